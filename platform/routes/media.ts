@@ -1,0 +1,132 @@
+import fs from "node:fs";
+import path from "node:path";
+import { Hono } from "hono";
+import { z } from "zod";
+import { serveFile } from "../files";
+import { type Env, fail, limitRate, readQuery, requireUser } from "../http";
+import { findChannelOfUser } from "../store/channels";
+import {
+  findMedia,
+  IMAGE_TYPES,
+  insertMedia,
+  listMedia,
+  mediaDir,
+  mediaFiles,
+  toPublicMedia,
+  VIDEO_TYPES,
+} from "../store/media";
+import { probeDuration, transcodeInBackground } from "../transcode";
+import { receiveMultipart } from "../upload";
+
+export const mediaRoutes = new Hono<Env>();
+
+mediaRoutes.get("/api/media", (c) => {
+  const genre = c.req.query("genre");
+  return c.json(listMedia(c.get("db"), genre ? { genre } : {}).map(toPublicMedia));
+});
+
+mediaRoutes.get("/api/media/:id", (c) => {
+  const row = findMedia(c.get("db"), c.req.param("id"));
+  return c.json(row ? toPublicMedia(row) : null);
+});
+
+mediaRoutes.get("/api/media/:id/stream", (c) => {
+  const row = findMedia(c.get("db"), c.req.param("id"));
+  if (!row) fail(404, "Видео не найдено");
+  return serveFile(
+    mediaFiles.video(c.get("settings").dataDir, row!.id),
+    row!.video_type,
+    c.req.header("range"),
+  );
+});
+
+mediaRoutes.get("/api/media/:id/poster", (c) => {
+  const row = findMedia(c.get("db"), c.req.param("id"));
+  if (!row?.poster_type) fail(404, "Постер не найден");
+  return serveFile(
+    mediaFiles.poster(c.get("settings").dataDir, row!.id),
+    row!.poster_type!,
+    undefined,
+    "public, max-age=86400",
+  );
+});
+
+// HLS playlists and segments: the names are checked against a strict pattern before any path is built.
+const RENDITION = /^[0-9]{3,4}p$/;
+const HLS_FILE = /^[A-Za-z0-9_]{1,64}\.(m3u8|ts)$/;
+const HLS_TYPES = { m3u8: "application/vnd.apple.mpegurl", ts: "video/mp2t" } as const;
+
+function serveHls(c: Parameters<typeof requireUser>[0], id: string, rendition: string | null, file: string) {
+  const row = findMedia(c.get("db"), id);
+  if (!row?.hls_ready) fail(404, "Файл не найден");
+  if ((rendition !== null && !RENDITION.test(rendition)) || !HLS_FILE.test(file)) fail(404, "Файл не найден");
+  const dir = mediaFiles.hls(c.get("settings").dataDir, row!.id);
+  const filePath = rendition ? path.join(dir, rendition, file) : path.join(dir, file);
+  const ext = file.endsWith(".ts") ? "ts" : "m3u8";
+  return serveFile(filePath, HLS_TYPES[ext], c.req.header("range"));
+}
+
+mediaRoutes.get("/api/media/:id/hls/:file", (c) => serveHls(c, c.req.param("id"), null, c.req.param("file")));
+mediaRoutes.get("/api/media/:id/hls/:rendition/:file", (c) =>
+  serveHls(c, c.req.param("id"), c.req.param("rendition"), c.req.param("file")),
+);
+
+mediaRoutes.get("/api/video/transcode", (c) => {
+  const { id } = readQuery(c, z.object({ id: z.string().min(1).max(64) }));
+  const row = findMedia(c.get("db"), id);
+  const ready = row?.hls_ready === 1;
+  return c.json({ ready, master: ready ? `/api/media/${row!.id}/hls/master.m3u8` : null });
+});
+
+const uploadFields = z.object({
+  title: z.string().trim().min(1).max(300),
+  description: z.string().trim().max(5000).default(""),
+  genre: z.enum(["Видео", "Музыка", "Игры", "Новости", "Спорт", "Образование", "Блог"]).catch("Видео"),
+  artist: z.string().trim().max(200).default(""),
+  type: z.enum(["video", "short", "music"]).catch("video"),
+});
+
+mediaRoutes.post("/api/video/upload", async (c) => {
+  const user = requireUser(c);
+  const settings = c.get("settings");
+  limitRate(c, "upload", settings.uploadRate);
+  const form = await receiveMultipart(c.req.raw, settings.dataDir, settings.uploadLimitBytes, [
+    "video",
+    "poster",
+  ]);
+  try {
+    const video = form.files.video;
+    if (!video || video.size === 0) fail(400, "Выберите файл");
+    const fields = uploadFields.safeParse(form.fields);
+    if (!fields.success) fail(400, "Укажите название");
+    if (!VIDEO_TYPES.has(video!.type)) fail(400, "Неподдерживаемый формат файла");
+    const poster = form.files.poster;
+    const posterType = poster && poster.size > 0 && IMAGE_TYPES.has(poster.type) ? poster.type : null;
+    const data = fields.data!;
+    const db = c.get("db");
+    const channel = findChannelOfUser(db, user.id);
+    const duration = probeDuration(settings.ffmpegPath, video!.path);
+    const row = insertMedia(db, {
+      title: data.title,
+      description: data.description,
+      genre: data.genre,
+      type: data.type,
+      artist: data.artist || null,
+      userId: user.id,
+      channelId: channel?.id ?? "",
+      channelName: channel?.name ?? user.name,
+      duration,
+      videoType: video!.type,
+      videoSize: video!.size,
+      posterType,
+    });
+    const dir = mediaDir(settings.dataDir, row.id);
+    fs.mkdirSync(dir, { recursive: true });
+    fs.renameSync(video!.path, mediaFiles.video(settings.dataDir, row.id));
+    if (posterType) fs.renameSync(poster!.path, mediaFiles.poster(settings.dataDir, row.id));
+    if (data.type !== "music") transcodeInBackground(db, settings.dataDir, settings.ffmpegPath, row.id);
+    return c.json({ success: true, media: toPublicMedia(row) }, 201);
+  } finally {
+    fs.rmSync(form.dir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,23 @@
+// Client settings, fixed at build time from NEXT_PUBLIC_* variables; each has a working default.
+// Next.js inlines only literal `process.env.NEXT_PUBLIC_…` reads, so each is spelled out.
+
+export const config = {
+  /** Global name of the phone app's bridge object. */
+  appBridgeName: process.env.NEXT_PUBLIC_APP_BRIDGE || "VarneloBridge",
+  /** Site's absolute origin, for links that leave the site (share, embed). Empty: the page's own origin. */
+  siteOrigin: process.env.NEXT_PUBLIC_SITE_ORIGIN || "",
+  stunServer: process.env.NEXT_PUBLIC_STUN_SERVER || "stun:stun.l.google.com:19302",
+  logoUrl: process.env.NEXT_PUBLIC_LOGO_URL || "/logo.svg",
+  share: {
+    telegram: process.env.NEXT_PUBLIC_SHARE_TELEGRAM || "https://t.me/share/url",
+    whatsapp: process.env.NEXT_PUBLIC_SHARE_WHATSAPP || "https://wa.me/",
+    vk: process.env.NEXT_PUBLIC_SHARE_VK || "https://vk.com/share.php",
+    twitter: process.env.NEXT_PUBLIC_SHARE_TWITTER || "https://twitter.com/intent/tweet",
+  },
+};
+
+/** The site's origin as links leaving the site should carry it. */
+export function siteOrigin(): string {
+  if (config.siteOrigin) return config.siteOrigin.replace(/\/+$/, "");
+  return typeof location === "undefined" ? "" : location.origin;
+}
