@@ -21,7 +21,8 @@ export function formatRelativeTime(iso: string | null | undefined, now = Date.no
 
 /** Clock text: "0:05", "1:05", "1:00:00"; hours only when there are any. */
 export function formatClock(seconds: number | null | undefined): string {
-  const total = typeof seconds === "number" && Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  const total =
+    typeof seconds === "number" && Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
   const h = Math.floor(total / 3600);
   const m = Math.floor((total % 3600) / 60);
   const s = total % 60;

@@ -75,11 +75,12 @@ describe("sign-in", () => {
   it("refuses data-changing requests from another site", async () => {
     t = testPlatform();
     const payload = { name: "A", email: "x@test.local", password: "long-password" };
-    for (const headers of [
+    const refused: Record<string, string>[] = [
       { "sec-fetch-site": "cross-site" },
       { origin: "https://evil.example" },
       { origin: "null" },
-    ]) {
+    ];
+    for (const headers of refused) {
       const res = await t.guest("POST", "/api/auth/register", payload, headers);
       expect(res.status).toBe(403);
     }

@@ -1,7 +1,24 @@
 import type { Hono } from "hono";
 import type { Env } from "../http";
+import { accountRoutes } from "./account";
 import { authRoutes } from "./auth";
+import { corsRoutes } from "./cors";
+import { liveRoutes } from "./live";
 import { mediaRoutes } from "./media";
+import { notificationRoutes } from "./notifications";
+import { playlistRoutes } from "./playlists";
+import { supportRoutes } from "./support";
+import { viewingRoutes } from "./viewing";
 
-// Every area's routes; each area keeps its own file.
-export const areaRoutes: Hono<Env>[] = [authRoutes, mediaRoutes];
+// Every area's routes, each area in its own file. CORS comes first: it answers preflights before any route.
+export const areaRoutes: Hono<Env>[] = [
+  corsRoutes,
+  authRoutes,
+  mediaRoutes,
+  viewingRoutes,
+  notificationRoutes,
+  liveRoutes,
+  playlistRoutes,
+  accountRoutes,
+  supportRoutes,
+];

@@ -1,5 +1,10 @@
 // Every area's migrations, applied in this order; an area only ever appends to its own list.
+import { accountMigrations } from "./account";
 import { coreMigrations } from "./core";
+import { liveMigrations } from "./live";
+import { playlistMigrations } from "./playlists";
+import { supportMigrations } from "./support";
+import { viewingMigrations } from "./viewing";
 
 export interface Migration {
   area: string;
@@ -7,4 +12,11 @@ export interface Migration {
   sql: string;
 }
 
-export const migrations: Migration[] = [...coreMigrations];
+export const migrations: Migration[] = [
+  ...coreMigrations,
+  ...viewingMigrations,
+  ...liveMigrations,
+  ...playlistMigrations,
+  ...accountMigrations,
+  ...supportMigrations,
+];
