@@ -106,7 +106,7 @@ export function seedDemo(db: DB, settings: Settings, manifestDir = DEMO_MEDIA_DI
     readManifest(manifestDir).forEach((item, i) => {
       const src = path.join(manifestDir, item.id);
       if (!fs.existsSync(path.join(src, "video.mp4"))) return;
-      const author = authors[(i % (authors.length - 1)) + 1] ?? owner;
+      const author = authors[i % authors.length];
       const channel = channelOf(author.id);
       const views = ((i * 7919) % 9000) + 120 + (i % 3) * 15_000;
       insertMedia(db, {
