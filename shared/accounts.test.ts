@@ -13,10 +13,22 @@ beforeEach(() => localStorage.clear());
 describe("saved accounts", () => {
   it.each([
     ["a new account is appended", ["a", "b"], acc("c"), ["a:t-a", "b:t-b", "c:t-c"]],
-    ["a sixth account drops the oldest", ["a", "b", "c", "d", "e"], acc("f"), ["b:t-b", "c:t-c", "d:t-d", "e:t-e", "f:t-f"]],
+    [
+      "a sixth account drops the oldest",
+      ["a", "b", "c", "d", "e"],
+      acc("f"),
+      ["b:t-b", "c:t-c", "d:t-d", "e:t-e", "f:t-f"],
+    ],
     ["signing in again replaces in place", ["a", "b", "c"], acc("b", "new"), ["a:t-a", "b:new", "c:t-c"]],
   ])("%s", (_, before, account, after) => {
-    expect(ids(recordAccount(before.map((id) => acc(id)), account))).toEqual(after);
+    expect(
+      ids(
+        recordAccount(
+          before.map((id) => acc(id)),
+          account,
+        ),
+      ),
+    ).toEqual(after);
   });
 
   it("removes by position", () => {
@@ -26,7 +38,11 @@ describe("saved accounts", () => {
   it.each([
     ["not JSON", "{oops", []],
     ["not an array", '{"user":{}}', []],
-    ["malformed entries", JSON.stringify([1, {}, null, { user: { id: "a" } }, { user: "x", token: "t" }, acc("b")]), ["b:t-b"]],
+    [
+      "malformed entries",
+      JSON.stringify([1, {}, null, { user: { id: "a" } }, { user: "x", token: "t" }, acc("b")]),
+      ["b:t-b"],
+    ],
     ["extra keys", JSON.stringify([{ ...acc("c"), password: "p" }]), ["c:t-c"]],
   ])("reads stored %s safely", (_, raw, expected) => {
     localStorage.setItem(ACCOUNTS_KEY, raw);

@@ -9,7 +9,11 @@ const answer = (body: string, status = 200) => vi.fn(async () => new Response(bo
 describe("request helpers", () => {
   it.each([
     ["2xx JSON", answer('{"a":1}'), { ok: true, status: 200, data: { a: 1 } }],
-    ["non-2xx with error", answer('{"error":"Нет"}', 403), { ok: false, kind: "error", status: 403, error: "Нет" }],
+    [
+      "non-2xx with error",
+      answer('{"error":"Нет"}', 403),
+      { ok: false, kind: "error", status: 403, error: "Нет" },
+    ],
     ["non-2xx without error", answer("{}", 500), { ok: false, kind: "error", status: 500, error: undefined }],
     ["not JSON", answer("<html>", 200), { ok: false, kind: "not-json", status: 200 }],
     [
@@ -36,7 +40,9 @@ describe("request helpers", () => {
 
   it("keeps a crafted id inside its path segment or query value", () => {
     expect(apiPath`/api/media/${"../admin/users"}`).toBe("/api/media/..%2Fadmin%2Fusers");
-    expect(apiPath`/api/comments?videoId=${"1&action=delete"}`).toBe("/api/comments?videoId=1%26action%3Ddelete");
+    expect(apiPath`/api/comments?videoId=${"1&action=delete"}`).toBe(
+      "/api/comments?videoId=1%26action%3Ddelete",
+    );
   });
 
   it.each([
