@@ -13,7 +13,7 @@ export default function LikedPage() {
       list="likes"
       heading="Понравившиеся"
       empty={{
-        icon: "favorite_border",
+        icon: "favorite",
         heading: "Нет понравившихся",
         line: "Нажмите \u2764\uFE0F на видео чтобы сохранить",
       }}

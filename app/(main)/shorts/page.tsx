@@ -89,6 +89,7 @@ export default function ShortsFeed() {
   }, [position, shorts.length, wheelLock]);
 
   // Only the current short plays, with sound; the others wait at their start.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the arrival of the list starts the first short
   useEffect(() => {
     videos.current.forEach((video, i) => {
       if (!video) return;
@@ -118,6 +119,7 @@ export default function ShortsFeed() {
 
   // The like state comes from the platform each time a short becomes current, so that the first press on a
   // short liked earlier is an unlike, as the heart shows.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: another user has another like state
   useEffect(() => {
     if (!currentId) return;
     const controller = new AbortController();

@@ -1,5 +1,5 @@
 import { CategoryPage } from "@/shared/CategoryPage";
 
 export default function SportPage() {
-  return <CategoryPage heading="Спорт" icon="emoji_events" />;
+  return <CategoryPage heading="Спорт" icon="trophy" />;
 }

@@ -25,6 +25,7 @@ export default function LiveStreamPage() {
   const [clock, setClock] = useState("00:00:00");
 
   // Loads when the page opens and again whenever the user changes; a failed load keeps what is shown.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of user is a reason to load again
   useEffect(() => {
     const controller = new AbortController();
     apiGet("/api/live", { signal: controller.signal }).then((outcome) => {
@@ -62,7 +63,7 @@ export default function LiveStreamPage() {
       <main className="page">
         <div className="empty-state">
           <span className={styles.badge}>
-            <Icon name="error_outline" size={48} />
+            <Icon name="error" size={48} />
           </span>
           <h2>Эфир не найден</h2>
           <Link href="/live" className="btn btn-filled">
