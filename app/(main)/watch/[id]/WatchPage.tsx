@@ -80,10 +80,16 @@ export function WatchPage({ id }: { id: string }) {
 
         <div className={styles.metaRow}>
           <div className={styles.channel}>
-            <Link href={channelHref} className={styles.avatar} aria-hidden="true" tabIndex={-1}>
+            <Link
+              href={channelHref}
+              prefetch={false}
+              className={styles.avatar}
+              aria-hidden="true"
+              tabIndex={-1}
+            >
               {initial(item.channelName, "K")}
             </Link>
-            <Link href={channelHref} className={styles.channelText}>
+            <Link href={channelHref} prefetch={false} className={styles.channelText}>
               <span className={styles.channelName}>{item.channelName || "Канал"}</span>
               <span className={styles.subscribers} data-testid="subscribers">
                 {formatCount(watch.subscribers)} подписчиков

@@ -55,6 +55,13 @@ export function useWatchLoad(id: string, user: User | null) {
       }
       item = outcome.data;
       setMedia({ kind: "item", item });
+      // Views and history entries wait for the item, so that a missing one is never counted. Loads that
+      // follow a change of user count no further view.
+      if (viewedId.current !== id) {
+        viewedId.current = id;
+        apiPost("/api/video/view", { videoId: id });
+      }
+      if (userId) apiPost("/api/user-actions", { action: "history", videoId: id });
       setLikeCount(countOf(item.likes));
       settleSubscribed();
       if (!item.channelId) {
@@ -78,12 +85,6 @@ export function useWatchLoad(id: string, user: User | null) {
       setComments(Array.isArray(outcome.data?.comments) ? outcome.data.comments : []);
     });
 
-    // Loads that follow a change of user count no further view.
-    if (viewedId.current !== id) {
-      viewedId.current = id;
-      apiPost("/api/video/view", { videoId: id });
-    }
-
     apiGet<{ liked?: boolean; likeCount?: number }>(
       apiPath`/api/user-actions?action=check&videoId=${id}`,
     ).then((outcome) => {
@@ -99,7 +100,6 @@ export function useWatchLoad(id: string, user: User | null) {
         following = Array.isArray(list) ? list.map(String) : [];
         settleSubscribed();
       });
-      apiPost("/api/user-actions", { action: "history", videoId: id });
     }
 
     return () => {
