@@ -27,6 +27,9 @@ export function useWatchLoad(id: string, user: User | null) {
   const [subscribed, setSubscribed] = useState(false);
   const [subscribers, setSubscribers] = useState(0);
   const [load, setLoad] = useState(0);
+  // Whose load the state belongs to: a render with another user shows the skeleton at once, never the
+  // previous account's page.
+  const [loadedFor, setLoadedFor] = useState<string | null | undefined>(undefined);
 
   const current = useRef(0);
   const viewedId = useRef<string | null>(null);
@@ -36,6 +39,7 @@ export function useWatchLoad(id: string, user: User | null) {
     const mine = ++current.current;
     const live = () => mine === current.current;
     setLoad(mine);
+    setLoadedFor(userId);
     setMedia({ kind: "loading" });
 
     // The subscribed state needs both the item and the list of this same load.
@@ -108,7 +112,8 @@ export function useWatchLoad(id: string, user: User | null) {
     };
   }, [id, userId]);
 
-  const item = media.kind === "item" ? media.item : null;
+  const shown: MediaState = loadedFor === userId ? media : { kind: "loading" };
+  const item = shown.kind === "item" ? shown.item : null;
 
   const toggleLike = useCallback(async () => {
     if (!userId) return;
@@ -154,7 +159,7 @@ export function useWatchLoad(id: string, user: User | null) {
   }, [id]);
 
   return {
-    media,
+    media: shown,
     channelGone,
     recommended,
     comments,
