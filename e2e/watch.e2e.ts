@@ -197,6 +197,16 @@ test.describe("taking part", () => {
     await expect(page.getByText("Видео не найдено")).toBeVisible();
   });
 
+  test("an address naming no item shows «Видео не найдено» and asks with the id encoded once", async ({
+    page,
+  }) => {
+    const asked = page.waitForRequest((r) => r.url().includes("/api/media/") && !r.url().includes("/poster"));
+    await page.goto("/watch/a%20b%2Fc%3Fd%25e");
+    expect(new URL((await asked).url()).pathname).toBe("/api/media/a%20b%2Fc%3Fd%25e");
+    await expect(page.getByText("Видео не найдено")).toBeVisible();
+    await expect(page.getByTestId("player")).toHaveCount(0);
+  });
+
   test("the share dialog copies the encoded link", async ({ page, context, baseURL }) => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     await page.goto(`/watch/${HLS_ITEM}`);
