@@ -27,7 +27,7 @@ export function shareTargets(link: string) {
     { label: "WhatsApp", icon: "chat", color: "#25d366", href: `${config.share.whatsapp}?text=${url}` },
     { label: "VK", icon: "public", color: "#0077ff", href: `${config.share.vk}?url=${url}` },
     { label: "Twitter", icon: "tag", color: "#1da1f2", href: `${config.share.twitter}?url=${url}` },
-    { label: "Email", icon: "email", color: "#ea4335", href: `mailto:?subject=${APP_TITLE}&body=${url}` },
+    { label: "Email", icon: "mail", color: "#ea4335", href: `mailto:?subject=${APP_TITLE}&body=${url}` },
   ];
 }
 

@@ -135,7 +135,7 @@ describe("loads", () => {
 
     const like = screen.getByRole("button", { name: "Нравится" });
     expect(like.getAttribute("aria-pressed")).toBe("false");
-    expect(like.textContent).toBe("thumb_up_off_alt3");
+    expect(like.textContent).toBe("thumb_up3");
     expect(screen.getByRole("button", { name: "Подписаться" })).toBeTruthy();
     expect(screen.getByText("0 комментариев")).toBeTruthy();
   });

@@ -36,7 +36,7 @@ export function WatchPage({ id }: { id: string }) {
   if (media.kind === "missing") {
     return (
       <div className="empty-state">
-        <Icon name="error_outline" />
+        <Icon name="error" />
         <h2>Видео не найдено</h2>
         <Link href="/" className="btn btn-text">
           На главную
@@ -117,7 +117,7 @@ export function WatchPage({ id }: { id: string }) {
                 aria-label="Нравится"
                 aria-pressed={watch.liked}
               >
-                <Icon name={watch.liked ? "thumb_up" : "thumb_up_off_alt"} size={20} filled={watch.liked} />
+                <Icon name="thumb_up" size={20} filled={watch.liked} />
                 <span data-testid="like-count">{formatCount(watch.likeCount)}</span>
               </button>
               <span className={styles.pillDivider} />
