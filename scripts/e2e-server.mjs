@@ -3,11 +3,11 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { root } from "./lib.mjs";
+import { nextBin, root } from "./lib.mjs";
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "varnelo-e2e-"));
 const port = process.env.E2E_PORT || "3100";
-const child = spawn("npx", ["next", "start", "-p", port], {
+const child = spawn(process.execPath, [nextBin, "start", "-p", port], {
   cwd: root,
   stdio: "inherit",
   env: {

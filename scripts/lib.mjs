@@ -85,3 +85,6 @@ export function ensureBuild({ force = false } = {}) {
   console.log("› building the app");
   run("npx", ["next", "build"], { env: { NEXT_TELEMETRY_DISABLED: "1" } });
 }
+
+/** Next's own entry, run with node directly so that a signal to our child reaches the server itself. */
+export const nextBin = path.join(root, "node_modules", "next", "dist", "bin", "next");

@@ -1,12 +1,12 @@
 // `npm start`: everything a fresh machine needs, then the app with the embedded platform and its demo catalogue.
 import { spawn } from "node:child_process";
-import { ensureBuild, ensurePackages, root } from "./lib.mjs";
+import { ensureBuild, ensurePackages, nextBin, root } from "./lib.mjs";
 
 ensurePackages();
 ensureBuild();
 const port = process.env.PORT || "3000";
 console.log(`› serving on http://localhost:${port}`);
-const child = spawn("npx", ["next", "start", "-p", port], {
+const child = spawn(process.execPath, [nextBin, "start", "-p", port], {
   cwd: root,
   stdio: "inherit",
   env: { NEXT_TELEMETRY_DISABLED: "1", ...process.env },

@@ -54,9 +54,6 @@ export const DEMO_PEOPLE = [
   },
 ];
 
-/** Password of the demo people besides the owner; they exist for browsing, not for signing in as. */
-const DEMO_PEOPLE_PASSWORD_ENV = "VARNELO_DEMO_PEOPLE_PASSWORD";
-
 export interface SeedContext {
   db: DB;
   settings: Settings;
@@ -68,7 +65,6 @@ export interface SeedContext {
 export function seedDemo(db: DB, settings: Settings, manifestDir = DEMO_MEDIA_DIR): boolean {
   const count = db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM users").get()!.n;
   if (count > 0) return false;
-  const peoplePassword = process.env[DEMO_PEOPLE_PASSWORD_ENV] || settings.demoOwnerPassword;
   const day = 24 * 3600 * 1000;
   const start = Date.now() - 60 * day;
 
@@ -85,7 +81,7 @@ export function seedDemo(db: DB, settings: Settings, manifestDir = DEMO_MEDIA_DI
       const user = createUser(db, {
         name: p.name,
         email: p.email,
-        password: peoplePassword,
+        password: settings.demoPeoplePassword,
         createdAt: new Date(start + (i + 1) * day).toISOString(),
       });
       createChannel(db, {
@@ -106,7 +102,7 @@ export function seedDemo(db: DB, settings: Settings, manifestDir = DEMO_MEDIA_DI
     readManifest(manifestDir).forEach((item, i) => {
       const src = path.join(manifestDir, item.id);
       if (!fs.existsSync(path.join(src, "video.mp4"))) return;
-      const author = authors[(i % (authors.length - 1)) + 1] ?? owner;
+      const author = authors[i % authors.length];
       const channel = channelOf(author.id);
       const views = ((i * 7919) % 9000) + 120 + (i % 3) * 15_000;
       insertMedia(db, {

@@ -1,4 +1,5 @@
 import type { SeedContext } from "./seed";
+import { seedViewing } from "./viewing";
 
 // What each area adds to the demo catalogue (comments, likes, playlists, …), run in this order.
-export const seedSteps: Array<(ctx: SeedContext) => void> = [];
+export const seedSteps: Array<(ctx: SeedContext) => void> = [seedViewing];

@@ -1,4 +1,228 @@
 import { Hono } from "hono";
-import type { Env } from "../http";
+import { z } from "zod";
+import { type Ctx, type Env, fail, readJson, readQuery, requireUser } from "../http";
+import { findChannel, findChannelOfUser, listChannels, toPublicChannel } from "../store/channels";
+import {
+  deleteMediaRow,
+  findMedia,
+  type MediaRow,
+  rankedMedia,
+  removeMediaFiles,
+  toPublicMedia,
+} from "../store/media";
+import { addNotification } from "../store/notifications";
+import { findUser } from "../store/users";
+import {
+  addComment,
+  addHistory,
+  addView,
+  addWatchLater,
+  historyIds,
+  isLiked,
+  likedIds,
+  listComments,
+  progressMap,
+  removeHistory,
+  removeWatchLater,
+  saveProgress,
+  subscriptionIds,
+  toggleLike,
+  toggleSubscription,
+  watchLaterIds,
+} from "../store/viewing";
 
 export const viewingRoutes = new Hono<Env>();
+
+const FEED_SIZE = 24;
+const SHORTS_SIZE = 20;
+const RECOMMENDED_SIZE = 12;
+
+const id = z.string().min(1).max(64);
+
+function mediaOr404(c: Ctx, mediaId: string): MediaRow {
+  const row = findMedia(c.get("db"), mediaId);
+  if (!row) fail(404, "Видео не найдено");
+  return row!;
+}
+
+viewingRoutes.get("/api/recommendations", (c) => {
+  const db = c.get("db");
+  const videoId = c.req.query("videoId");
+  if (videoId !== undefined) {
+    // Same genre first, then the most watched of the rest.
+    const item = findMedia(db, videoId);
+    const sameGenre = item
+      ? rankedMedia(db, { order: "views", genre: item.genre, excludeId: videoId, limit: RECOMMENDED_SIZE })
+      : [];
+    const seen = new Set(sameGenre.map((m) => m.id));
+    const rest = rankedMedia(db, { order: "views", excludeId: videoId, limit: RECOMMENDED_SIZE * 2 }).filter(
+      (m) => !seen.has(m.id),
+    );
+    return c.json({ recommended: [...sameGenre, ...rest].slice(0, RECOMMENDED_SIZE).map(toPublicMedia) });
+  }
+  return c.json({
+    popular: rankedMedia(db, { order: "views", notType: "short", limit: FEED_SIZE }).map(toPublicMedia),
+    latest: rankedMedia(db, { order: "date", notType: "short", limit: FEED_SIZE }).map(toPublicMedia),
+    shorts: rankedMedia(db, { order: "date", type: "short", limit: SHORTS_SIZE }).map(toPublicMedia),
+  });
+});
+
+viewingRoutes.get("/api/channels", (c) => {
+  const db = c.get("db");
+  const userId = c.req.query("userId");
+  if (userId !== undefined) {
+    const channel = findChannelOfUser(db, userId);
+    return c.json(channel ? toPublicChannel(channel) : {});
+  }
+  return c.json(listChannels(db).map(toPublicChannel));
+});
+
+viewingRoutes.get("/api/channels/:id", (c) => {
+  const channel = findChannel(c.get("db"), c.req.param("id"));
+  if (!channel) fail(404, "Канал не найден");
+  return c.json(toPublicChannel(channel!));
+});
+
+viewingRoutes.post("/api/video/view", async (c) => {
+  const { videoId } = await readJson(c, z.object({ videoId: id }));
+  if (!addView(c.get("db"), videoId)) fail(404, "Видео не найдено");
+  return c.json({ ok: true });
+});
+
+viewingRoutes.get("/api/progress", (c) => {
+  const user = c.get("user");
+  return c.json(user ? progressMap(c.get("db"), user.id) : {});
+});
+
+viewingRoutes.post("/api/progress", async (c) => {
+  const body = await readJson(c, z.object({ mediaId: id, time: z.number().finite().min(0) }));
+  const user = c.get("user");
+  // Guests have nowhere to keep a position; their reports are dropped.
+  if (!user) return c.json({ ok: true, saved: false });
+  const media = mediaOr404(c, body.mediaId);
+  return c.json({ ok: true, saved: true, time: saveProgress(c.get("db"), user.id, media, body.time) });
+});
+
+viewingRoutes.get("/api/user-actions", (c) => {
+  const { action, videoId } = readQuery(
+    c,
+    z.object({ action: z.enum(["check", "history", "likes", "watchLater"]), videoId: id.optional() }),
+  );
+  const db = c.get("db");
+  if (action === "check") {
+    if (!videoId) fail(400, "Не указано видео");
+    const media = findMedia(db, videoId!);
+    const user = c.get("user");
+    return c.json({
+      liked: user && media ? isLiked(db, user.id, media.id) : false,
+      likeCount: media?.likes ?? 0,
+    });
+  }
+  const user = requireUser(c);
+  if (action === "history") return c.json({ history: historyIds(db, user.id) });
+  if (action === "likes") return c.json({ likes: likedIds(db, user.id) });
+  return c.json({ watchLater: watchLaterIds(db, user.id) });
+});
+
+viewingRoutes.post("/api/user-actions", async (c) => {
+  const user = requireUser(c);
+  const body = await readJson(
+    c,
+    z.object({ action: z.enum(["like", "history", "watchLater"]), videoId: id }),
+  );
+  const db = c.get("db");
+  const media = mediaOr404(c, body.videoId);
+  if (body.action === "like") {
+    const result = toggleLike(db, user.id, media.id);
+    if (result.liked) {
+      addNotification(db, {
+        userId: media.user_id,
+        type: "like",
+        title: `${user.name} оценил(а) «${media.title}»`,
+        fromUserId: user.id,
+        mediaId: media.id,
+      });
+    }
+    return c.json(result);
+  }
+  if (body.action === "history") {
+    addHistory(db, user.id, media.id);
+    return c.json({ ok: true });
+  }
+  addWatchLater(db, user.id, media.id);
+  return c.json({ ok: true });
+});
+
+viewingRoutes.delete("/api/user-actions", async (c) => {
+  const user = requireUser(c);
+  const body = await readJson(
+    c,
+    z.object({ action: z.enum(["history", "watchLater"]), videoId: id.optional() }),
+  );
+  const db = c.get("db");
+  if (body.action === "history") removeHistory(db, user.id, body.videoId);
+  else if (body.videoId) removeWatchLater(db, user.id, body.videoId);
+  else fail(400, "Не указано видео");
+  return c.json({ ok: true });
+});
+
+viewingRoutes.get("/api/subscriptions", (c) => {
+  const user = requireUser(c);
+  return c.json({ subscriptions: subscriptionIds(c.get("db"), user.id) });
+});
+
+viewingRoutes.post("/api/subscriptions", async (c) => {
+  const user = requireUser(c);
+  const { targetUserId } = await readJson(c, z.object({ targetUserId: id }));
+  if (targetUserId === user.id) fail(400, "Нельзя подписаться на себя");
+  const db = c.get("db");
+  if (!findUser(db, targetUserId)) fail(404, "Пользователь не найден");
+  const subscribed = toggleSubscription(db, user.id, targetUserId);
+  if (subscribed) {
+    addNotification(db, {
+      userId: targetUserId,
+      type: "subscribe",
+      title: `${user.name} подписался(-ась) на ваш канал`,
+      fromUserId: user.id,
+    });
+  }
+  const channel = findChannelOfUser(db, targetUserId);
+  return c.json({ subscribed, subscribers: channel?.subscribers ?? 0 });
+});
+
+viewingRoutes.get("/api/comments", (c) => {
+  const { videoId } = readQuery(c, z.object({ videoId: id }));
+  return c.json({ comments: listComments(c.get("db"), videoId) });
+});
+
+viewingRoutes.post("/api/comments", async (c) => {
+  const user = requireUser(c);
+  const body = await readJson(c, z.object({ videoId: id, text: z.string() }));
+  const text = body.text.trim();
+  if (!text) fail(400, "Комментарий пуст");
+  if (text.length > 2000) fail(400, "Комментарий длиннее 2000 символов");
+  const db = c.get("db");
+  const media = mediaOr404(c, body.videoId);
+  const comment = addComment(db, { videoId: media.id, userId: user.id, text });
+  addNotification(db, {
+    userId: media.user_id,
+    type: "comment",
+    title: `${user.name} прокомментировал(а) «${media.title}»`,
+    text: text.slice(0, 200),
+    fromUserId: user.id,
+    mediaId: media.id,
+  });
+  return c.json({ comment }, 201);
+});
+
+viewingRoutes.delete("/api/video/delete", async (c) => {
+  const user = requireUser(c);
+  const { videoId } = await readJson(c, z.object({ videoId: id }));
+  const db = c.get("db");
+  const media = mediaOr404(c, videoId);
+  if (media.user_id !== user.id) fail(403, "Удалить видео может только его владелец");
+  // Comments, likes, history and positions go with the row (foreign keys), the files after it.
+  deleteMediaRow(db, media.id);
+  removeMediaFiles(c.get("settings").dataDir, media.id);
+  return c.json({ ok: true });
+});

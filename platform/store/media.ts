@@ -209,3 +209,39 @@ export const mediaFiles = {
 export function removeMediaFiles(dataDir: string, id: string): void {
   fs.rmSync(mediaDir(dataDir, id), { recursive: true, force: true });
 }
+
+/** Items ranked for the feeds: by views or by date, optionally of one type or without one. */
+export function rankedMedia(
+  db: DB,
+  opts: {
+    order: "views" | "date";
+    type?: string;
+    notType?: string;
+    genre?: string;
+    excludeId?: string;
+    limit: number;
+  },
+): MediaRow[] {
+  const where: string[] = [];
+  const params: (string | number)[] = [];
+  if (opts.type !== undefined) {
+    where.push("m.type = ?");
+    params.push(opts.type);
+  }
+  if (opts.notType !== undefined) {
+    where.push("m.type <> ?");
+    params.push(opts.notType);
+  }
+  if (opts.genre !== undefined) {
+    where.push("m.genre = ?");
+    params.push(opts.genre);
+  }
+  if (opts.excludeId !== undefined) {
+    where.push("m.id <> ?");
+    params.push(opts.excludeId);
+  }
+  const order = opts.order === "views" ? "m.views DESC, m.created_at DESC" : "m.created_at DESC, m.id";
+  params.push(opts.limit);
+  const sql = `SELECT ${MEDIA_COLUMNS} ${MEDIA_FROM} ${where.length ? `WHERE ${where.join(" AND ")}` : ""} ORDER BY ${order} LIMIT ?`;
+  return db.prepare<(string | number)[], MediaRow>(sql).all(...params);
+}

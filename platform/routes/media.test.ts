@@ -1,0 +1,126 @@
+import fs from "node:fs";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { testPlatform } from "../testing";
+
+let t: ReturnType<typeof testPlatform>;
+afterEach(() => t?.cleanup());
+
+function uploadForm(fields: Record<string, string>, video?: Blob, poster?: Blob) {
+  const form = new FormData();
+  if (video) form.append("video", video, "clip.mp4");
+  if (poster) form.append("poster", poster, "poster.png");
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  return form;
+}
+
+const bytes = (n: number) => new Uint8Array(Array.from({ length: n }, (_, i) => i % 251));
+
+describe("media", () => {
+  it("uploads a file that is then listed, described and streamed by byte ranges", async () => {
+    t = testPlatform();
+    const alice = await t.signUp({ name: "Alice" });
+    const video = new Blob([bytes(1000)], { type: "video/mp4" });
+    const poster = new Blob([bytes(10)], { type: "image/png" });
+    const res = await alice.call(
+      "POST",
+      "/api/video/upload",
+      uploadForm(
+        { title: "  Закат  ", description: "d", genre: "Спорт", artist: "", type: "video" },
+        video,
+        poster,
+      ),
+    );
+    expect(res.status).toBe(201);
+    const { media } = await res.json();
+    expect(media.id).toMatch(/^[0-9a-f]{8}$/);
+    expect(media).toMatchObject({
+      title: "Закат",
+      genre: "Спорт",
+      type: "video",
+      userId: alice.user.id,
+      channelName: "Alice",
+    });
+
+    const list = await (await t.guest("GET", "/api/media")).json();
+    expect(list.map((m: { id: string }) => m.id)).toEqual([media.id]);
+    expect(await (await t.guest("GET", "/api/media?genre=Игры")).json()).toEqual([]);
+
+    const whole = await t.guest("GET", media.videoUrl);
+    expect(whole.status).toBe(200);
+    expect(whole.headers.get("accept-ranges")).toBe("bytes");
+    expect(whole.headers.get("x-content-type-options")).toBe("nosniff");
+    expect((await whole.arrayBuffer()).byteLength).toBe(1000);
+
+    const part = await t.guest("GET", media.videoUrl, undefined, { range: "bytes=100-199" });
+    expect(part.status).toBe(206);
+    expect(part.headers.get("content-range")).toBe("bytes 100-199/1000");
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(bytes(1000).slice(100, 200));
+    expect((await t.guest("GET", media.videoUrl, undefined, { range: "bytes=5000-" })).status).toBe(416);
+
+    const posterRes = await t.guest("GET", media.posterPath);
+    expect(posterRes.headers.get("content-type")).toBe("image/png");
+    expect(await (await t.guest("GET", `/api/video/transcode?id=${media.id}`)).json()).toEqual({
+      ready: false,
+      master: null,
+    });
+  });
+
+  it.each([
+    ["no user", null, { title: "t" }, "video/mp4", 401],
+    ["no file", "user", { title: "t" }, null, 400],
+    ["no title", "user", { title: "   " }, "video/mp4", 400],
+    ["a type outside the allow-list", "user", { title: "t" }, "text/html", 400],
+  ])("refuses an upload with %s", async (_, who, fields, type, status) => {
+    t = testPlatform();
+    const caller = who ? await t.signUp() : null;
+    const form = uploadForm(fields, type ? new Blob([bytes(10)], { type }) : undefined);
+    const res = caller
+      ? await caller.call("POST", "/api/video/upload", form)
+      : await t.guest("POST", "/api/video/upload", form);
+    expect(res.status).toBe(status);
+    expect((await res.json()).error).toMatch(/[А-Яа-я]/);
+  });
+
+  it("refuses a file over the size limit with 413 and leaves nothing behind", async () => {
+    t = testPlatform({ uploadLimitBytes: 500 });
+    const alice = await t.signUp();
+    const res = await alice.call(
+      "POST",
+      "/api/video/upload",
+      uploadForm({ title: "big" }, new Blob([bytes(2000)], { type: "video/mp4" })),
+    );
+    expect(res.status).toBe(413);
+    expect(await (await t.guest("GET", "/api/media")).json()).toEqual([]);
+    expect(fs.readdirSync(path.join(t.dataDir, "tmp"))).toEqual([]);
+  });
+
+  it("limits uploads per address", async () => {
+    t = testPlatform({ uploadRate: { max: 1, windowMs: 60_000 } });
+    const alice = await t.signUp();
+    const send = () =>
+      alice.call(
+        "POST",
+        "/api/video/upload",
+        uploadForm({ title: "t" }, new Blob([bytes(10)], { type: "video/mp4" })),
+      );
+    expect((await send()).status).toBe(201);
+    expect((await send()).status).toBe(429);
+  });
+
+  it("answers null for an unknown id and never reads outside the data folder", async () => {
+    t = testPlatform();
+    fs.writeFileSync(path.join(t.dataDir, "secret.txt"), "secret");
+    expect(await (await t.guest("GET", "/api/media/nope")).json()).toBeNull();
+    for (const url of [
+      "/api/media/..%2Fsecret.txt/stream",
+      "/api/media/..%2F..%2Fetc%2Fpasswd/poster",
+      "/api/media/x/hls/..%2F..%2Fsecret.txt",
+      "/api/media/x/hls/..%2F/secret.txt",
+    ]) {
+      const res = await t.guest("GET", url);
+      expect(res.status).toBe(404);
+      expect(await res.text()).not.toContain("secret");
+    }
+  });
+});
