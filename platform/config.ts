@@ -44,7 +44,8 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
     dataUrlLimitBytes: num(env.VARNELO_IMAGE_LIMIT_KB, 2048) * 1024,
     demoOwnerEmail: env.VARNELO_DEMO_OWNER_EMAIL || "owner@varnelo.local",
     demoOwnerPassword: env.VARNELO_DEMO_OWNER_PASSWORD || "varnelo-demo-owner",
-    demoPeoplePassword: env.VARNELO_DEMO_PEOPLE_PASSWORD || env.VARNELO_DEMO_OWNER_PASSWORD || "varnelo-demo-owner",
+    demoPeoplePassword:
+      env.VARNELO_DEMO_PEOPLE_PASSWORD || env.VARNELO_DEMO_OWNER_PASSWORD || "varnelo-demo-owner",
     seedDemo: env.VARNELO_SEED_DEMO !== "0",
     ffmpegPath: env.VARNELO_FFMPEG ?? "ffmpeg",
   };
