@@ -10,7 +10,6 @@ const assign = vi.fn();
 beforeEach(() => {
   vi.useFakeTimers();
   vi.stubGlobal("location", { ...window.location, assign });
-  // biome-ignore lint/suspicious/noDocumentCookie: clears the cookie the page writes
   document.cookie = "token=; max-age=0; path=/";
 });
 afterEach(() => {
