@@ -97,7 +97,11 @@ export function addHistory(db: DB, userId: string, mediaId: string, at = nowIso(
   // Re-inserting gives the entry the newest rowid, which orders the list even within one millisecond.
   db.transaction(() => {
     db.prepare("DELETE FROM history WHERE user_id = ? AND media_id = ?").run(userId, mediaId);
-    db.prepare("INSERT INTO history (user_id, media_id, watched_at) VALUES (?, ?, ?)").run(userId, mediaId, at);
+    db.prepare("INSERT INTO history (user_id, media_id, watched_at) VALUES (?, ?, ?)").run(
+      userId,
+      mediaId,
+      at,
+    );
   })();
 }
 
