@@ -68,8 +68,6 @@ export function MainLayout({ children }: { children: ReactNode }) {
       // The route shown now, not the one at mount: the user may have moved since.
       if (window.location.pathname !== DOWNLOADS_PATH) routerRef.current.push(DOWNLOADS_PATH);
     };
-    // Fetched while the network is still there, so that the switch to it works without one.
-    routerRef.current.prefetch(DOWNLOADS_PATH);
     const timer = window.setTimeout(() => {
       if (!navigator.onLine) goOffline();
     }, OFFLINE_CHECK_MS);
@@ -81,6 +79,12 @@ export function MainLayout({ children }: { children: ReactNode }) {
       window.removeEventListener("offline", goOffline);
     };
   }, []);
+
+  // The switch to the downloads page must work without a network: keep its page fetched ahead, and fresh,
+  // by asking again on every page change while online (the router skips it while its copy is fresh).
+  useEffect(() => {
+    if (pathname !== null && navigator.onLine) routerRef.current.prefetch(DOWNLOADS_PATH);
+  }, [pathname]);
 
   const onShorts = pathname === "/shorts";
   const closeDrawer = () => setDrawerOpen(false);
