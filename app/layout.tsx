@@ -1,6 +1,7 @@
 import type { Metadata, Viewport } from "next";
 import type { ReactNode } from "react";
-import "material-symbols/outlined.css";
+import { preload } from "react-dom";
+import "./icons.css";
 import "./globals.css";
 import { Providers } from "./providers";
 
@@ -12,6 +13,9 @@ export const metadata: Metadata = {
 export const viewport: Viewport = { width: "device-width", initialScale: 1, themeColor: "#7c4dfe" };
 
 export default function RootLayout({ children }: { children: ReactNode }) {
+  // A font is otherwise requested only once styled text needs it, after the CSS. React puts this
+  // <link rel="preload"> at the top of <head>; a <link> element of our own would come out twice.
+  preload("/fonts/icons.woff2", { as: "font", type: "font/woff2", crossOrigin: "anonymous" });
   return (
     <html lang="ru" suppressHydrationWarning>
       <body>

@@ -20,11 +20,11 @@ function available(ffmpeg: string): boolean {
   return probe.status === 0;
 }
 
-let ffmpegKnown: boolean | undefined;
+const known = new Map<string, boolean>();
 
 export function transcodeInBackground(db: DB, dataDir: string, ffmpeg: string, id: string): void {
-  ffmpegKnown ??= available(ffmpeg);
-  if (!ffmpegKnown) return;
+  if (!known.has(ffmpeg)) known.set(ffmpeg, available(ffmpeg));
+  if (!known.get(ffmpeg)) return;
   queue.push(() => transcode(db, dataDir, ffmpeg, id));
   if (!running) void drain();
 }
