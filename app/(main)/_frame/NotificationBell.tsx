@@ -82,7 +82,7 @@ export function NotificationBell() {
             <div className={styles.panelLoading} role="progressbar" aria-label="Загрузка" />
           ) : entries.length === 0 ? (
             <div className={styles.panelEmpty}>
-              <Icon name="notifications_none" size={40} />
+              <Icon name="notifications" size={40} />
               <span>Пока нет уведомлений</span>
             </div>
           ) : (

@@ -46,7 +46,7 @@ export const personalNav: readonly NavItem[] = [
 
 export const extraNav: readonly NavItem[] = [
   { label: "Скачанное", path: "/downloaded", icon: "download_done", appOnly: true },
-  { label: "Достижения", path: "/achievements", icon: "emoji_events", auth: true },
+  { label: "Достижения", path: "/achievements", icon: "trophy", auth: true },
   // Every signed-in user sees the analytics entry, not only administrators.
   { label: "Аналитика", path: "/analytics", icon: "analytics", auth: true },
   { label: "Плейлисты", path: "/playlists", icon: "playlist_play", auth: true },

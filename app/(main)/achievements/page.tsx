@@ -6,7 +6,7 @@ export default function ComingSoonPage() {
     <main className="page">
       <h1 className="page-title">Достижения</h1>
       <div className="empty-state">
-        <Icon name="emoji_events" />
+        <Icon name="trophy" />
         <p>Раздел скоро появится</p>
       </div>
     </main>

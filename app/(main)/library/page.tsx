@@ -4,7 +4,7 @@ import styles from "./library.module.css";
 
 const cards = [
   { title: "История", icon: "history", subtitle: "Просмотренные видео", href: "/history" },
-  { title: "Смотреть позже", icon: "watch_later", subtitle: "Сохранённые видео", href: "/watch-later" },
+  { title: "Смотреть позже", icon: "schedule", subtitle: "Сохранённые видео", href: "/watch-later" },
   { title: "Понравившиеся", icon: "favorite", subtitle: "Ваши лайки", href: "/liked" },
   { title: "Ваши видео", icon: "video_library", subtitle: "Загруженные видео", href: "/studio" },
 ] as const;
