@@ -32,6 +32,16 @@ describe("sign-in", () => {
     expect(stored.map((s) => s.token_hash)).not.toContain(b.token);
   });
 
+  it("ends a session left unused for a month", async () => {
+    t = testPlatform();
+    const a = await t.signUp();
+    t.db
+      .prepare("UPDATE sessions SET last_active = ?")
+      .run(new Date(Date.now() - 31 * 24 * 3600 * 1000).toISOString());
+    expect((await a.call("GET", "/api/auth/me")).status).toBe(401);
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM sessions").get()).toEqual({ n: 0 });
+  });
+
   it.each([
     ["taken e-mail", { name: "B", email: "dup@test.local", password: "long-password" }, 409],
     ["short password", { name: "B", email: "b@test.local", password: "short" }, 400],
