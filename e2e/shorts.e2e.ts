@@ -47,7 +47,12 @@ test.describe("Shorts feed", () => {
     await page.keyboard.press("ArrowUp");
     await expect(current(page, shorts[1])).toBeVisible();
 
-    // Letters typed into the comment input stay there and move nothing.
+    // Letters typed into the frame's search box or the comment input stay there and move nothing.
+    const search = page.getByRole("banner").getByPlaceholder("Поиск...");
+    await search.pressSequentially("jk");
+    await expect(search).toHaveValue("jk");
+    await expect(current(page, shorts[1])).toBeVisible();
+
     await page.getByRole("button", { name: "Комментарии" }).click();
     const input = page.getByPlaceholder("Комментарий...");
     await input.click();
