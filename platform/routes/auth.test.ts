@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { hashToken } from "../store/users";
 import { testPlatform } from "../testing";
 
 let t: ReturnType<typeof testPlatform>;
@@ -39,7 +40,9 @@ describe("sign-in", () => {
       .prepare("UPDATE sessions SET last_active = ?")
       .run(new Date(Date.now() - 31 * 24 * 3600 * 1000).toISOString());
     expect((await a.call("GET", "/api/auth/me")).status).toBe(401);
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM sessions").get()).toEqual({ n: 0 });
+    expect(
+      t.db.prepare("SELECT 1 FROM sessions WHERE token_hash = ?").get(hashToken(a.token)),
+    ).toBeUndefined();
   });
 
   it.each([
