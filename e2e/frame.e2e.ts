@@ -101,9 +101,21 @@ test.describe("frame", () => {
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/library$/);
     await box.fill(" кот & пёс ");
-    const asked = page.waitForRequest((r) => new URL(r.url()).pathname === "/search");
+    // The address the router is given, read from the history entry it pushes: the search page may be
+    // prefetched already, so the navigation need not send any request.
+    await page.evaluate(() => {
+      const w = window as unknown as { pushed: string[] };
+      w.pushed = [];
+      const push = history.pushState;
+      history.pushState = function (this: History, ...args: Parameters<History["pushState"]>) {
+        w.pushed.push(String(args[2]));
+        return push.apply(this, args);
+      };
+    });
     await box.press("Enter");
-    expect((await asked).url()).toContain("?q=%20%D0%BA%D0%BE%D1%82%20%26%20%D0%BF%D1%91%D1%81%20");
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { pushed: string[] }).pushed))
+      .toContainEqual(expect.stringContaining("?q=%20%D0%BA%D0%BE%D1%82%20%26%20%D0%BF%D1%91%D1%81%20"));
     await expect(page).toHaveURL(/\/search\?q=/);
     // The router may write the spaces of the address as "+"; the query reads back as typed either way.
     expect(new URL(page.url()).searchParams.get("q")).toBe(" кот & пёс ");
