@@ -27,12 +27,10 @@ async function loadSubscriptions(signal: AbortSignal): Promise<SubscriptionsView
   if (signal.aborted) return undefined;
   const subsBody = answeredJson(subs);
   const list = answeredJson(media);
-  if (subsBody === undefined) return EMPTY;
-  return joinSubscriptions(
-    idsUnder(subsBody, "subscriptions"),
-    answeredJson(channels),
-    Array.isArray(list) ? list : [],
-  );
+  // Without the media list there is nothing to join: the page says "Нет подписок" rather than show a
+  // strip of channels with their videos missing.
+  if (subsBody === undefined || !Array.isArray(list)) return EMPTY;
+  return joinSubscriptions(idsUnder(subsBody, "subscriptions"), answeredJson(channels), list);
 }
 
 export default function SubscriptionsPage() {
