@@ -3,6 +3,7 @@
 import Link from "next/link";
 import { apiGet, apiPost } from "@/shared/api";
 import { plainCount } from "@/shared/BrowseCard";
+import cards from "@/shared/cardGrid.module.css";
 import { Icon } from "@/shared/Icon";
 import {
   answeredJson,
@@ -49,9 +50,9 @@ export default function SubscriptionsPage() {
         <h1>Подписки</h1>
       </div>
       {view === undefined ? (
-        <div className={styles.grid} aria-busy="true">
+        <div className={cards.grid} aria-busy="true">
           {[0, 1, 2].map((i) => (
-            <div key={i} className={`skeleton ${styles.tileSkeleton}`} />
+            <div key={i} className={`skeleton ${cards.placeholder}`} />
           ))}
         </div>
       ) : view.channels.length === 0 ? (
@@ -96,7 +97,7 @@ export default function SubscriptionsPage() {
             })}
           </div>
           {view.videos.length > 0 && (
-            <div className={styles.grid}>
+            <div className={cards.grid}>
               {view.videos.map((m) => (
                 <Link
                   key={String(m.id)}

@@ -7,6 +7,7 @@ import { apiGet, apiPatch, apiPath } from "@/shared/api";
 import { useAuth } from "@/shared/auth";
 import { Icon } from "@/shared/Icon";
 import { type LiveStream, readLiveLists } from "@/shared/live";
+import liveStyles from "@/shared/live.module.css";
 import { decodeRouteParam } from "@/shared/routeParam";
 import { elapsedSeconds, formatElapsed } from "./elapsed";
 import styles from "./LiveStream.module.css";
@@ -100,7 +101,7 @@ export default function LiveStreamPage() {
         <div className={styles.topLeft}>
           {live && (
             <span className={`${styles.chip} ${styles.live}`}>
-              <span className={styles.dot} aria-hidden="true" />
+              <span className={liveStyles.dot} aria-hidden="true" />
               LIVE
             </span>
           )}
