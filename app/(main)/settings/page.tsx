@@ -75,7 +75,7 @@ export default function SettingsPage() {
         <h1 className="page-title">Настройки</h1>
         {!loading && saving && (
           <span className={`${styles.status} muted`}>
-            <span className={styles.ring} aria-hidden="true" />
+            <span className={`${styles.ring} spin`} aria-hidden="true" />
             Сохраняю...
           </span>
         )}
