@@ -175,7 +175,9 @@ export default function ProfilePage() {
         {QUICK_SETTINGS.map((s) => (
           <Fragment key={s.key}>
             <SettingRow
-              {...s}
+              icon={s.icon}
+              label={s.label}
+              description={s.description}
               checked={settings[s.key] === true}
               disabled={!settingsReady}
               onToggle={() => flip(s.key)}

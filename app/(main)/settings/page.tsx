@@ -92,7 +92,13 @@ export default function SettingsPage() {
             {group.settings.map((s, i) => (
               <Fragment key={s.key}>
                 {i > 0 && <hr className={cards.divider} />}
-                <SettingRow {...s} checked={settings[s.key] === true} onToggle={() => flip(s.key)} />
+                <SettingRow
+                  icon={s.icon}
+                  label={s.label}
+                  description={s.description}
+                  checked={settings[s.key] === true}
+                  onToggle={() => flip(s.key)}
+                />
               </Fragment>
             ))}
           </section>
