@@ -92,7 +92,7 @@ export default function DownloadedPage() {
     return (
       <main className="page">
         <div className="empty-state">
-          <Icon name="phone_android" />
+          <Icon name="mobile_2" />
           <h2>Скачивание доступно в приложении</h2>
           <p>Скачайте APK, deb или exe версию</p>
         </div>

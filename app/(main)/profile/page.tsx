@@ -212,7 +212,7 @@ export default function ProfilePage() {
             </span>
           </span>
           <Icon
-            name="expand_more"
+            name="keyboard_arrow_down"
             className={`${cards.rowIcon} ${styles.chevron}${password.open ? ` ${styles.chevronOpen}` : ""}`}
           />
         </button>

@@ -116,7 +116,7 @@ export default function SessionsPage() {
             {sessions.map((s, i) => (
               <li key={s.id || i} className={styles.session}>
                 <span className={styles.badge}>
-                  <Icon name={s.userAgent.includes("Mobile") ? "phone_android" : "computer"} size={20} />
+                  <Icon name={s.userAgent.includes("Mobile") ? "mobile_2" : "computer"} size={20} />
                 </span>
                 <div className={styles.sessionText}>
                   <span className={styles.device}>{deviceLabel(s.userAgent)}</span>
