@@ -1,7 +1,24 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { DB } from "../db";
+import type { Migration } from "./schema";
 import { newMediaId, nowIso } from "./util";
+
+// Indexes in the orders the feeds and the list read, so that a feed reads its few rows instead of
+// sorting the whole catalogue on every request.
+export const mediaMigrations: Migration[] = [
+  {
+    area: "media",
+    version: 1,
+    sql: `
+      CREATE INDEX media_popular ON media(views DESC, created_at DESC);
+      CREATE INDEX media_genre_popular ON media(genre, views DESC, created_at DESC);
+      CREATE INDEX media_latest ON media(created_at DESC, id);
+      CREATE INDEX media_type_latest ON media(type, created_at DESC, id);
+      CREATE INDEX media_genre_latest ON media(genre, created_at DESC, id);
+    `,
+  },
+];
 
 export interface MediaRow {
   id: string;
