@@ -60,3 +60,22 @@ export async function compareLatency(
   });
   return { endpoint: summary(a), baseline: summary(b) };
 }
+
+/** Median latency of one request at a time, each after `before()`: no load, no queue. */
+export async function serialLatency(
+  url: string,
+  before: () => Promise<unknown>,
+  runs: number,
+): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs + 1; i++) {
+    await before();
+    const start = performance.now();
+    const res = await fetch(url);
+    await res.arrayBuffer();
+    if (!res.ok) throw new Error(`${url}: ${res.status}`);
+    // The first one only warms the connection.
+    if (i > 0) times.push(performance.now() - start);
+  }
+  return median(times);
+}

@@ -1,7 +1,8 @@
 // `npm run bench`: every figure next to its baseline from the same run on the same machine.
 // Seeds catalogues of its own under .bench/, serves the production build over them on loopback, and
 // leaves the user's data folder alone. Options: --runs N (page runs, 5), --api-runs N (3),
-// --write-readme (puts the table into README.md), --strict (exit 1 when a figure misses its target).
+// --only budgets,pages,api (a part of the figures), --write-readme (puts the table into README.md),
+// --strict (exit 1 when a figure misses its target).
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -10,7 +11,7 @@ import { pageRoutes } from "../../e2e/routes";
 import { createApp } from "../../platform/app";
 import { openDatabase } from "../../platform/db";
 import type { MediaItem, Recommendations } from "../../shared/types";
-import { compareLatency, type LoadShape } from "./api";
+import { compareLatency, type LoadShape, serialLatency } from "./api";
 import { fileVideoBaseline, hlsVideoBaseline, homeBaseline, searchBaseline } from "./baselines";
 import { createSizer } from "./budgets";
 import { buildEmptyApp } from "./emptyApp";
@@ -26,6 +27,8 @@ const option = (name: string, fallback: number) => {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 };
 const RUNS = option("--runs", 5);
+const onlyAt = argv.indexOf("--only");
+const ONLY = new Set(onlyAt >= 0 ? (argv[onlyAt + 1] ?? "").split(",") : ["budgets", "pages", "api"]);
 const API_RUNS = option("--api-runs", 3);
 
 const BENCH = path.join(root, ".bench");
@@ -284,6 +287,19 @@ async function apiFigures(): Promise<Section> {
           target: { ratio: 2 },
         },
       );
+      // A view changes the catalogue, so the answer after it is built from the database again.
+      const view = () =>
+        fetch(`${server.origin}/api/video/view`, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ videoId: catalogue.fileId }),
+        });
+      rows.push({
+        figure: `GET \`${endpoint}\` right after a write, one at a time`,
+        value: await serialLatency(server.origin + endpoint, view, 10),
+        baseline: await serialLatency(server.origin + file, async () => {}, 10),
+        unit: "ms",
+      });
       notes.push(
         `\`${endpoint}\`: ${(Buffer.byteLength(answers.get(endpoint)!) / KB).toFixed(0)} KB an answer, ${shape.connections} connections, ${shape.amount} requests a run (at most ${shape.maxSeconds} s), ${a.requests} + ${b.requests} answers in all`,
       );
@@ -304,6 +320,26 @@ async function main() {
   process.chdir(root);
   fs.mkdirSync(BENCH, { recursive: true });
 
+  const sections: Section[] = [];
+  if (ONLY.has("budgets") || ONLY.has("pages")) sections.push(...(await pageSections()));
+  if (ONLY.has("api")) sections.push(await apiFigures());
+
+  const header = `Run of ${new Date().toISOString().slice(0, 16).replace("T", " ")} UTC, ${machine()}.`;
+  const text = report(sections, header);
+  console.log(`\n${text}`);
+  fs.writeFileSync(path.join(BENCH, "results.md"), text);
+  if (argv.includes("--write-readme")) writeReadme(text);
+  const missed = misses(sections);
+  console.log(
+    missed.length
+      ? `${missed.length} figure(s) miss their target: ${missed.map((r) => r.figure).join("; ")}`
+      : "every figure keeps its target",
+  );
+  console.log(`(${Math.round((Date.now() - started) / 1000)} s; table also in .bench/results.md)`);
+  return missed.length;
+}
+
+async function pageSections(): Promise<Section[]> {
   log(`seeding ${PAGE_ITEMS.toLocaleString("en")} items`);
   const catalogue = seedCatalogue(path.join(BENCH, `data-${PAGE_ITEMS}`), PAGE_ITEMS);
   const answers = await answersOf(catalogue.dataDir, [
@@ -328,17 +364,19 @@ async function main() {
   buildEmptyApp(path.join(BENCH, "empty-app"));
   const empty = await startNext({ dir: path.join(BENCH, "empty-app"), port: EMPTY_PORT, probe: "/" });
   const app = await appServer(catalogue.dataDir, `/api/media/${catalogue.fileId}`);
-  let sections: Section[];
   try {
-    log("first-load JavaScript of every route");
-    const budgets = await routeBudgets(app, empty);
+    const sections: Section[] = [];
+    if (ONLY.has("budgets")) {
+      log("first-load JavaScript of every route");
+      sections.push(await routeBudgets(app, empty));
+    }
     await empty.stop();
+    if (!ONLY.has("pages")) return sections;
     const { pages, assets } = await pageFigures(app.origin, answers, {
       hls: catalogue.hlsId,
       file: catalogue.fileId,
     });
-    sections = [
-      budgets,
+    sections.push(
       {
         title: `pages over ${PAGE_ITEMS.toLocaleString("en")} items`,
         baselineName: "static HTML / bare `<video>`",
@@ -346,26 +384,12 @@ async function main() {
         notes: [`medians of ${RUNS} runs each, page and baseline by turns, each in a fresh browser context`],
       },
       assets,
-    ];
+    );
+    return sections;
   } finally {
     await app.stop();
     await empty.stop();
   }
-  sections.push(await apiFigures());
-
-  const header = `Run of ${new Date().toISOString().slice(0, 16).replace("T", " ")} UTC, ${machine()}.`;
-  const text = report(sections, header);
-  console.log(`\n${text}`);
-  fs.writeFileSync(path.join(BENCH, "results.md"), text);
-  if (argv.includes("--write-readme")) writeReadme(text);
-  const missed = misses(sections);
-  console.log(
-    missed.length
-      ? `${missed.length} figure(s) miss their target: ${missed.map((r) => r.figure).join("; ")}`
-      : "every figure keeps its target",
-  );
-  console.log(`(${Math.round((Date.now() - started) / 1000)} s; table also in .bench/results.md)`);
-  return missed.length;
 }
 
 function machine(): string {
