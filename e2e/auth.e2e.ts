@@ -6,12 +6,14 @@ test.describe("sign-in", () => {
     page,
   }) => {
     const user = await signUp(page);
-    await expect(page.getByTestId("signed-in-as")).toHaveText(user.name);
+    await page.goto("/profile");
+    await expect(page.getByTestId("profile-name")).toHaveText(user.name);
     await page.reload();
-    await expect(page.getByTestId("signed-in-as")).toHaveText(user.name);
+    await expect(page.getByTestId("profile-name")).toHaveText(user.name);
 
-    await page.getByRole("button", { name: "Выйти" }).click();
-    await expect(page.getByTestId("signed-in-as")).toHaveCount(0);
+    await page.getByText("Выйти", { exact: true }).click();
+    await expect(page.getByTestId("profile-name")).toHaveCount(0);
+    expect((await page.request.get("/api/auth/me")).status()).toBe(401);
 
     await page.goto("/login");
     await page.getByLabel("Email").fill(user.email);
@@ -23,7 +25,8 @@ test.describe("sign-in", () => {
     await expect(page.getByRole("button", { name: "Войти" })).toBeEnabled();
 
     await signIn(page, user);
-    await expect(page.getByTestId("signed-in-as")).toHaveText(user.name);
+    await page.goto("/profile");
+    await expect(page.getByTestId("profile-name")).toHaveText(user.name);
   });
 
   test("the register form checks the password before sending", async ({ page }) => {
@@ -43,7 +46,8 @@ test.describe("sign-in", () => {
     const first = await signUp(page, newUser("first"));
     const second = await signUp(page, newUser("second"));
     await signIn(page, first);
-    await expect(page.getByTestId("signed-in-as")).toHaveText(first.name);
+    await page.goto("/profile");
+    await expect(page.getByTestId("profile-name")).toHaveText(first.name);
     const saved = await page.evaluate(() => JSON.parse(localStorage.getItem("varnelo_accounts") ?? "[]"));
     expect(saved.map((a: { user: { email: string } }) => a.user.email)).toEqual([first.email, second.email]);
     expect(Object.keys(saved[0]).sort()).toEqual(["token", "user"]);

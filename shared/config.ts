@@ -8,6 +8,8 @@ export const config = {
   siteOrigin: process.env.NEXT_PUBLIC_SITE_ORIGIN || "",
   stunServer: process.env.NEXT_PUBLIC_STUN_SERVER || "stun:stun.l.google.com:19302",
   logoUrl: process.env.NEXT_PUBLIC_LOGO_URL || "/logo.svg",
+  /** Largest channel image the platform takes; keep in step with the platform's VARNELO_IMAGE_LIMIT_KB. */
+  imageLimitBytes: (Number(process.env.NEXT_PUBLIC_IMAGE_LIMIT_KB) || 2048) * 1024,
   share: {
     telegram: process.env.NEXT_PUBLIC_SHARE_TELEGRAM || "https://t.me/share/url",
     whatsapp: process.env.NEXT_PUBLIC_SHARE_WHATSAPP || "https://wa.me/",

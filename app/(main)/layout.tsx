@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
+import { MainLayout } from "./_frame/MainLayout";
 
-export default function MainLayout({ children }: { children: ReactNode }) {
-  return <div>{children}</div>;
+export default function Layout({ children }: { children: ReactNode }) {
+  return <MainLayout>{children}</MainLayout>;
 }

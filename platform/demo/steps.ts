@@ -1,5 +1,6 @@
+import { seedLive } from "./live";
 import type { SeedContext } from "./seed";
 import { seedViewing } from "./viewing";
 
 // What each area adds to the demo catalogue (comments, likes, playlists, …), run in this order.
-export const seedSteps: Array<(ctx: SeedContext) => void> = [seedViewing];
+export const seedSteps: Array<(ctx: SeedContext) => void> = [seedViewing, seedLive];

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { hashToken } from "../store/users";
 import { testPlatform } from "../testing";
 
 let t: ReturnType<typeof testPlatform>;
@@ -30,6 +31,18 @@ describe("sign-in", () => {
     // Only the hash is stored.
     const stored = t.db.prepare("SELECT token_hash FROM sessions").all() as { token_hash: string }[];
     expect(stored.map((s) => s.token_hash)).not.toContain(b.token);
+  });
+
+  it("ends a session left unused for a month", async () => {
+    t = testPlatform();
+    const a = await t.signUp();
+    t.db
+      .prepare("UPDATE sessions SET last_active = ?")
+      .run(new Date(Date.now() - 31 * 24 * 3600 * 1000).toISOString());
+    expect((await a.call("GET", "/api/auth/me")).status).toBe(401);
+    expect(
+      t.db.prepare("SELECT 1 FROM sessions WHERE token_hash = ?").get(hashToken(a.token)),
+    ).toBeUndefined();
   });
 
   it.each([

@@ -11,14 +11,16 @@ import { supportRoutes } from "./support";
 import { viewingRoutes } from "./viewing";
 
 // Every area's routes, each area in its own file. CORS comes first: it answers preflights before any route.
+// The account area goes before viewing, so that its fixed path /api/channels/customize is not taken for
+// the channel id of /api/channels/:id.
 export const areaRoutes: Hono<Env>[] = [
   corsRoutes,
   authRoutes,
   mediaRoutes,
+  accountRoutes,
   viewingRoutes,
   notificationRoutes,
   liveRoutes,
   playlistRoutes,
-  accountRoutes,
   supportRoutes,
 ];

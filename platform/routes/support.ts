@@ -1,4 +1,46 @@
 import { Hono } from "hono";
-import type { Env } from "../http";
+import { z } from "zod";
+import { type Env, isAdmin, limitRate, readJson, requireUser } from "../http";
+import { createComplaint, createFeedback, listComplaints } from "../store/support";
 
 export const supportRoutes = new Hono<Env>();
+
+// Subject and text are stored as typed; only blank ones are refused.
+const line = (max: number) =>
+  z
+    .string()
+    .min(1)
+    .max(max)
+    .refine((s) => s.trim().length > 0);
+
+const complaint = z.object({
+  type: z.enum(["bug", "content", "spam", "copyright", "other"]),
+  subject: line(200),
+  text: line(2000),
+});
+
+const feedback = z.object({
+  type: z.enum(["feedback", "bug", "feature"]),
+  subject: line(200),
+  text: line(2000),
+});
+
+// Guests may send feedback, so every address gets a ceiling.
+const FEEDBACK_RATE = { max: 30, windowMs: 10 * 60 * 1000 };
+
+supportRoutes.get("/api/reports", (c) => {
+  const user = requireUser(c);
+  return c.json(listComplaints(c.get("db"), isAdmin(user) ? null : user.id));
+});
+
+supportRoutes.post("/api/reports", async (c) => {
+  const user = requireUser(c);
+  const body = await readJson(c, complaint);
+  return c.json(createComplaint(c.get("db"), user.id, body), 201);
+});
+
+supportRoutes.post("/api/feedback", async (c) => {
+  limitRate(c, "feedback", FEEDBACK_RATE);
+  const body = await readJson(c, feedback);
+  return c.json(createFeedback(c.get("db"), c.get("user")?.id ?? null, body), 201);
+});

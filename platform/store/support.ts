@@ -1,3 +1,98 @@
+import type { DB } from "../db";
 import type { Migration } from "./schema";
+import { newUuid, nowIso } from "./util";
 
-export const supportMigrations: Migration[] = [];
+// Complaints of users and feedback messages (from users or guests), handled later by staff.
+export const supportMigrations: Migration[] = [
+  {
+    area: "support",
+    version: 1,
+    sql: `
+      CREATE TABLE complaints (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        text TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'new',
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX complaints_user ON complaints(user_id, created_at);
+      CREATE TABLE feedback (
+        id TEXT PRIMARY KEY,
+        user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+        type TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        text TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'new',
+        created_at TEXT NOT NULL
+      );
+    `,
+  },
+];
+
+interface SupportRow {
+  id: string;
+  user_id: string | null;
+  type: string;
+  subject: string;
+  text: string;
+  status: string;
+  created_at: string;
+}
+
+export interface Complaint {
+  id: string;
+  userId: string;
+  type: string;
+  subject: string;
+  text: string;
+  status: string;
+  createdAt: string;
+}
+
+const toComplaint = (row: SupportRow): Complaint => ({
+  id: row.id,
+  userId: row.user_id ?? "",
+  type: row.type,
+  subject: row.subject,
+  text: row.text,
+  status: row.status,
+  createdAt: row.created_at,
+});
+
+export interface SupportInput {
+  type: string;
+  subject: string;
+  text: string;
+}
+
+/** Newest first; every complaint when `userId` is null. */
+export function listComplaints(db: DB, userId: string | null): Complaint[] {
+  const rows =
+    userId === null
+      ? db.prepare<[], SupportRow>("SELECT * FROM complaints ORDER BY created_at DESC, rowid DESC").all()
+      : db
+          .prepare<[string], SupportRow>(
+            "SELECT * FROM complaints WHERE user_id = ? ORDER BY created_at DESC, rowid DESC",
+          )
+          .all(userId);
+  return rows.map(toComplaint);
+}
+
+export function createComplaint(db: DB, userId: string, input: SupportInput): Complaint {
+  const row: SupportRow = { id: newUuid(), user_id: userId, status: "new", created_at: nowIso(), ...input };
+  db.prepare(
+    "INSERT INTO complaints (id, user_id, type, subject, text, status, created_at) VALUES (@id, @user_id, @type, @subject, @text, @status, @created_at)",
+  ).run(row);
+  return toComplaint(row);
+}
+
+export function createFeedback(db: DB, userId: string | null, input: SupportInput) {
+  const row: SupportRow = { id: newUuid(), user_id: userId, status: "new", created_at: nowIso(), ...input };
+  db.prepare(
+    "INSERT INTO feedback (id, user_id, type, subject, text, status, created_at) VALUES (@id, @user_id, @type, @subject, @text, @status, @created_at)",
+  ).run(row);
+  const { user_id: _author, created_at, ...rest } = row;
+  return { ...rest, createdAt: created_at };
+}

@@ -114,6 +114,9 @@ export function createSession(
   return { token, session };
 }
 
+/** A session unused this long is over; its device signs in again. */
+export const SESSION_IDLE_MS = 30 * 24 * 3600 * 1000;
+
 export function findSessionByToken(
   db: DB,
   token: string,
@@ -122,6 +125,10 @@ export function findSessionByToken(
     .prepare<[string], SessionRow>("SELECT * FROM sessions WHERE token_hash = ?")
     .get(hashToken(token));
   if (!session) return undefined;
+  if (Date.now() - Date.parse(session.last_active) > SESSION_IDLE_MS) {
+    deleteSession(db, session.id);
+    return undefined;
+  }
   const user = findUser(db, session.user_id);
   return user ? { session, user } : undefined;
 }

@@ -94,15 +94,21 @@ export function likedIds(db: DB, userId: string): string[] {
 // History: one entry per item, the latest watch first.
 
 export function addHistory(db: DB, userId: string, mediaId: string, at = nowIso()): void {
-  db.prepare(
-    "INSERT INTO history (user_id, media_id, watched_at) VALUES (?, ?, ?) ON CONFLICT (user_id, media_id) DO UPDATE SET watched_at = excluded.watched_at",
-  ).run(userId, mediaId, at);
+  // Re-inserting gives the entry the newest rowid, which orders the list even within one millisecond.
+  db.transaction(() => {
+    db.prepare("DELETE FROM history WHERE user_id = ? AND media_id = ?").run(userId, mediaId);
+    db.prepare("INSERT INTO history (user_id, media_id, watched_at) VALUES (?, ?, ?)").run(
+      userId,
+      mediaId,
+      at,
+    );
+  })();
 }
 
 export function historyIds(db: DB, userId: string): string[] {
   return db
     .prepare<[string], { media_id: string }>(
-      "SELECT media_id FROM history WHERE user_id = ? ORDER BY watched_at DESC, rowid DESC",
+      "SELECT media_id FROM history WHERE user_id = ? ORDER BY rowid DESC",
     )
     .all(userId)
     .map((r) => r.media_id);

@@ -1,0 +1,16 @@
+import { apiPost, writeTokenCookie } from "@/shared/api";
+
+export type QrState = "loading" | "confirmed" | "expired" | "error";
+
+/**
+ * Redeems a sign-in code and writes the sign-in cookie it yields. A 2xx answer without a usable token is an
+ * error: waiting for it would never end.
+ */
+export async function redeemCode(code: string): Promise<Exclude<QrState, "loading">> {
+  const outcome = await apiPost<{ token?: unknown }>("/api/auth/qr", { code });
+  if (outcome.ok) {
+    const token = outcome.data && typeof outcome.data === "object" ? outcome.data.token : undefined;
+    return typeof token === "string" && token && writeTokenCookie(token) ? "confirmed" : "error";
+  }
+  return outcome.kind === "error" ? "expired" : "error";
+}

@@ -1,0 +1,52 @@
+import Link from "next/link";
+import { formatCount, formatDuration } from "@/shared/format";
+import { Icon } from "@/shared/Icon";
+import type { MediaItem } from "@/shared/types";
+import styles from "./MediaCard.module.css";
+
+/** Avatar backgrounds, picked by the first character of the title so that a channel's cards vary. */
+export const avatarPalette = [
+  "#7c4dfe",
+  "#ea4335",
+  "#34a853",
+  "#fbbc05",
+  "#9c27b0",
+  "#e91e63",
+  "#00bcd4",
+  "#ff9800",
+  "#607d8b",
+];
+
+export function avatarColor(title: string | undefined): string {
+  const code = title ? title.charCodeAt(0) : 0;
+  return avatarPalette[code % avatarPalette.length];
+}
+
+export function MediaCard({ item }: { item: MediaItem }) {
+  const duration = formatDuration(item.duration);
+  return (
+    <Link href={`/watch/${encodeURIComponent(item.id)}`} className={styles.card} data-testid="media-card">
+      <span className={styles.picture}>
+        {item.posterPath ? (
+          // biome-ignore lint/performance/noImgElement: posters are the platform's own files, served as they are
+          <img src={item.posterPath} alt="" loading="lazy" />
+        ) : (
+          <Icon name="movie" size={40} className={styles.placeholder} />
+        )}
+        {item.type === "short" && <span className={styles.shortsBadge}>SHORTS</span>}
+        {duration && <span className={styles.duration}>{duration}</span>}
+      </span>
+      <span className={styles.title}>{item.title || item.id}</span>
+      <span className={styles.channel}>
+        <span className={styles.avatar} style={{ background: avatarColor(item.title) }} aria-hidden="true">
+          {item.channelName ? item.channelName.charAt(0).toUpperCase() : "K"}
+        </span>
+        <span className={styles.channelName}>{item.channelName || "Канал"}</span>
+      </span>
+      <span className={styles.meta}>
+        <span>{formatCount(item.views)} просм.</span>
+        <span>{item.genre || "Видео"}</span>
+      </span>
+    </Link>
+  );
+}

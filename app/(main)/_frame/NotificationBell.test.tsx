@@ -1,0 +1,176 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { User } from "@/shared/types";
+import { NotificationBell } from "./NotificationBell";
+
+let signedIn: User | null;
+vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: signedIn }) }));
+
+const person = (id: string): User => ({ id, name: id, email: `${id}@x`, createdAt: "" });
+
+/** Each GET waits until the test answers it, so the order of answers is the test's to choose. */
+let pending: Array<{ answer: (res: Response | Error) => void }>;
+let patches: unknown[];
+beforeEach(() => {
+  signedIn = person("anna");
+  pending = [];
+  patches = [];
+  vi.stubGlobal("fetch", (url: string, init: RequestInit) => {
+    if (init.method === "PATCH") {
+      patches.push(JSON.parse(String(init.body)));
+      return Promise.resolve(new Response("{}"));
+    }
+    expect(url).toBe("/api/notifications");
+    return new Promise<Response>((resolve, reject) =>
+      pending.push({ answer: (r) => (r instanceof Error ? reject(r) : resolve(r)) }),
+    );
+  });
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+const entry = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  type: "like",
+  title: `Запись ${id}`,
+  time: "2024-03-05T14:07:00.000Z",
+  read: false,
+  ...extra,
+});
+
+const bell = () => screen.getByRole("button", { name: /^Уведомления/ });
+const panel = () => screen.getByRole("dialog", { name: "Уведомления" });
+const rows = () => within(panel()).queryAllByRole("listitem");
+const dot = () => screen.queryByTestId("unread-dot");
+
+async function answer(body: Response | Error, index = pending.length - 1) {
+  await act(async () => pending[index].answer(body));
+}
+
+async function openWith(body: unknown) {
+  fireEvent.click(bell());
+  await answer(json(body));
+}
+
+describe("notification bell", () => {
+  it("draws nothing for a guest and asks nothing until opened", () => {
+    signedIn = null;
+    const { container, rerender } = render(<NotificationBell />);
+    expect(container.innerHTML).toBe("");
+    signedIn = person("anna");
+    rerender(<NotificationBell />);
+    expect(dot()).toBeNull();
+    expect(pending).toHaveLength(0);
+  });
+
+  it("shows the loading bar, then the first 20 rows, with the dot counting all entries", async () => {
+    render(<NotificationBell />);
+    fireEvent.click(bell());
+    expect(within(panel()).getByRole("progressbar")).toBeTruthy();
+    const list = Array.from({ length: 25 }, (_, i) => entry(String(i), { read: i < 24 }));
+    await answer(json(list));
+    expect(rows()).toHaveLength(20);
+    expect(rows()[0].textContent).toContain("Запись 0");
+    // Only the 25th entry is unread, and it is not among the rows shown.
+    expect(dot()).not.toBeNull();
+  });
+
+  it.each([
+    ["an object without a list", json({ total: 3 })],
+    ["an error answer", json({ error: "Требуется вход" }, 401)],
+    ["an empty list in an object", json({ notifications: [] })],
+  ])("shows the empty state for %s", async (_, res) => {
+    render(<NotificationBell />);
+    fireEvent.click(bell());
+    await answer(res);
+    expect(within(panel()).getByText("Пока нет уведомлений")).toBeTruthy();
+  });
+
+  it("keeps the list it had when a load fails or is not JSON", async () => {
+    render(<NotificationBell />);
+    await openWith({ notifications: [entry("a")] });
+    for (const failure of [new Error("offline"), new Response("<html>", { status: 502 })]) {
+      fireEvent.click(bell());
+      fireEvent.click(bell());
+      await answer(failure);
+      expect(rows()).toHaveLength(1);
+    }
+  });
+
+  it("falls back for missing titles, times that are missing or do not parse, and unknown types", async () => {
+    render(<NotificationBell />);
+    await openWith([
+      { id: 1, type: "comment", title: "", text: "Текст", createdAt: "2024-03-05T14:07:00.000Z" },
+      { id: 2, type: "subscribe", title: "", text: "" },
+      { id: 3, type: "award", title: "Т", time: "вчера" },
+    ]);
+    const [first, second, third] = rows();
+    expect(first.textContent).toMatch(/^commentТекст5 мар\.?, \d\d:07$/);
+    expect(second.textContent).toBe("person_addУведомление");
+    expect(third.textContent).toBe("notificationsТ");
+    expect(third.textContent).not.toContain("Invalid");
+  });
+
+  it("marks an unread row read with one PATCH and leaves it tinted; a read row sends nothing", async () => {
+    render(<NotificationBell />);
+    await openWith([entry("new"), entry("old", { read: true })]);
+    const [unread, read] = within(panel()).getAllByRole("button");
+    fireEvent.click(unread);
+    fireEvent.click(read);
+    await waitFor(() => expect(patches).toEqual([{ id: "new", read: true }]));
+    expect(unread.getAttribute("data-unread")).toBe("true");
+    expect(read.getAttribute("data-unread")).toBeNull();
+    expect(screen.queryByRole("dialog")).not.toBeNull();
+  });
+
+  it("closes on a press outside, stays open on a press inside, and the bell toggles", async () => {
+    render(
+      <div>
+        <p>снаружи</p>
+        <NotificationBell />
+      </div>,
+    );
+    await openWith([entry("a")]);
+    fireEvent.mouseDown(within(panel()).getByText("Запись a"));
+    expect(screen.queryByRole("dialog")).not.toBeNull();
+    fireEvent.mouseDown(screen.getByText("снаружи"));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    // Closing keeps the list: the dot stays as last loaded.
+    expect(dot()).not.toBeNull();
+    fireEvent.mouseDown(bell());
+    fireEvent.click(bell());
+    expect(screen.queryByRole("dialog")).not.toBeNull();
+    fireEvent.mouseDown(bell());
+    fireEvent.click(bell());
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("never shows one account's notifications to the account switched to", async () => {
+    const { rerender } = render(<NotificationBell />);
+    await openWith([entry("anna-1")]);
+    // Reopen: Anna's second load is still under way when the account changes.
+    fireEvent.mouseDown(document.body);
+    fireEvent.click(bell());
+    const annasLoad = pending.length - 1;
+    signedIn = person("boris");
+    rerender(<NotificationBell />);
+    expect(rows()).toHaveLength(0);
+    expect(dot()).toBeNull();
+    await answer(json([entry("boris-1", { read: true })]));
+    await answer(json([entry("anna-1"), entry("anna-2")]), annasLoad);
+    expect(rows().map((r) => r.textContent)).toEqual([expect.stringContaining("Запись boris-1")]);
+    expect(dot()).toBeNull();
+  });
+
+  it("forgets the list when the account changes while the panel is closed", async () => {
+    const { rerender } = render(<NotificationBell />);
+    await openWith([entry("anna-1")]);
+    fireEvent.click(bell());
+    expect(dot()).not.toBeNull();
+    signedIn = person("boris");
+    rerender(<NotificationBell />);
+    expect(dot()).toBeNull();
+    expect(pending).toHaveLength(1);
+  });
+});

@@ -1,0 +1,5 @@
+import { CategoryPage } from "@/shared/CategoryPage";
+
+export default function MoviesPage() {
+  return <CategoryPage heading="Фильмы" icon="movie" />;
+}

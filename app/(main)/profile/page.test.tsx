@@ -1,0 +1,98 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AuthValue } from "@/shared/auth";
+import { config } from "@/shared/config";
+import { holdFetch } from "@/shared/heldFetch";
+
+let auth: Partial<AuthValue>;
+vi.mock("@/shared/auth", () => ({ useAuth: () => auth }));
+vi.mock("next/navigation", () => ({ useRouter: () => ({ push: vi.fn() }) }));
+
+import ProfilePage from "./page";
+
+const person = (id: string) => ({ id, name: `Имя ${id}`, email: `${id}@x.local`, createdAt: "" });
+const signedIn = (id: string): Partial<AuthValue> => ({
+  user: person(id),
+  loading: false,
+  accounts: [],
+  switchAccount: vi.fn(),
+  removeAccount: vi.fn(),
+  logout: vi.fn(),
+});
+
+let server: ReturnType<typeof holdFetch>;
+beforeEach(() => {
+  server = holdFetch();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const autoplay = () => screen.getByRole("switch", { name: "Автовоспроизведение" });
+
+async function open(id: string, settings: unknown = {}) {
+  auth = signedIn(id);
+  const view = render(<ProfilePage />);
+  await server.next("GET", "/api/profile/settings").answer(settings);
+  await server.next("GET", "/api/favorites").answer({ favorites: [] });
+  return view;
+}
+
+describe("profile page", () => {
+  it("reads the counters and quick settings again for another user, before any tap can save", async () => {
+    const view = await open("a", { autoplay: true });
+    await server.next("GET", "/api/media").answer([{ userId: "a" }, { userId: "b" }, { userId: "a" }]);
+    expect(autoplay().getAttribute("aria-checked")).toBe("true");
+    expect(screen.getByTestId("media-count").textContent).toBe("2");
+
+    auth = signedIn("b");
+    view.rerender(<ProfilePage />);
+    // Until b's own map arrives, a's values are gone and the switches do not move.
+    expect(autoplay().getAttribute("aria-checked")).toBe("false");
+    expect((autoplay() as HTMLButtonElement).disabled).toBe(true);
+    await server.next("GET", "/api/media").answer([{ userId: "a" }, { userId: "b" }]);
+    expect(screen.getByTestId("media-count").textContent).toBe("1");
+    await server.next("GET", "/api/profile/settings").answer({ autoplay: false, hd: true });
+    fireEvent.click(autoplay());
+    expect(server.next("POST", "/api/profile/settings").body).toEqual({ settings: { autoplay: true } });
+  });
+
+  it("shows “Сохраняю...” until the last of several saves has ended", async () => {
+    await open("a");
+    fireEvent.click(autoplay());
+    fireEvent.click(screen.getByRole("switch", { name: "Субтитры" }));
+    expect(screen.getByText("Сохраняю...")).toBeTruthy();
+    await server.next("POST", "/api/profile/settings").answer({}, 500);
+    expect(screen.getByText("Сохраняю...")).toBeTruthy();
+    await server.next("POST", "/api/profile/settings").fail();
+    expect(screen.queryByText("Сохраняю...")).toBeNull();
+    // Nothing rolls back after a refusal.
+    expect(autoplay().getAttribute("aria-checked")).toBe("true");
+  });
+
+  it.each([
+    ["the server's message", { error: "Неверный текущий пароль" }, 403, "Неверный текущий пароль"],
+    ["a refusal without a message", {}, 500, "Ошибка сервера"],
+  ])("shows %s when the password change is refused", async (_, body, status, message) => {
+    await open("a");
+    fireEvent.click(screen.getByRole("button", { name: /Изменить пароль/ }));
+    fireEvent.change(screen.getByLabelText("Текущий пароль"), { target: { value: "old" } });
+    fireEvent.change(screen.getByLabelText("Новый пароль"), { target: { value: "secret1" } });
+    fireEvent.change(screen.getByLabelText("Подтвердите"), { target: { value: "secret1" } });
+    fireEvent.click(screen.getByRole("button", { name: "Сохранить" }));
+    const sent = server.next("POST", "/api/profile/password");
+    expect(sent.body).toEqual({ currentPassword: "old", newPassword: "secret1" });
+    await sent.answer(body, status);
+    expect(screen.getByRole("alert").textContent).toContain(message);
+    expect((screen.getByLabelText("Новый пароль") as HTMLInputElement).value).toBe("secret1");
+  });
+
+  it("refuses an avatar above the platform's limit before sending it", async () => {
+    await open("a");
+    const big = new File([new Uint8Array(config.imageLimitBytes + 1)], "big.png", { type: "image/png" });
+    await act(async () => {
+      fireEvent.change(screen.getByTestId("avatar-input"), { target: { files: [big] } });
+    });
+    expect(screen.getByRole("alert").textContent).toContain("Изображение больше 2 МБ");
+    expect(server.sent.some((r) => r.url === "/api/channels/customize")).toBe(false);
+  });
+});

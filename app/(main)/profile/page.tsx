@@ -1,0 +1,253 @@
+"use client";
+
+import Link from "next/link";
+import { useRouter } from "next/navigation";
+import { type ChangeEvent, Fragment, useEffect, useRef, useState } from "react";
+import { apiGet, apiPost } from "@/shared/api";
+import { useAuth } from "@/shared/auth";
+import { config } from "@/shared/config";
+import { Icon } from "@/shared/Icon";
+import { isAdminRole } from "@/shared/types";
+import { SettingRow } from "@/shared/ui/SettingRow";
+import { QUICK_SETTINGS, settingsFromAnswer, type UserSettings } from "@/shared/userSettings";
+import { ChangePasswordForm, usePasswordChange } from "./ChangePasswordForm";
+import styles from "./Profile.module.css";
+import { SavedAccountRow } from "./SavedAccountRow";
+
+function readAsDataUrl(file: File): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(file);
+  });
+}
+
+const limitText = `${Math.round((config.imageLimitBytes / 1048576) * 10) / 10} МБ`;
+
+export default function ProfilePage() {
+  const router = useRouter();
+  const { user, loading: authPending, accounts, switchAccount, removeAccount, logout } = useAuth();
+  const [favorites, setFavorites] = useState(0);
+  const [mediaCount, setMediaCount] = useState(0);
+  const [settings, setSettings] = useState<UserSettings>({});
+  // The switches stay still until the current user's own map has been read.
+  const [settingsReady, setSettingsReady] = useState(false);
+  const [saves, setSaves] = useState(0);
+  const [avatarError, setAvatarError] = useState("");
+  const current = useRef<UserSettings>({});
+  const avatarInput = useRef<HTMLInputElement>(null);
+  const password = usePasswordChange();
+
+  // Read once the sign-in check is over, and again for every other user: the counters and the quick
+  // settings are the signed-in user's own.
+  const owner = authPending ? null : (user?.id ?? "");
+
+  useEffect(() => {
+    if (owner === null) return;
+    const ctrl = new AbortController();
+    const { signal } = ctrl;
+    current.current = {};
+    setSettings({});
+    setSettingsReady(false);
+    setFavorites(0);
+    setMediaCount(0);
+
+    apiGet<{ favorites?: unknown }>("/api/favorites", { signal }).then((outcome) => {
+      if (signal.aborted) return;
+      const list = outcome.ok ? outcome.data?.favorites : undefined;
+      setFavorites(Array.isArray(list) ? list.length : 0);
+    });
+    apiGet("/api/profile/settings", { signal }).then((outcome) => {
+      if (signal.aborted) return;
+      current.current = settingsFromAnswer(outcome);
+      setSettings(current.current);
+      setSettingsReady(true);
+    });
+    // A guest owns no media; nothing to count.
+    if (owner)
+      apiGet<unknown>("/api/media", { signal }).then((outcome) => {
+        if (signal.aborted || !outcome.ok || !Array.isArray(outcome.data)) return;
+        setMediaCount(
+          outcome.data.filter((m) => m && typeof m === "object" && String(m.userId) === owner).length,
+        );
+      });
+    return () => ctrl.abort();
+  }, [owner]);
+
+  function flip(key: string) {
+    const value = !current.current[key];
+    current.current = { ...current.current, [key]: value };
+    setSettings(current.current);
+    setSaves((n) => n + 1);
+    apiPost("/api/profile/settings", { settings: { [key]: value } }).then(() => setSaves((n) => n - 1));
+  }
+
+  async function pickAvatar(e: ChangeEvent<HTMLInputElement>) {
+    const file = e.target.files?.[0];
+    e.target.value = "";
+    setAvatarError("");
+    if (!file) return;
+    if (file.size > config.imageLimitBytes) {
+      setAvatarError(`Изображение больше ${limitText}: выберите файл поменьше`);
+      return;
+    }
+    let dataUrl: string;
+    try {
+      dataUrl = await readAsDataUrl(file);
+    } catch {
+      return;
+    }
+    const outcome = await apiPost("/api/channels/customize", { avatar: dataUrl });
+    if (outcome.ok) window.location.reload();
+  }
+
+  async function signOut() {
+    try {
+      await logout();
+      router.push("/login");
+    } catch {
+      // No answer: the user stays signed in and on this page.
+    }
+  }
+
+  return (
+    <main className={`page ${styles.page}`}>
+      <h1 className="page-title">Профиль</h1>
+
+      <section className={`card ${styles.card}`} aria-label="Аккаунт">
+        <div className={styles.accountHead}>
+          <button
+            type="button"
+            className={styles.avatar}
+            aria-label="Сменить аватар канала"
+            onClick={() => avatarInput.current?.click()}
+          >
+            <Icon name="person" size={32} />
+          </button>
+          <input
+            ref={avatarInput}
+            type="file"
+            accept="image/*"
+            hidden
+            data-testid="avatar-input"
+            onChange={pickAvatar}
+          />
+          <div className={styles.rowText}>
+            <span className={styles.name} data-testid="profile-name">
+              {user?.name ?? ""}
+            </span>
+            <span className={styles.rowSub} data-testid="profile-email">
+              {user?.email ?? ""}
+            </span>
+          </div>
+        </div>
+        {avatarError && (
+          <div className={`${styles.banner} ${styles.bannerError}`} role="alert">
+            <Icon name="error" size={20} />
+            {avatarError}
+          </div>
+        )}
+        <hr className={styles.divider} />
+        <Link href="/studio" className={styles.row}>
+          <Icon name="video_library" className={styles.rowIcon} />
+          <span className={styles.rowText}>
+            <span className={styles.rowTitle}>Мой канал</span>
+            <span className={styles.rowSub}>Управление каналом и видео</span>
+          </span>
+          <Icon name="chevron_right" className={styles.rowIcon} />
+        </Link>
+      </section>
+
+      <section className={`card ${styles.card}`} aria-label="Статистика">
+        <h2 className={styles.cardTitle}>Статистика</h2>
+        <div className={styles.row}>
+          <Icon name="favorite" className={styles.rowIcon} />
+          <span className={styles.rowText}>В избранном</span>
+          <span className={styles.count} data-testid="favorites-count">
+            {favorites}
+          </span>
+        </div>
+        <hr className={styles.divider} />
+        <div className={styles.row}>
+          <Icon name="smart_display" className={styles.rowIcon} />
+          <span className={styles.rowText}>Видео</span>
+          <span className={styles.count} data-testid="media-count">
+            {mediaCount}
+          </span>
+        </div>
+      </section>
+
+      <section className={`card ${styles.card}`} aria-label="Настройки">
+        <h2 className={styles.cardTitle}>Настройки</h2>
+        {QUICK_SETTINGS.map((s) => (
+          <Fragment key={s.key}>
+            <SettingRow
+              {...s}
+              checked={settings[s.key] === true}
+              disabled={!settingsReady}
+              onToggle={() => flip(s.key)}
+            />
+            <hr className={styles.divider} />
+          </Fragment>
+        ))}
+        {saves > 0 && <p className={`muted ${styles.saving}`}>Сохраняю...</p>}
+      </section>
+
+      <section className={`card ${styles.card}`} aria-label="Безопасность">
+        <h2 className={styles.cardTitle}>Безопасность</h2>
+        {isAdminRole(user?.role) && (
+          <>
+            <Link href="/admin" className={styles.row}>
+              <Icon name="admin_panel_settings" className={styles.rowIcon} />
+              <span className={styles.rowText}>
+                <span className={styles.rowTitle}>Админ-панель</span>
+                <span className={styles.rowSub}>Управление пользователями</span>
+              </span>
+              <Icon name="chevron_right" className={styles.rowIcon} />
+            </Link>
+            <hr className={styles.divider} />
+          </>
+        )}
+        <button type="button" className={styles.row} aria-expanded={password.open} onClick={password.toggle}>
+          <Icon name="lock" className={styles.rowIcon} />
+          <span className={styles.rowText}>
+            <span className={styles.rowTitle}>Изменить пароль</span>
+            <span className={styles.rowSub}>
+              {password.open ? "Скрыть форму" : "Обновите пароль аккаунта"}
+            </span>
+          </span>
+          <Icon
+            name="expand_more"
+            className={`${styles.rowIcon} ${styles.chevron}${password.open ? ` ${styles.chevronOpen}` : ""}`}
+          />
+        </button>
+        {password.open && <ChangePasswordForm form={password} />}
+
+        <hr className={styles.divider} />
+        <h3 className={styles.sectionTitle}>Аккаунты</h3>
+        {accounts.map((account, i) => (
+          <SavedAccountRow
+            key={`${account.user.id}-${i}`}
+            account={account}
+            current={user != null && String(account.user.id) === String(user.id)}
+            removable={accounts.length > 1}
+            onSwitch={() => void switchAccount(i)}
+            onRemove={() => removeAccount(i)}
+          />
+        ))}
+        {/* A full page load on purpose: the sign-in page starts from a clean document. */}
+        <a href="/login" className={styles.row}>
+          <Icon name="person_add" className={styles.rowIcon} />
+          <span className={styles.rowTitle}>Добавить аккаунт</span>
+        </a>
+
+        <hr className={styles.divider} />
+        <button type="button" className={`${styles.row} ${styles.danger}`} onClick={signOut}>
+          <Icon name="logout" />
+          <span className={styles.rowTitle}>Выйти</span>
+        </button>
+      </section>
+    </main>
+  );
+}

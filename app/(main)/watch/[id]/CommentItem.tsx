@@ -1,0 +1,31 @@
+import { formatRelativeTime } from "@/shared/format";
+import { Icon } from "@/shared/Icon";
+import type { Comment } from "@/shared/types";
+import styles from "./Watch.module.css";
+
+export function CommentItem({ comment }: { comment: Comment }) {
+  return (
+    <article className={styles.comment}>
+      <span className={styles.commentAvatar} aria-hidden="true">
+        {comment.userName ? comment.userName.charAt(0).toUpperCase() : ""}
+      </span>
+      <div className={styles.commentBody}>
+        <div className={styles.commentHead}>
+          <span className={styles.commentAuthor}>{comment.userName}</span>
+          <span className="muted">{formatRelativeTime(comment.createdAt)}</span>
+        </div>
+        <p className={styles.commentText}>{comment.text}</p>
+        <div className={styles.commentActions}>
+          <button className={styles.commentAction} aria-label="Оценить комментарий">
+            <Icon name="thumb_up" size={16} />
+            {comment.likes ?? 0}
+          </button>
+          <button className={styles.commentAction} aria-label="Не нравится комментарий">
+            <Icon name="thumb_down" size={16} />
+          </button>
+          <button className={styles.commentAction}>Ответить</button>
+        </div>
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,168 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { VideoPlayer } from "./VideoPlayer";
+
+const item = { id: "m1", videoUrl: "/api/media/m1/stream" };
+
+let posts: Array<{ path: string; body: unknown }> = [];
+let replies: Record<string, unknown> = {};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  posts = [];
+  replies = {
+    "/api/media/": item,
+    "/api/video/transcode": { ready: false, master: null },
+    "/api/progress": {},
+    "/api/recommendations": { popular: [] },
+  };
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (path: string, init?: RequestInit) => {
+      if (init?.method === "POST") {
+        posts.push({ path, body: JSON.parse(String(init.body)) });
+        return new Response("{}");
+      }
+      const key = Object.keys(replies).find((prefix) => path.startsWith(prefix));
+      return new Response(JSON.stringify(key ? replies[key] : null));
+    }),
+  );
+  vi.spyOn(HTMLMediaElement.prototype, "load").mockImplementation(() => {});
+  vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+/** Opens a player and lets its first requests settle; the element's clock is set by hand. */
+async function openPlayer() {
+  const play = vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(async () => {});
+  const view = render(<VideoPlayer mediaId="m1" />);
+  await act(() => vi.advanceTimersByTimeAsync(0));
+  const video = view.container.querySelector("video")!;
+  const clock = { currentTime: 0, paused: true };
+  Object.defineProperty(video, "currentTime", {
+    get: () => clock.currentTime,
+    set: (t: number) => {
+      clock.currentTime = t;
+    },
+  });
+  Object.defineProperty(video, "paused", { get: () => clock.paused });
+  return { ...view, video, clock, play };
+}
+
+const progressPosts = () => posts.filter((p) => p.path === "/api/progress");
+
+describe("position reports", () => {
+  it("go out every 5 s while playing, not while paused, and once more at close", async () => {
+    const { clock, unmount } = await openPlayer();
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(progressPosts()).toHaveLength(0);
+
+    clock.currentTime = 12.345;
+    clock.paused = false;
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(progressPosts()).toEqual([{ path: "/api/progress", body: { mediaId: "m1", time: 12.345 } }]);
+
+    clock.paused = true;
+    await act(() => vi.advanceTimersByTimeAsync(10000));
+    expect(progressPosts()).toHaveLength(1);
+
+    unmount();
+    expect(progressPosts()).toHaveLength(2);
+    expect(progressPosts()[1].body).toEqual({ mediaId: "m1", time: 12.345 });
+  });
+
+  it("stop for good once the element has failed, the close included", async () => {
+    const { video, clock, unmount } = await openPlayer();
+    clock.currentTime = 30;
+    clock.paused = false;
+    await act(async () => {
+      fireEvent.error(video);
+    });
+    expect(screen.getByRole("alert").textContent).toContain("Ошибка загрузки видео");
+    expect(screen.queryByTestId("player")).toBeNull();
+
+    await act(() => vi.advanceTimersByTimeAsync(15000));
+    unmount();
+    expect(progressPosts()).toHaveLength(0);
+  });
+});
+
+describe("resume", () => {
+  it("seeks to a saved position above 5 s after the first frame, plays, and shows the notice for 3 s", async () => {
+    replies["/api/progress"] = { m1: 897.598812, other: 3 };
+    const { video, clock, play } = await openPlayer();
+    expect(play).not.toHaveBeenCalled();
+
+    await act(async () => {
+      fireEvent(video, new Event("loadeddata"));
+    });
+    expect(clock.currentTime).toBe(897.598812);
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("status").textContent).toContain("Продолжить с 14:57");
+
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+});
+
+describe("controls", () => {
+  it("once hidden, a tap on the picture only brings them back; the next one plays", async () => {
+    const { play } = await openPlayer();
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+
+    const frame = screen.getByTestId("player");
+    fireEvent.click(frame);
+    expect(play).not.toHaveBeenCalled();
+    fireEvent.click(frame);
+    expect(play).toHaveBeenCalledTimes(1);
+  });
+
+  it("before the duration is known, both skip buttons move to 0", async () => {
+    const { clock } = await openPlayer();
+    clock.currentTime = 4;
+    fireEvent.click(screen.getByRole("button", { name: "Вперёд на 10 секунд" }));
+    expect(clock.currentTime).toBe(0);
+  });
+});
+
+describe("end screen", () => {
+  it("offers up to four other popular items, each by its encoded watch address", async () => {
+    const others = ["a b", "c/d", "e", "f", "g"].map((id) => ({ id, title: `Видео ${id}`, channelName: "" }));
+    replies["/api/recommendations"] = { popular: [{ id: "m1", title: "Это же" }, ...others] };
+    const { video } = await openPlayer();
+
+    await act(async () => {
+      fireEvent(video, new Event("ended"));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    const cards = screen.getAllByRole("link");
+    expect(cards.map((a) => a.getAttribute("href"))).toEqual([
+      "/watch/a%20b",
+      "/watch/c%2Fd",
+      "/watch/e",
+      "/watch/f",
+    ]);
+    expect(cards[0].textContent).toContain("Видео a bКанал");
+  });
+
+  it("without other items offers a replay from the start", async () => {
+    replies["/api/recommendations"] = { popular: [{ id: "m1" }] };
+    const { video, clock, play } = await openPlayer();
+    clock.currentTime = 20;
+    await act(async () => {
+      fireEvent(video, new Event("ended"));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText("Видео завершилось")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
+    expect(clock.currentTime).toBe(0);
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText("Видео завершилось")).toBeNull();
+  });
+});

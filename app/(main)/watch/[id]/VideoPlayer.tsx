@@ -1,0 +1,361 @@
+"use client";
+
+import { type MouseEvent, useCallback, useEffect, useRef, useState } from "react";
+import { apiGet, apiPost } from "@/shared/api";
+import { formatClock as formatTime } from "@/shared/format";
+import { Icon } from "@/shared/Icon";
+import type { MediaItem, Recommendations } from "@/shared/types";
+import {
+  attachSource,
+  createResume,
+  type HlsInstance,
+  loadHlsLibrary,
+  resumeAt,
+  resumePositionOf,
+} from "./playback";
+import styles from "./VideoPlayer.module.css";
+
+const REPORT_EVERY_MS = 5000;
+const CONTROLS_HIDE_MS = 3000;
+const TOAST_MS = 3000;
+const END_SCREEN_ITEMS = 4;
+
+const finite = (n: number) => (Number.isFinite(n) ? n : 0);
+const stop = (e: MouseEvent) => e.stopPropagation();
+
+/** Plays one media item with its own controls; one player serves one id for its whole life. */
+export function VideoPlayer({ mediaId }: { mediaId: string }) {
+  const frameRef = useRef<HTMLDivElement>(null);
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState("");
+  const [playing, setPlaying] = useState(false);
+  const [current, setCurrent] = useState(0);
+  const [duration, setDuration] = useState(0);
+  const [played, setPlayed] = useState(0);
+  const [buffered, setBuffered] = useState(0);
+  const [volume, setVolume] = useState(75);
+  const [shown, setShown] = useState(true);
+  const [fullscreen, setFullscreen] = useState(false);
+  const [resumePosition, setResumePosition] = useState(0);
+  const [toast, setToast] = useState(false);
+  const [ended, setEnded] = useState(false);
+  const [endItems, setEndItems] = useState<MediaItem[]>([]);
+
+  const playingRef = useRef(false);
+  const idleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // The second hide timer: restarted by each use of the player, armed only while the video plays.
+  const showControls = useCallback(() => {
+    setShown(true);
+    clearTimeout(idleTimer.current);
+    idleTimer.current = playingRef.current ? setTimeout(() => setShown(false), CONTROLS_HIDE_MS) : undefined;
+  }, []);
+  useEffect(() => () => clearTimeout(idleTimer.current), []);
+
+  // The first hide timer: counts from the moment the controls came up or playback last started or stopped.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of `playing` restarts the timer on purpose
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setTimeout(() => setShown(false), CONTROLS_HIDE_MS);
+    return () => clearTimeout(timer);
+  }, [shown, playing]);
+
+  useEffect(() => {
+    if (!toast) return;
+    const timer = setTimeout(() => setToast(false), TOAST_MS);
+    return () => clearTimeout(timer);
+  }, [toast]);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    let open = true;
+    // After an error the player is over: no report, no resume, no late answer applies.
+    let failed = false;
+    let hls: HlsInstance | null = null;
+    video.volume = 0.75;
+
+    const fail = (text: string) => {
+      if (failed) return;
+      failed = true;
+      setError(text);
+      setLoading(false);
+      hls?.destroy();
+      hls = null;
+    };
+    const live = () => open && !failed;
+    const report = () => apiPost("/api/progress", { mediaId, time: video.currentTime });
+    const resume = createResume((position) => live() && resumeAt(video, position));
+
+    const listeners: Record<string, () => void> = {
+      play: () => {
+        playingRef.current = true;
+        setPlaying(true);
+      },
+      pause: () => {
+        playingRef.current = false;
+        setPlaying(false);
+      },
+      timeupdate: () => {
+        const t = video.currentTime;
+        setCurrent(t);
+        const d = finite(video.duration);
+        if (d > 0) setPlayed((t / d) * 100);
+      },
+      durationchange: () => {
+        const d = finite(video.duration);
+        if (d > 0) setDuration(d);
+      },
+      progress: () => {
+        const d = finite(video.duration);
+        const ranges = video.buffered;
+        if (ranges.length > 0 && d > 0) setBuffered((ranges.end(ranges.length - 1) / d) * 100);
+      },
+      loadeddata: () => {
+        if (!live()) return;
+        setLoading(false);
+        resume.firstFrame();
+      },
+      error: () => fail("Ошибка загрузки видео"),
+      ended: () => {
+        setEnded(true);
+        apiGet<Recommendations>("/api/recommendations").then((outcome) => {
+          if (!open || !outcome.ok) return;
+          const popular = Array.isArray(outcome.data?.popular) ? outcome.data.popular : [];
+          setEndItems(popular.filter((item) => item?.id !== mediaId).slice(0, END_SCREEN_ITEMS));
+        });
+      },
+    };
+    for (const [type, listener] of Object.entries(listeners)) video.addEventListener(type, listener);
+    const onFullscreen = () => setFullscreen(Boolean(document.fullscreenElement));
+    document.addEventListener("fullscreenchange", onFullscreen);
+
+    const interval = setInterval(() => {
+      if (live() && video.currentTime > 0 && !video.paused) report();
+    }, REPORT_EVERY_MS);
+
+    apiGet<Record<string, number>>("/api/progress").then((outcome) => {
+      if (!live()) return;
+      const position = resumePositionOf(outcome.ok ? outcome.data : null, mediaId);
+      if (position <= 0) return;
+      setResumePosition(position);
+      setToast(true);
+      resume.position(position);
+    });
+
+    attachSource(mediaId, video, loadHlsLibrary, {
+      onReady: () => setLoading(false),
+      onError: fail,
+      isOpen: live,
+    }).then((instance) => {
+      if (live()) hls = instance;
+      else instance?.destroy();
+    });
+
+    return () => {
+      open = false;
+      clearInterval(interval);
+      if (!failed && video.currentTime > 0) report();
+      for (const [type, listener] of Object.entries(listeners)) video.removeEventListener(type, listener);
+      document.removeEventListener("fullscreenchange", onFullscreen);
+      hls?.destroy();
+      hls = null;
+    };
+  }, [mediaId]);
+
+  const togglePlay = () => {
+    const video = videoRef.current;
+    if (!video) return;
+    if (video.paused) video.play()?.catch(() => {});
+    else video.pause();
+  };
+
+  const onPicture = () => {
+    if (shown) togglePlay();
+    showControls();
+  };
+
+  const skip = (e: MouseEvent, delta: number) => {
+    e.stopPropagation();
+    const video = videoRef.current;
+    if (!video) return;
+    video.currentTime = Math.min(Math.max(video.currentTime + delta, 0), finite(video.duration));
+    showControls();
+  };
+
+  const seek = (e: MouseEvent<HTMLDivElement>) => {
+    e.stopPropagation();
+    const video = videoRef.current;
+    const d = video ? finite(video.duration) : 0;
+    if (!video || d <= 0) return;
+    const rect = e.currentTarget.getBoundingClientRect();
+    if (rect.width <= 0) return;
+    video.currentTime = ((e.clientX - rect.left) / rect.width) * d;
+    showControls();
+  };
+
+  const changeVolume = (value: number) => {
+    setVolume(value);
+    if (videoRef.current) videoRef.current.volume = value / 100;
+  };
+
+  const toggleFullscreen = (e: MouseEvent) => {
+    e.stopPropagation();
+    if (document.fullscreenElement) document.exitFullscreen?.().catch(() => {});
+    else frameRef.current?.requestFullscreen?.().catch(() => {});
+  };
+
+  const replay = (e: MouseEvent) => {
+    e.stopPropagation();
+    setEnded(false);
+    const video = videoRef.current;
+    if (!video) return;
+    video.currentTime = 0;
+    video.play()?.catch(() => {});
+  };
+
+  if (error) {
+    return (
+      <div className={styles.errorBox} role="alert">
+        <Icon name="error" size={48} className={styles.errorIcon} />
+        <p>{error}</p>
+      </div>
+    );
+  }
+
+  const volumeIcon = volume > 50 ? "volume_up" : volume > 0 ? "volume_down" : "volume_off";
+  return (
+    <div
+      ref={frameRef}
+      className={`${styles.frame}${shown ? "" : ` ${styles.hidden}`}`}
+      onPointerMove={showControls}
+      onClick={onPicture}
+      data-testid="player"
+    >
+      <video ref={videoRef} className={styles.video} playsInline preload="metadata" />
+
+      {ended && (
+        <div className={styles.endScreen} onClick={stop}>
+          {endItems.length === 0 ? (
+            <div className={styles.replay}>
+              <Icon name="replay" size={48} />
+              <p>Видео завершилось</p>
+              <button className="btn btn-filled" onClick={replay}>
+                Повторить
+              </button>
+            </div>
+          ) : (
+            <div className={styles.endCards}>
+              {endItems.map((item) => (
+                <a
+                  key={item.id}
+                  className={styles.endCard}
+                  href={`/watch/${encodeURIComponent(item.id)}`}
+                  onClick={() => setEnded(false)}
+                >
+                  <span className={styles.endPoster}>
+                    {item.posterPath ? (
+                      // biome-ignore lint/performance/noImgElement: posters are the platform's own files, served as they are
+                      <img src={item.posterPath} alt="" />
+                    ) : (
+                      <Icon name="movie" size={36} />
+                    )}
+                  </span>
+                  <span className={styles.endTitle}>{item.title || item.id}</span>
+                  <span className={styles.endChannel}>{item.channelName || "Канал"}</span>
+                </a>
+              ))}
+            </div>
+          )}
+        </div>
+      )}
+
+      {toast && !loading && (
+        <div className={styles.toast} role="status">
+          <Icon name="play_circle" size={18} />
+          Продолжить с {formatTime(resumePosition)}
+        </div>
+      )}
+
+      <div className={styles.topBar}>
+        <button
+          className={styles.iconBtn}
+          aria-label="Назад"
+          onClick={(e) => {
+            e.stopPropagation();
+            history.back();
+          }}
+        >
+          <Icon name="arrow_back" />
+        </button>
+      </div>
+
+      <div className={styles.bottomBar}>
+        <div
+          className={styles.seekBar}
+          onClick={seek}
+          role="slider"
+          aria-label="Перемотка"
+          aria-valuemin={0}
+          aria-valuemax={Math.round(duration)}
+          aria-valuenow={Math.round(current)}
+          tabIndex={-1}
+        >
+          <div className={styles.buffered} style={{ width: `${buffered}%` }} />
+          <div className={styles.played} style={{ width: `${played}%` }} />
+          <div className={styles.thumb} style={{ left: `${played}%` }} />
+        </div>
+        <div className={styles.row}>
+          <button className={styles.iconBtn} aria-label="Назад на 10 секунд" onClick={(e) => skip(e, -10)}>
+            <Icon name="replay_10" />
+          </button>
+          <button
+            className={styles.iconBtn}
+            aria-label={playing ? "Пауза" : "Смотреть"}
+            onClick={(e) => {
+              e.stopPropagation();
+              togglePlay();
+              showControls();
+            }}
+          >
+            <Icon name={playing ? "pause" : "play_arrow"} size={32} />
+          </button>
+          <button className={styles.iconBtn} aria-label="Вперёд на 10 секунд" onClick={(e) => skip(e, 10)}>
+            <Icon name="forward_10" />
+          </button>
+          <div className={styles.volume}>
+            <Icon name={volumeIcon} className={styles.volumeIcon} />
+            <input
+              className={styles.volumeSlider}
+              type="range"
+              min={0}
+              max={100}
+              step={1}
+              value={volume}
+              aria-label="Громкость"
+              onClick={stop}
+              onChange={(e) => changeVolume(Number(e.target.value))}
+            />
+          </div>
+          <span className={styles.time} data-testid="player-time">
+            {formatTime(current)} / {formatTime(duration)}
+          </span>
+          <button
+            className={`${styles.iconBtn} ${styles.fullscreen}`}
+            aria-label={fullscreen ? "Выйти из полноэкранного режима" : "Во весь экран"}
+            onClick={toggleFullscreen}
+          >
+            <Icon name={fullscreen ? "fullscreen_exit" : "fullscreen"} />
+          </button>
+        </div>
+      </div>
+
+      {loading && (
+        <div className={styles.veil} data-testid="player-loading">
+          <span className={`${styles.spinner} spin`} />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,230 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { User } from "@/shared/types";
+import { WatchPage } from "./WatchPage";
+
+const auth = vi.hoisted(() => ({ user: null as User | null }));
+vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: auth.user }) }));
+vi.mock("./VideoPlayer", () => ({
+  VideoPlayer: ({ mediaId }: { mediaId: string }) => <div data-testid="player">{mediaId}</div>,
+}));
+
+/** Every request waits until the test answers it, so that the order of answers is the test's to choose. */
+interface Pending {
+  method: string;
+  path: string;
+  body: Record<string, unknown> | undefined;
+  reply: (data: unknown, status?: number) => Promise<void>;
+  fail: () => Promise<void>;
+}
+let requests: Pending[] = [];
+
+beforeEach(() => {
+  requests = [];
+  auth.user = null;
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(
+      (path: string, init?: RequestInit) =>
+        new Promise<Response>((resolve, reject) => {
+          const settle = async (run: () => void) => {
+            await act(async () => {
+              run();
+              await new Promise((r) => setTimeout(r, 0));
+            });
+          };
+          requests.push({
+            method: init?.method ?? "GET",
+            path,
+            body: init?.body ? JSON.parse(String(init.body)) : undefined,
+            reply: (data, status = 200) =>
+              settle(() => resolve(new Response(JSON.stringify(data), { status }))),
+            fail: () => settle(() => reject(new TypeError("Failed to fetch"))),
+          });
+        }),
+    ),
+  );
+});
+
+afterEach(() => vi.unstubAllGlobals());
+
+const ID = "x/y z";
+const ENC = "x%2Fy%20z";
+const item = {
+  id: ID,
+  title: "Закат",
+  userId: "owner-1",
+  channelId: "ch 1",
+  channelName: "Море",
+  likes: 3,
+  views: 1250,
+  createdAt: new Date().toISOString(),
+};
+const user = (id: string): User => ({ id, name: id, email: `${id}@x`, createdAt: "" });
+
+const sent = (method: string, path: string) => requests.filter((r) => r.method === method && r.path === path);
+const open = (method: string, prefix: string) =>
+  requests.filter((r) => r.method === method && r.path.startsWith(prefix));
+const historyPosts = () =>
+  requests.filter(
+    (r) => r.path === "/api/user-actions" && r.method === "POST" && r.body?.action === "history",
+  );
+
+/** Answers the latest request of each kind the way a healthy server would; `undefined` leaves one waiting. */
+async function answerLatest(overrides: Record<string, unknown> = {}) {
+  const table: Record<string, unknown> = {
+    [`/api/media/${ENC}`]: item,
+    "/api/channels/": { subscribers: 10 },
+    "/api/recommendations": { recommended: [] },
+    "/api/comments": { comments: [] },
+    "/api/user-actions?action=check": { liked: false, likeCount: 3 },
+    "/api/subscriptions": { subscriptions: [] },
+    ...overrides,
+  };
+  for (const [prefix, data] of Object.entries(table)) {
+    const pending = open("GET", prefix).at(-1);
+    if (pending && data !== undefined) await pending.reply(data);
+  }
+}
+
+describe("loads", () => {
+  it.each([
+    ["the item arrives before the user", true],
+    ["the user arrives before the item", false],
+  ])(
+    "a signed-in document load runs two loads, one view and one history entry (%s)",
+    async (_, itemFirst) => {
+      const view = render(<WatchPage id={ID} />);
+      if (itemFirst) await sent("GET", `/api/media/${ENC}`)[0].reply(item);
+
+      auth.user = user("u1");
+      view.rerender(<WatchPage id={ID} />);
+      await answerLatest();
+      if (!itemFirst) await sent("GET", `/api/media/${ENC}`)[0].reply(item);
+
+      expect(sent("GET", `/api/media/${ENC}`)).toHaveLength(2);
+      expect(sent("POST", "/api/video/view").map((r) => r.body)).toEqual([{ videoId: ID }]);
+      expect(historyPosts().map((r) => r.body)).toEqual([{ action: "history", videoId: ID }]);
+      expect(open("GET", "/api/subscriptions")).toHaveLength(1);
+      // Every id travels encoded.
+      expect(open("GET", "/api/channels/")[0].path).toBe("/api/channels/ch%201");
+      expect(open("GET", "/api/comments")[0].path).toBe(`/api/comments?videoId=${ENC}`);
+      expect(open("GET", "/api/user-actions")[0].path).toBe(`/api/user-actions?action=check&videoId=${ENC}`);
+      expect(screen.getByTestId("player").textContent).toBe(ID);
+    },
+  );
+
+  it("drops every answer of the previous account after a switch, toggles in flight included", async () => {
+    auth.user = user("a");
+    const view = render(<WatchPage id={ID} />);
+    await answerLatest({ "/api/user-actions?action=check": undefined, "/api/subscriptions": undefined });
+    fireEvent.click(screen.getByRole("button", { name: "Нравится" }));
+    const likeOfA = requests.at(-1)!;
+    const [checkOfA] = open("GET", "/api/user-actions?action=check");
+    const [subscriptionsOfA] = open("GET", "/api/subscriptions");
+    const [commentsOfA] = open("GET", "/api/comments");
+
+    auth.user = user("b");
+    view.rerender(<WatchPage id={ID} />);
+    await answerLatest();
+    await checkOfA.reply({ liked: true, likeCount: 50 });
+    await subscriptionsOfA.reply({ subscriptions: ["owner-1"] });
+    await commentsOfA.reply({ comments: [{ id: "c1", userName: "A", text: "старое", createdAt: "" }] });
+    await likeOfA.reply({ liked: true, count: 99 });
+
+    const like = screen.getByRole("button", { name: "Нравится" });
+    expect(like.getAttribute("aria-pressed")).toBe("false");
+    expect(like.textContent).toBe("thumb_up3");
+    expect(screen.getByRole("button", { name: "Подписаться" })).toBeTruthy();
+    expect(screen.getByText("0 комментариев")).toBeTruthy();
+  });
+
+  it("shows the subscription of the item's owner once both the list and the item are there", async () => {
+    auth.user = user("u1");
+    render(<WatchPage id={ID} />);
+    await open("GET", "/api/subscriptions")[0].reply({ subscriptions: ["owner-1"] });
+    expect(screen.getByTestId("watch-skeleton")).toBeTruthy();
+    await answerLatest({ "/api/subscriptions": undefined });
+    expect(screen.getByRole("button", { name: "Подписан" })).toBeTruthy();
+    expect(screen.getByTestId("subscribers").textContent).toBe("10 подписчиков");
+
+    fireEvent.click(screen.getByRole("button", { name: "Подписан" }));
+    expect(requests.at(-1)!.body).toEqual({ targetUserId: "owner-1" });
+    await requests.at(-1)!.reply({ subscribed: false });
+    expect(screen.getByTestId("subscribers").textContent).toBe("9 подписчиков");
+  });
+});
+
+describe("missing records", () => {
+  it.each([
+    ["JSON null", null, 200],
+    ["a refusal", { error: "Видео не найдено" }, 404],
+    ["a server error", { error: "Ошибка" }, 500],
+  ])("a media answer of %s: «Видео не найдено», no player, no view, no history", async (_, data, status) => {
+    auth.user = user("u1");
+    render(<WatchPage id={ID} />);
+    await sent("GET", `/api/media/${ENC}`)[0].reply(data, status);
+    expect(screen.getByText("Видео не найдено")).toBeTruthy();
+    expect(screen.queryByTestId("player")).toBeNull();
+    expect(sent("POST", "/api/video/view")).toHaveLength(0);
+    expect(historyPosts()).toHaveLength(0);
+  });
+
+  it("keeps the skeleton when the media request gets no answer", async () => {
+    render(<WatchPage id={ID} />);
+    await sent("GET", `/api/media/${ENC}`)[0].fail();
+    expect(screen.getByTestId("watch-skeleton")).toBeTruthy();
+  });
+
+  it.each([
+    ["a 404", { error: "Канал не найден" }, 404],
+    ["a list", [], 200],
+    ["null", null, 200],
+    ["a bare number", 7, 200],
+  ])("a channel answer of %s turns the page into the channel-gone card", async (_, data, status) => {
+    render(<WatchPage id={ID} />);
+    await sent("GET", `/api/media/${ENC}`)[0].reply(item);
+    expect(screen.getByTestId("player")).toBeTruthy();
+    await open("GET", "/api/channels/")[0].reply(data, status);
+    expect(screen.getByText("Это видео больше не доступно.")).toBeTruthy();
+    expect(screen.queryByTestId("player")).toBeNull();
+  });
+});
+
+describe("comments", () => {
+  it("sends nothing blank, sends the text as typed, and puts the stored comment first", async () => {
+    auth.user = user("u1");
+    render(<WatchPage id={ID} />);
+    await answerLatest({
+      "/api/comments": { comments: [{ id: "c0", userName: "Вера", text: "первый", createdAt: "" }] },
+    });
+    const input = screen.getByRole("textbox", { name: "Добавить комментарий" });
+
+    fireEvent.change(input, { target: { value: "   " } });
+    fireEvent.click(screen.getByRole("button", { name: "Комментировать" }));
+    expect(open("POST", "/api/comments")).toHaveLength(0);
+
+    fireEvent.change(input, { target: { value: "  привет " } });
+    fireEvent.click(screen.getByRole("button", { name: "Комментировать" }));
+    const [post] = open("POST", "/api/comments");
+    expect(post.body).toEqual({ videoId: ID, text: "  привет " });
+    await post.reply({ comment: { id: "c1", userName: "u1", text: "привет", createdAt: "" } }, 201);
+
+    expect(screen.getByText("2 комментариев")).toBeTruthy();
+    expect(screen.getAllByRole("article")[0].textContent).toContain("привет");
+    expect((input as HTMLInputElement).value).toBe("");
+  });
+
+  it("keeps the text when the server refuses it", async () => {
+    auth.user = user("u1");
+    render(<WatchPage id={ID} />);
+    await answerLatest();
+    const input = screen.getByRole("textbox", { name: "Добавить комментарий" });
+    fireEvent.change(input, { target: { value: "x".repeat(2001) } });
+    fireEvent.click(screen.getByRole("button", { name: "Комментировать" }));
+    await open("POST", "/api/comments")[0].reply({ error: "Комментарий длиннее 2000 символов" }, 400);
+    expect((input as HTMLInputElement).value).toHaveLength(2001);
+    expect(screen.getByText("0 комментариев")).toBeTruthy();
+  });
+});

@@ -1,0 +1,228 @@
+"use client";
+
+import Link from "next/link";
+import { useState } from "react";
+import { useAuth } from "@/shared/auth";
+import { formatCount, formatRelativeTime } from "@/shared/format";
+import { Icon } from "@/shared/Icon";
+import type { MediaItem } from "@/shared/types";
+import { CommentItem } from "./CommentItem";
+import { ShareDialog } from "./ShareDialog";
+import { useWatchLoad } from "./useWatchLoad";
+import { VideoPlayer } from "./VideoPlayer";
+import styles from "./Watch.module.css";
+
+const initial = (text: string | undefined, fallback: string) =>
+  text ? text.charAt(0).toUpperCase() : fallback;
+
+export function WatchPage({ id }: { id: string }) {
+  const { user } = useAuth();
+  const watch = useWatchLoad(id, user);
+  const [commentText, setCommentText] = useState("");
+  const [descriptionOpen, setDescriptionOpen] = useState(false);
+  const [shareOpen, setShareOpen] = useState(false);
+
+  const { media } = watch;
+  if (media.kind === "loading") {
+    return (
+      <div className={styles.page} data-testid="watch-skeleton">
+        <div className={styles.main}>
+          <div className={`skeleton ${styles.skeletonPlayer}`} />
+          <div className={`skeleton ${styles.skeletonLine}`} />
+        </div>
+      </div>
+    );
+  }
+  if (media.kind === "missing") {
+    return (
+      <div className="empty-state">
+        <Icon name="error" />
+        <h2>Видео не найдено</h2>
+        <Link href="/" className="btn btn-text">
+          На главную
+        </Link>
+      </div>
+    );
+  }
+  if (watch.channelGone) {
+    return (
+      <div className={styles.goneWrap}>
+        <div className={`card ${styles.gone}`}>
+          <Icon name="videocam_off" size={48} />
+          <h2>Видео недоступно</h2>
+          <p className="muted">Это видео больше не доступно.</p>
+          <Link href="/" className="btn btn-filled">
+            На главную
+          </Link>
+        </div>
+      </div>
+    );
+  }
+
+  const item = media.item;
+  const itemId = item.id || id;
+  const channelHref = item.channelId ? `/channel/${encodeURIComponent(item.channelId)}` : "#";
+  const isOwner = Boolean(user && item.userId && user.id === item.userId);
+
+  const sendComment = async () => {
+    if (await watch.postComment(commentText)) setCommentText("");
+  };
+
+  const remove = () => {
+    if (window.confirm("Удалить?")) watch.deleteItem();
+  };
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.main}>
+        <VideoPlayer key={watch.load} mediaId={itemId} />
+        <h1 className={styles.title}>{item.title}</h1>
+
+        <div className={styles.metaRow}>
+          <div className={styles.channel}>
+            <Link
+              href={channelHref}
+              prefetch={false}
+              className={styles.avatar}
+              aria-hidden="true"
+              tabIndex={-1}
+            >
+              {initial(item.channelName, "K")}
+            </Link>
+            <Link href={channelHref} prefetch={false} className={styles.channelText}>
+              <span className={styles.channelName}>{item.channelName || "Канал"}</span>
+              <span className={styles.subscribers} data-testid="subscribers">
+                {formatCount(watch.subscribers)} подписчиков
+              </span>
+            </Link>
+            {user ? (
+              <button
+                className={`btn ${watch.subscribed ? styles.subscribed : styles.subscribe}`}
+                onClick={watch.toggleSubscription}
+              >
+                {watch.subscribed ? "Подписан" : "Подписаться"}
+              </button>
+            ) : (
+              <Link href="/login" className={`btn ${styles.subscribe}`}>
+                Подписаться
+              </Link>
+            )}
+          </div>
+
+          <div className={styles.actions}>
+            <div className={styles.pill}>
+              <button
+                className={`${styles.pillPart}${watch.liked ? ` ${styles.liked}` : ""}`}
+                onClick={watch.toggleLike}
+                aria-label="Нравится"
+                aria-pressed={watch.liked}
+              >
+                <Icon name="thumb_up" size={20} filled={watch.liked} />
+                <span data-testid="like-count">{formatCount(watch.likeCount)}</span>
+              </button>
+              <span className={styles.pillDivider} />
+              <button className={styles.pillPart} aria-label="Не нравится">
+                <Icon name="thumb_down" size={20} />
+              </button>
+            </div>
+            <button className={`btn ${styles.action}`} onClick={() => setShareOpen(true)}>
+              <Icon name="share" size={20} /> Поделиться
+            </button>
+            <button className={`btn ${styles.action}`}>
+              <Icon name="playlist_add" size={20} /> Сохранить
+            </button>
+            {isOwner && (
+              <button className={`icon-btn ${styles.delete}`} aria-label="Удалить" onClick={remove}>
+                <Icon name="delete" size={22} />
+              </button>
+            )}
+          </div>
+        </div>
+
+        <div
+          className={`${styles.description}${descriptionOpen ? ` ${styles.open}` : ""}`}
+          onClick={() => setDescriptionOpen((open) => !open)}
+          data-testid="description"
+        >
+          <div className={styles.descriptionHead}>
+            <span>{formatCount(item.views)} просмотров</span>
+            {item.createdAt && <span>{formatRelativeTime(item.createdAt)}</span>}
+            {item.genre && <span className={styles.genre}>#{item.genre}</span>}
+          </div>
+          <div className={styles.descriptionText}>{item.description || "Нет описания"}</div>
+          <span className={styles.more}>{descriptionOpen ? "Свернуть" : "Ещё"}</span>
+        </div>
+
+        <section className={styles.comments}>
+          <h2 className={styles.commentsHeading}>{watch.comments.length} комментариев</h2>
+          {user ? (
+            <div className={styles.commentForm}>
+              <span className={styles.commentAvatar} aria-hidden="true">
+                {initial(user.name, "")}
+              </span>
+              <div className={styles.commentField}>
+                <input
+                  className={styles.commentInput}
+                  placeholder="Добавить комментарий..."
+                  aria-label="Добавить комментарий"
+                  value={commentText}
+                  onChange={(e) => setCommentText(e.target.value)}
+                />
+                {commentText && (
+                  <div className={styles.commentButtons}>
+                    <button className="btn btn-text" onClick={() => setCommentText("")}>
+                      Отмена
+                    </button>
+                    <button className="btn btn-filled" onClick={sendComment}>
+                      Комментировать
+                    </button>
+                  </div>
+                )}
+              </div>
+            </div>
+          ) : (
+            <p className={styles.signInToComment}>
+              <Link href="/login" className={styles.signInLink}>
+                Войти
+              </Link>{" "}
+              чтобы оставить комментарий
+            </p>
+          )}
+          <div className={styles.commentList}>
+            {watch.comments.map((comment) => (
+              <CommentItem key={comment.id} comment={comment} />
+            ))}
+          </div>
+        </section>
+      </div>
+
+      <aside className={styles.side} aria-label="Рекомендации">
+        {watch.recommended.map((entry) => (
+          <RecommendedEntry key={entry.id} item={entry} />
+        ))}
+      </aside>
+
+      <ShareDialog videoId={itemId} open={shareOpen} onClose={() => setShareOpen(false)} />
+    </div>
+  );
+}
+
+function RecommendedEntry({ item }: { item: MediaItem }) {
+  return (
+    <Link href={`/watch/${encodeURIComponent(item.id)}`} className={styles.entry}>
+      <span className={styles.entryPicture}>
+        {item.posterPath ? (
+          // biome-ignore lint/performance/noImgElement: posters are the platform's own files, served as they are
+          <img src={item.posterPath} alt="" loading="lazy" />
+        ) : (
+          <Icon name="movie" />
+        )}
+      </span>
+      <span className={styles.entryText}>
+        <span className={styles.entryTitle}>{item.title || item.id}</span>
+        <span className={styles.entryMeta}>{item.channelName || "Канал"}</span>
+        <span className={styles.entryMeta}>{formatCount(item.views)} просм.</span>
+      </span>
+    </Link>
+  );
+}

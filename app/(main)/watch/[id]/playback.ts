@@ -1,0 +1,166 @@
+// How the player finds what to play and where to resume, kept apart from the component so that both rules can
+// be driven with a fake element and a fake HLS library.
+import { apiGet, apiPath } from "@/shared/api";
+import type { MediaItem } from "@/shared/types";
+
+/** The part of a video element that choosing a source touches. */
+export interface SourceElement {
+  src: string;
+  canPlayType(type: string): string;
+  load(): void;
+  play(): Promise<void> | undefined;
+  addEventListener(type: string, listener: () => void, options?: { once?: boolean }): void;
+  removeEventListener(type: string, listener: () => void): void;
+}
+
+export interface HlsInstance {
+  loadSource(url: string): void;
+  attachMedia(media: never): void;
+  on(event: string, handler: (event: string, data: { fatal?: boolean }) => void): void;
+  destroy(): void;
+}
+
+export interface HlsLibrary {
+  isSupported(): boolean;
+  Events: { MANIFEST_PARSED: string; ERROR: string };
+  new (config: { startFragPrefetch: boolean }): HlsInstance;
+}
+
+export interface SourceHooks {
+  /** The spinner may go: the source is ready to start. */
+  onReady(): void;
+  /** A final error: the player shows only this text from now on. */
+  onError(text: string): void;
+  /** Whether the player is still open; answers that arrive after its close change nothing. */
+  isOpen(): boolean;
+}
+
+/** The library is heavy, so it is fetched only by a player that has an HLS playlist to play. */
+export async function loadHlsLibrary(): Promise<HlsLibrary | null> {
+  // Without Media Source Extensions the library cannot run: spare the download.
+  if (typeof window === "undefined" || !("MediaSource" in window || "ManagedMediaSource" in window))
+    return null;
+  const mod = await import("hls.js");
+  return mod.default as unknown as HlsLibrary;
+}
+
+function play(video: { play(): Promise<void> | undefined }) {
+  // Browsers may refuse a start without a gesture; the viewer then starts it with the controls.
+  try {
+    video.play()?.catch(() => {});
+  } catch {}
+}
+
+/**
+ * Picks and attaches the source of one media item: the HLS master playlist when the server has one ready
+ * (through the library, else the platform's own HLS, else the server's stream), the file itself otherwise.
+ * Resolves with the HLS instance it created, which the caller destroys at close.
+ */
+export async function attachSource(
+  mediaId: string,
+  video: SourceElement,
+  loadHls: () => Promise<HlsLibrary | null>,
+  hooks: SourceHooks,
+): Promise<HlsInstance | null> {
+  const media = await apiGet<MediaItem | null>(apiPath`/api/media/${mediaId}`);
+  if (!hooks.isOpen()) return null;
+  if (!media.ok || !media.data || typeof media.data !== "object") {
+    hooks.onError("Не удалось загрузить видео");
+    return null;
+  }
+  const videoUrl = typeof media.data.videoUrl === "string" ? media.data.videoUrl : "";
+  if (!videoUrl) {
+    hooks.onError("Видео недоступно");
+    return null;
+  }
+
+  const playFile = () => {
+    video.src = videoUrl;
+    video.load();
+  };
+
+  const status = await apiGet<{ ready?: boolean; master?: string | null }>(
+    apiPath`/api/video/transcode?id=${mediaId}`,
+  );
+  if (!hooks.isOpen()) return null;
+  const master =
+    status.ok && status.data?.ready && typeof status.data.master === "string" && status.data.master;
+  if (!master) {
+    playFile();
+    return null;
+  }
+
+  let hls: HlsInstance | null = null;
+  try {
+    const Hls = await loadHls();
+    if (!hooks.isOpen()) return null;
+    if (Hls?.isSupported()) {
+      hls = new Hls({ startFragPrefetch: true });
+      hls.on(Hls.Events.MANIFEST_PARSED, () => {
+        if (!hooks.isOpen()) return;
+        hooks.onReady();
+        play(video);
+      });
+      // Errors the library does not mark fatal it recovers from by itself.
+      hls.on(Hls.Events.ERROR, (_event, data) => {
+        if (data?.fatal && hooks.isOpen()) hooks.onError("Ошибка HLS");
+      });
+      hls.loadSource(master);
+      hls.attachMedia(video as never);
+      return hls;
+    }
+  } catch {
+    hls?.destroy();
+    if (!hooks.isOpen()) return null;
+    playFile();
+    return null;
+  }
+
+  if (video.canPlayType("application/vnd.apple.mpegurl")) {
+    video.addEventListener("loadedmetadata", () => hooks.isOpen() && hooks.onReady(), { once: true });
+    video.src = master;
+    return null;
+  }
+  video.src = apiPath`/api/media/${mediaId}/stream`;
+  video.load();
+  return null;
+}
+
+/** The saved position of this item in the caller's progress map, when it is worth resuming (above 5 s). */
+export function resumePositionOf(progress: unknown, mediaId: string): number {
+  if (!progress || typeof progress !== "object" || Array.isArray(progress)) return 0;
+  const value = (progress as Record<string, unknown>)[mediaId];
+  return typeof value === "number" && Number.isFinite(value) && value > 5 ? value : 0;
+}
+
+/**
+ * Resumes once, when both the first frame and a resume position are there, in whichever order they come.
+ */
+export function createResume(seekAndPlay: (position: number) => void) {
+  let frameLoaded = false;
+  let position = 0;
+  let done = false;
+  const attempt = () => {
+    if (done || !frameLoaded || position <= 0) return;
+    done = true;
+    seekAndPlay(position);
+  };
+  return {
+    firstFrame() {
+      frameLoaded = true;
+      attempt();
+    },
+    position(seconds: number) {
+      position = seconds;
+      attempt();
+    },
+  };
+}
+
+export function resumeAt(
+  video: { currentTime: number; play(): Promise<void> | undefined },
+  position: number,
+) {
+  video.currentTime = position;
+  play(video);
+}

@@ -1,0 +1,227 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { demoOwner, newUser, signIn, signUpByApi } from "./helpers";
+
+const MAIN = ["Главная", "Shorts", "Подписки", "Каталог", "Поиск", "Мессенджер Beta"];
+const BAR = ["Главная", "Shorts", "Подписки", "Каталог", "Поиск", "Мессенджер"];
+const PERSONAL = ["История", "Смотреть позже", "Понравившиеся", "Мой канал"];
+const EXTRA = ["Достижения", "Аналитика", "Плейлисты", "Музыка New", "Тембрасол New", "Настройки", "Справка"];
+
+const sidebar = (page: Page) => page.getByRole("navigation", { name: "Разделы", exact: true });
+const bottomBar = (page: Page) => page.getByRole("navigation", { name: "Нижняя панель" });
+
+/** The entries of a navigation list as assistive technology reads them: label, then any badge. */
+const labels = async (nav: Locator) =>
+  [...(await nav.ariaSnapshot()).matchAll(/- link "([^"]+)"/g)].map((m) => m[1]);
+
+/**
+ * The downloads page is another area's; when a switch to it has to load the document from a network
+ * that is gone, a bare page stands in so that the address can be read.
+ */
+async function standInForDownloadsDocument(page: Page) {
+  await page.route(
+    (url) => url.pathname === "/downloaded",
+    (route) =>
+      route.request().resourceType() === "document"
+        ? route.fulfill({ contentType: "text/html", body: "<title>Скачанное</title>" })
+        : route.fallback(),
+  );
+}
+
+test.describe("frame", () => {
+  test("a guest at 1280 px gets the sidebar's guest form and the sign-in button", async ({ page }) => {
+    await page.goto("/library");
+    await expect(page.getByRole("heading", { name: "Библиотека" })).toBeVisible();
+    await expect.poll(() => labels(sidebar(page))).toEqual([...MAIN, "Войти", "Справка"]);
+    await expect(sidebar(page).getByRole("link", { name: "Каталог" })).toHaveAttribute(
+      "aria-current",
+      "page",
+    );
+    const topBar = page.getByRole("banner");
+    await expect(topBar.getByRole("link", { name: "Войти" })).toBeVisible();
+    await expect(topBar.getByRole("button", { name: /Уведомления/ })).toHaveCount(0);
+    await expect(topBar.getByRole("link", { name: "Загрузить" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Меню" })).toBeHidden();
+    await expect(bottomBar(page)).toBeHidden();
+    // The library hub's four cards.
+    for (const [title, href] of [
+      ["История", "/history"],
+      ["Смотреть позже", "/watch-later"],
+      ["Понравившиеся", "/liked"],
+      ["Ваши видео", "/studio"],
+    ])
+      await expect(page.getByRole("main").getByRole("link", { name: title })).toHaveAttribute("href", href);
+  });
+
+  test("the navigation follows the signed-in user and the role", async ({ page }) => {
+    const user = await signUpByApi(page);
+    await page.goto("/library");
+    await expect(page.getByTestId("avatar")).toHaveText(user.name[0].toUpperCase());
+    await expect.poll(() => labels(sidebar(page))).toEqual([...MAIN, ...PERSONAL, ...EXTRA]);
+
+    expect((await page.request.post("/api/auth/login", { data: demoOwner })).ok()).toBe(true);
+    await page.reload();
+    await expect.poll(() => labels(sidebar(page))).toEqual([...MAIN, ...PERSONAL, ...EXTRA, "Админка"]);
+  });
+
+  test("at 800 px the menu opens the drawer and an entry closes it; no bottom bar on Shorts", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 800, height: 900 });
+    await page.goto("/library");
+    await expect(sidebar(page)).toBeHidden();
+    await expect.poll(() => labels(bottomBar(page))).toEqual(BAR);
+    await expect(page.getByRole("searchbox", { name: "Поиск" })).toBeVisible();
+
+    await page.getByRole("button", { name: "Меню" }).click();
+    const drawer = page.getByRole("dialog", { name: "Меню" });
+    await expect(drawer).toBeVisible();
+    await expect.poll(() => labels(drawer.getByRole("navigation"))).toEqual([...MAIN, "Войти", "Справка"]);
+    await page.getByRole("button", { name: "Закрыть меню" }).click();
+    await expect(drawer).toBeHidden();
+
+    await page.goto("/");
+    await page.getByRole("button", { name: "Меню" }).click();
+    await drawer.getByRole("link", { name: "Каталог" }).click();
+    await expect(page.getByRole("heading", { name: "Библиотека" })).toBeVisible();
+    await expect(drawer).toBeHidden();
+
+    await page.goto("/library");
+    await bottomBar(page).getByRole("link", { name: "Shorts" }).click();
+    await expect(page).toHaveURL(/\/shorts$/);
+    await expect(bottomBar(page)).toHaveCount(0);
+  });
+
+  test("Enter in the search box searches for the typed text as typed; blank text does nothing", async ({
+    page,
+  }) => {
+    await page.goto("/library");
+    const box = page.getByRole("searchbox", { name: "Поиск" });
+    await box.fill("   ");
+    await box.press("Enter");
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/library$/);
+    await box.fill(" кот & пёс ");
+    // The address the router is given, read from the history entry it pushes: the search page may be
+    // prefetched already, so the navigation need not send any request.
+    await page.evaluate(() => {
+      const w = window as unknown as { pushed: string[] };
+      w.pushed = [];
+      const push = history.pushState;
+      history.pushState = function (this: History, ...args: Parameters<History["pushState"]>) {
+        w.pushed.push(String(args[2]));
+        return push.apply(this, args);
+      };
+    });
+    await box.press("Enter");
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { pushed: string[] }).pushed))
+      .toContainEqual(expect.stringContaining("?q=%20%D0%BA%D0%BE%D1%82%20%26%20%D0%BF%D1%91%D1%81%20"));
+    await expect(page).toHaveURL(/\/search\?q=/);
+    // The router may write the spaces of the address as "+"; the query reads back as typed either way.
+    expect(new URL(page.url()).searchParams.get("q")).toBe(" кот & пёс ");
+  });
+
+  test("going offline takes the user to the downloads page", async ({ page, context }) => {
+    await standInForDownloadsDocument(page);
+    await page.goto("/");
+    await expect(sidebar(page)).toBeVisible();
+    await context.setOffline(true);
+    await expect(page).toHaveURL(/\/downloaded$/, { timeout: 3000 });
+  });
+
+  test("in the phone app, offline, the strip counts the stored videos", async ({ page, context }) => {
+    await page.addInitScript(() => localStorage.setItem("varnelo_app", "true"));
+    let offline = false;
+    // Keep the switch to the downloads page from leaving the frame before the strip can be read, whether
+    // or not that page's payload is already on the device.
+    await page.route(
+      (url) => url.pathname === "/downloaded",
+      (route) => (offline ? undefined : route.fallback()),
+    );
+    await page.goto("/library");
+    await expect(sidebar(page).getByRole("link", { name: "Скачанное" })).toBeVisible();
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open("varnelo_downloads", 1);
+          open.onupgradeneeded = () => open.result.createObjectStore("videos", { keyPath: "id" });
+          open.onsuccess = () => {
+            const tx = open.result.transaction("videos", "readwrite");
+            for (const id of ["a", "b", "c"])
+              tx.objectStore("videos").put({
+                id,
+                title: id,
+                poster: "",
+                duration: 5,
+                channelName: "",
+                size: 9,
+              });
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+    );
+    await expect(page.getByText(/Offline ·/)).toHaveCount(0);
+    offline = true;
+    await context.setOffline(true);
+    const strip = page.getByRole("status").filter({ hasText: "Offline" });
+    await expect(strip).toContainText("Offline · 3 скачанных видео");
+    await expect(strip.getByRole("link", { name: "Открыть" })).toHaveAttribute("href", "/downloaded");
+  });
+
+  test("the bell shows the dot, marks a row read with one PATCH, and never shows another account's list", async ({
+    page,
+    playwright,
+    baseURL,
+  }) => {
+    await signUpByApi(page, newUser("author"));
+    const me = (await (await page.request.get("/api/auth/me")).json()).user;
+    const fan = await playwright.request.newContext({ baseURL });
+    await fan.post("/api/auth/register", { data: newUser("fan") });
+    expect((await fan.post("/api/subscriptions", { data: { targetUserId: me.id } })).ok()).toBe(true);
+    const other = newUser("other");
+    await fan.post("/api/auth/register", { data: other });
+    await fan.dispose();
+
+    await page.goto("/library");
+    const bell = page.getByRole("button", { name: /^Уведомления/ });
+    const dot = page.getByTestId("unread-dot");
+    const panel = page.getByRole("dialog", { name: "Уведомления" });
+    await expect(bell).toBeVisible();
+    await expect(dot).toHaveCount(0);
+
+    await bell.click();
+    const row = panel.getByRole("button", { name: /подписался\(-ась\) на ваш канал/ });
+    await expect(row).toBeVisible();
+    await expect(dot).toBeVisible();
+
+    const patches: unknown[] = [];
+    page.on("request", (r) => {
+      if (r.method() === "PATCH" && r.url().endsWith("/api/notifications")) patches.push(r.postDataJSON());
+    });
+    const answered = page.waitForResponse((r) => r.request().method() === "PATCH");
+    await row.click();
+    expect((await answered).status()).toBe(200);
+    const stored = await (await page.request.get("/api/notifications")).json();
+    expect(stored).toMatchObject([{ type: "subscribe", read: true }]);
+    expect(patches).toEqual([{ id: stored[0].id, read: true }]);
+
+    // A press outside closes the panel; the next opening reads the list again, now read.
+    await page.getByRole("heading", { name: "Библиотека" }).click();
+    await expect(panel).toBeHidden();
+    await bell.click();
+    await expect(row).toBeVisible();
+    await expect(dot).toHaveCount(0);
+    await row.click();
+    await page.waitForTimeout(300);
+    expect(patches).toHaveLength(1);
+
+    await signIn(page, other);
+    await page.getByRole("button", { name: /^Уведомления/ }).click();
+    await expect(panel.getByText("Пока нет уведомлений")).toBeVisible();
+    await expect(panel.getByText(/подписался/)).toHaveCount(0);
+  });
+});

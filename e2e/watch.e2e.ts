@@ -1,0 +1,225 @@
+import fs from "node:fs";
+import path from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import { signUpByApi } from "./helpers";
+
+// Demo catalogue items: one with HLS renditions, files without, all in the popular list.
+const HLS_ITEM = "a1000001";
+const FILE_ITEM = "a1000002"; // 20 s
+const SHORT_FILE_ITEM = "a1000007"; // 10 s
+
+const videoState = (page: Page) =>
+  page.locator("video").evaluate((v: HTMLVideoElement) => ({
+    time: v.currentTime,
+    paused: v.paused,
+    src: v.currentSrc || v.src,
+  }));
+
+/** Waits until the player has a source ready (its spinner gone). */
+async function playerReady(page: Page) {
+  await expect(page.getByTestId("player")).toBeVisible();
+  await expect(page.getByTestId("player-loading")).toBeHidden({ timeout: 15_000 });
+}
+
+/** Clicks the seek bar at a share of its width. */
+async function seekTo(page: Page, share: number) {
+  await page.getByTestId("player").hover();
+  const bar = page.getByRole("slider", { name: "Перемотка" });
+  const box = (await bar.boundingBox())!;
+  await page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
+}
+
+/** Uploads a demo clip as the page's signed-in user; returns the new item's id. */
+async function uploadClip(page: Page, title: string): Promise<string> {
+  const file = path.join(process.cwd(), "platform", "demo", "media", SHORT_FILE_ITEM, "video.mp4");
+  const res = await page.request.post("/api/video/upload", {
+    multipart: {
+      video: { name: "clip.mp4", mimeType: "video/mp4", buffer: fs.readFileSync(file) },
+      title,
+      description: "Проверка",
+      genre: "Блог",
+      type: "video",
+    },
+  });
+  expect(res.status()).toBe(201);
+  return (await res.json()).media.id;
+}
+
+test.describe("watching", () => {
+  test("the home feed shows its sections and a card leads to the watch page", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "Видеоплатформа" })).toBeVisible();
+    await expect(page.getByText(/^\d+ видео · Смотри, загружай, делись$/)).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Shorts" })).toBeVisible();
+    await expect(page.getByTestId("short-tile").first()).toHaveAttribute("href", "/shorts");
+
+    const popular = page.locator("section", { has: page.getByRole("heading", { name: "Популярное" }) });
+    const latest = page.locator("section", { has: page.getByRole("heading", { name: "Новое" }) });
+    await expect(latest.getByTestId("media-card").first()).toBeVisible();
+    const card = popular.getByTestId("media-card").first();
+    const href = (await card.getAttribute("href"))!;
+    expect(href).toMatch(/^\/watch\/[0-9a-z]{8}$/);
+    await card.click();
+    await expect(page).toHaveURL(new RegExp(`${href}$`));
+    const item = await (await page.request.get(`/api/media/${href.slice("/watch/".length)}`)).json();
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText(item.title);
+    await expect(page.getByTestId("player")).toBeVisible();
+  });
+
+  test("an HLS item plays through the library by itself", async ({ page }) => {
+    const playlist = page.waitForRequest((r) => r.url().endsWith(`/api/media/${HLS_ITEM}/hls/master.m3u8`));
+    const segment = page.waitForRequest(
+      (r) => r.url().includes(`/api/media/${HLS_ITEM}/hls/`) && /\.ts$/.test(r.url()),
+    );
+    await page.goto(`/watch/${HLS_ITEM}`);
+    await playlist;
+    await segment;
+    await playerReady(page);
+    await expect.poll(async () => (await videoState(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.5);
+    const state = await videoState(page);
+    expect(state.paused).toBe(false);
+    // The library feeds the element through Media Source Extensions.
+    expect(state.src).toMatch(/^blob:/);
+  });
+
+  test("a file item waits for the play button, then plays", async ({ page }) => {
+    await page.goto(`/watch/${FILE_ITEM}`);
+    await playerReady(page);
+    const before = await videoState(page);
+    expect(before).toMatchObject({ time: 0, paused: true });
+    expect(before.src).toMatch(new RegExp(`/api/media/${FILE_ITEM}/stream$`));
+
+    await page.getByTestId("player").hover();
+    await page.getByRole("button", { name: "Смотреть" }).click();
+    await expect.poll(async () => (await videoState(page)).time, { timeout: 10_000 }).toBeGreaterThan(0.5);
+    await expect(page.getByTestId("player-time")).toContainText("/ 0:20");
+  });
+
+  test("a position report reaches the server and the next visit resumes there", async ({ page }) => {
+    await signUpByApi(page);
+    await page.goto(`/watch/${FILE_ITEM}`);
+    await expect(page.getByRole("textbox", { name: "Добавить комментарий" })).toBeVisible();
+    await playerReady(page);
+    await page.getByTestId("player").hover();
+    await page.getByRole("button", { name: "Смотреть" }).click();
+    await seekTo(page, 0.3);
+
+    const report = await page.waitForRequest(
+      (r) => r.url().endsWith("/api/progress") && r.method() === "POST" && r.postDataJSON().time > 5,
+      { timeout: 12_000 },
+    );
+    expect(report.postDataJSON().mediaId).toBe(FILE_ITEM);
+    await page.locator("video").evaluate((v: HTMLVideoElement) => v.pause());
+
+    let saved = 0;
+    await expect
+      .poll(async () => {
+        const map = await (await page.request.get("/api/progress")).json();
+        saved = map[FILE_ITEM] ?? 0;
+        return saved;
+      })
+      .toBeGreaterThan(5);
+
+    await page.goto("/");
+    await page.goto(`/watch/${FILE_ITEM}`);
+    await expect(page.getByRole("status")).toContainText(/^play_circleПродолжить с 0:\d\d$/);
+    await expect.poll(async () => (await videoState(page)).time).toBeGreaterThanOrEqual(Math.floor(saved));
+    expect((await videoState(page)).paused).toBe(false);
+  });
+
+  test("the end screen offers up to four other items", async ({ page }) => {
+    await page.goto(`/watch/${SHORT_FILE_ITEM}`);
+    await playerReady(page);
+    await page.getByTestId("player").hover();
+    await page.getByRole("button", { name: "Смотреть" }).click();
+    await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(0);
+    await seekTo(page, 0.97);
+
+    const cards = page.getByTestId("player").getByRole("link");
+    await expect(cards).toHaveCount(4, { timeout: 10_000 });
+    const hrefs = await cards.evaluateAll((links) => links.map((a) => a.getAttribute("href")));
+    for (const href of hrefs) expect(href).toMatch(/^\/watch\/[0-9a-f]{8}$/);
+    expect(hrefs).not.toContain(`/watch/${SHORT_FILE_ITEM}`);
+    await cards.first().click();
+    await expect(page).toHaveURL(new RegExp(`${hrefs[0]}$`));
+  });
+});
+
+test.describe("taking part", () => {
+  test("like, subscription and comment round-trip and survive a reload", async ({ page }) => {
+    await signUpByApi(page);
+    const own = await uploadClip(page, "Мой ролик для отметок");
+    await page.goto(`/watch/${own}`);
+
+    const like = page.getByRole("button", { name: "Нравится", exact: true });
+    await expect(like).toHaveAttribute("aria-pressed", "false");
+    await expect(page.getByTestId("like-count")).toHaveText("0");
+    await like.click();
+    await expect(like).toHaveAttribute("aria-pressed", "true");
+    await expect(page.getByTestId("like-count")).toHaveText("1");
+
+    const input = page.getByRole("textbox", { name: "Добавить комментарий" });
+    await input.fill("Первый комментарий");
+    await page.getByRole("button", { name: "Комментировать" }).click();
+    await expect(input).toHaveValue("");
+    await expect(page.getByText("1 комментариев")).toBeVisible();
+
+    await page.reload();
+    await expect(like).toHaveAttribute("aria-pressed", "true");
+    await expect(page.getByTestId("like-count")).toHaveText("1");
+    await expect(page.getByRole("article").first()).toContainText("Первый комментарий");
+
+    // Subscriptions follow another person's channel.
+    await page.goto(`/watch/${FILE_ITEM}`);
+    const subscribe = page.getByRole("button", { name: "Подписаться" });
+    await expect(subscribe).toBeVisible();
+    await subscribe.click();
+    await expect(page.getByRole("button", { name: "Подписан" })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole("button", { name: "Подписан" })).toBeVisible();
+    const owner = (await (await page.request.get(`/api/media/${FILE_ITEM}`)).json()).userId;
+    expect((await (await page.request.get("/api/subscriptions")).json()).subscriptions).toContain(owner);
+  });
+
+  test("the owner deletes an item, which then answers null", async ({ page }) => {
+    await signUpByApi(page);
+    const own = await uploadClip(page, "Ролик на удаление");
+    await page.goto(`/watch/${own}`);
+    page.once("dialog", (dialog) => {
+      expect(dialog.message()).toBe("Удалить?");
+      dialog.accept();
+    });
+    await page.getByRole("button", { name: "Удалить" }).click();
+    await expect(page).toHaveURL(/\/$/);
+    expect(await (await page.request.get(`/api/media/${own}`)).json()).toBeNull();
+
+    await page.goto(`/watch/${own}`);
+    await expect(page.getByText("Видео не найдено")).toBeVisible();
+  });
+
+  test("an address naming no item shows «Видео не найдено» and asks with the id encoded once", async ({
+    page,
+  }) => {
+    const asked = page.waitForRequest((r) => r.url().includes("/api/media/") && !r.url().includes("/poster"));
+    await page.goto("/watch/a%20b%2Fc%3Fd%25e");
+    expect(new URL((await asked).url()).pathname).toBe("/api/media/a%20b%2Fc%3Fd%25e");
+    await expect(page.getByText("Видео не найдено")).toBeVisible();
+    await expect(page.getByTestId("player")).toHaveCount(0);
+  });
+
+  test("the share dialog copies the encoded link", async ({ page, context, baseURL }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await page.goto(`/watch/${HLS_ITEM}`);
+    await page.getByRole("button", { name: "Поделиться" }).click();
+    const dialog = page.getByRole("dialog", { name: "Поделиться" });
+    await dialog.getByRole("button", { name: "Копировать" }).last().click();
+    await expect(dialog.getByRole("button", { name: "Скопировано" })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${baseURL}/watch/${HLS_ITEM}`);
+
+    await dialog.getByRole("tab", { name: "Встроить" }).click();
+    await dialog.getByRole("button", { name: /Копировать|Скопировано/ }).click();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `<iframe src="${baseURL}/watch/${HLS_ITEM}?embed=1" width="560" height="315" frameborder="0" allowfullscreen></iframe>`,
+    );
+  });
+});

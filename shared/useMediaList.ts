@@ -1,0 +1,20 @@
+"use client";
+
+import { useEffect, useState } from "react";
+import { apiGet } from "./api";
+import type { MediaItem } from "./types";
+
+/** The whole media list, read once when the page opens; null until a list has arrived (and after a failure). */
+export function useMediaList(): MediaItem[] | null {
+  const [list, setList] = useState<MediaItem[] | null>(null);
+  useEffect(() => {
+    const controller = new AbortController();
+    apiGet<unknown>("/api/media", { signal: controller.signal }).then((outcome) => {
+      // The answer's status is not looked at: any JSON list is the catalogue.
+      const data = outcome.ok || outcome.kind === "error" ? outcome.data : undefined;
+      if (!controller.signal.aborted && Array.isArray(data)) setList(data as MediaItem[]);
+    });
+    return () => controller.abort();
+  }, []);
+  return list;
+}

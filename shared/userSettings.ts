@@ -1,0 +1,121 @@
+import type { ApiOutcome } from "./api";
+
+/** The user's on/off settings as the platform keeps them; a missing key counts as off. */
+export type UserSettings = Record<string, boolean>;
+
+export interface SettingDef {
+  key: string;
+  icon: string;
+  label: string;
+  description: string;
+}
+
+export const SETTING_GROUPS: { title: string; settings: SettingDef[] }[] = [
+  {
+    title: "Воспроизведение",
+    settings: [
+      {
+        key: "autoplay",
+        icon: "play_circle",
+        label: "Автовоспроизведение",
+        description: "Автоматически воспроизводить видео",
+      },
+      {
+        key: "auto_next",
+        icon: "skip_next",
+        label: "Автопереход",
+        description: "Переходить к следующему видео",
+      },
+      {
+        key: "subtitles",
+        icon: "subtitles",
+        label: "Субтитры",
+        description: "Показывать субтитры по умолчанию",
+      },
+      {
+        key: "save_progress",
+        icon: "history",
+        label: "Сохранять позицию",
+        description: "Запоминать где остановились",
+      },
+    ],
+  },
+  {
+    title: "Уведомления",
+    settings: [
+      {
+        key: "push_notifications",
+        icon: "notifications",
+        label: "Push-уведомления",
+        description: "Получать push-уведомления",
+      },
+      {
+        key: "new_video_notif",
+        icon: "videocam",
+        label: "Новые видео",
+        description: "Уведомления от подписок",
+      },
+      {
+        key: "comment_notif",
+        icon: "comment",
+        label: "Ответы на комментарии",
+        description: "Когда кто-то ответил",
+      },
+      {
+        key: "sub_notif",
+        icon: "person_add",
+        label: "Новые подписчики",
+        description: "Уведомления о подписчиках",
+      },
+      { key: "email_notif", icon: "email", label: "Email-уведомления", description: "Письма на почту" },
+    ],
+  },
+  {
+    title: "Конфиденциальность",
+    settings: [
+      {
+        key: "show_history",
+        icon: "history",
+        label: "Показывать историю",
+        description: "Другие видят вашу историю",
+      },
+      {
+        key: "show_subs",
+        icon: "group",
+        label: "Показывать подписки",
+        description: "Другие видят ваши подписки",
+      },
+      {
+        key: "show_likes",
+        icon: "favorite",
+        label: "Показывать лайки",
+        description: "Другие видят ваши лайки",
+      },
+      {
+        key: "allow_comments",
+        icon: "chat",
+        label: "Разрешить комментарии",
+        description: "Комментарии на ваших видео",
+      },
+    ],
+  },
+];
+
+const byKey = new Map(SETTING_GROUPS.flatMap((g) => g.settings).map((s) => [s.key, s]));
+
+/** The three settings the profile page offers, in its order. */
+export const QUICK_SETTINGS: SettingDef[] = ["autoplay", "subtitles", "save_progress"].map(
+  (k) => byKey.get(k)!,
+);
+
+/**
+ * The settings map of a read: the flags of a 2xx object answer, otherwise empty. Values that are not flags
+ * are left out, since the platform would refuse a map that carries them back.
+ */
+export function settingsFromAnswer(outcome: ApiOutcome<unknown>): UserSettings {
+  if (!outcome.ok || !outcome.data || typeof outcome.data !== "object" || Array.isArray(outcome.data))
+    return {};
+  const map: UserSettings = {};
+  for (const [key, value] of Object.entries(outcome.data)) if (typeof value === "boolean") map[key] = value;
+  return map;
+}
