@@ -123,3 +123,6 @@ if (window.Hls && Hls.isSupported()) {
 </script>`,
   );
 }
+
+/** The static counterpart of the empty app's one-card page. */
+export const floorBaseline = () => page("Varnelo", '<a href="/watch/floor">card</a>');

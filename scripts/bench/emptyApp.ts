@@ -12,6 +12,11 @@ const FILES: Record<string, string> = {
   "app/layout.jsx":
     'export default function RootLayout({ children }) {\n  return (\n    <html lang="ru">\n      <body>{children}</body>\n    </html>\n  );\n}\n',
   "app/page.jsx": "export default function Page() {\n  return null;\n}\n",
+  // The least a client-rendered page can cost: one card, drawn once the page has hydrated.
+  "app/floor/page.jsx":
+    'import { Floor } from "./Floor";\nexport default function Page() {\n  return <Floor />;\n}\n',
+  "app/floor/Floor.jsx":
+    '"use client";\nimport { useEffect, useState } from "react";\nexport function Floor() {\n  const [ready, setReady] = useState(false);\n  useEffect(() => setReady(true), []);\n  return ready ? <a href="/watch/floor">card</a> : null;\n}\n',
 };
 
 /** Writes and builds the empty app under `dir` unless the same files were built by this Next already. */

@@ -17,46 +17,43 @@ declare global {
   }
 }
 
+// In-page scripts are plain text: the TypeScript loader that runs the bench would otherwise wrap their
+// inner functions in helpers that do not exist in the page.
+
 // Runs in the page before any of its own script. Checks once per frame, before that frame's paint; a
 // message posted from there arrives after the paint, which is when the cards are on screen.
-function watchCards(ready: CardsReady) {
-  const bench: NonNullable<Window["__bench"]> = {};
-  window.__bench = bench;
+const watchCards = (ready: CardsReady) => `(() => {
+  const ready = ${JSON.stringify(ready)};
+  const bench = (window.__bench = {});
   let pending = false;
-  const check = () => {
-    pending = false;
-    const links = document.querySelectorAll('a[href^="/watch/"]');
-    if (links.length < ready.count || links[links.length - 1].getAttribute("href") !== ready.lastHref) return;
-    observer.disconnect();
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      bench.painted = performance.now();
-    };
-    channel.port2.postMessage(null);
-  };
   const observer = new MutationObserver(() => {
     if (pending) return;
     pending = true;
-    requestAnimationFrame(check);
+    requestAnimationFrame(() => {
+      pending = false;
+      const links = document.querySelectorAll('a[href^="/watch/"]');
+      if (links.length < ready.count || links[links.length - 1].getAttribute("href") !== ready.lastHref) return;
+      observer.disconnect();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { bench.painted = performance.now(); };
+      channel.port2.postMessage(null);
+    });
   });
   observer.observe(document, { childList: true, subtree: true });
-}
+})();`;
 
 // The first frame any video element of the page presents.
-function watchFrames() {
-  const bench: NonNullable<Window["__bench"]> = {};
-  window.__bench = bench;
-  const seen = new WeakSet<HTMLVideoElement>();
+const watchFrames = `(() => {
+  const bench = (window.__bench = {});
+  const seen = new WeakSet();
   new MutationObserver(() => {
     for (const video of document.getElementsByTagName("video")) {
       if (seen.has(video)) continue;
       seen.add(video);
-      video.requestVideoFrameCallback(() => {
-        bench.frame ??= performance.now();
-      });
+      video.requestVideoFrameCallback(() => { if (bench.frame === undefined) bench.frame = performance.now(); });
     }
   }).observe(document, { childList: true, subtree: true });
-}
+})();`;
 
 async function timed(
   browser: Browser,
@@ -82,10 +79,10 @@ async function timed(
 }
 
 export const cardsPainted = (browser: Browser, url: string, ready: CardsReady) =>
-  timed(browser, url, (page) => page.addInitScript(watchCards, ready), "painted");
+  timed(browser, url, (page) => page.addInitScript({ content: watchCards(ready) }), "painted");
 
 export const firstFrame = (browser: Browser, url: string) =>
-  timed(browser, url, (page) => page.addInitScript(watchFrames), "frame");
+  timed(browser, url, (page) => page.addInitScript({ content: watchFrames }), "frame");
 
 /** Medians of `runs` measurements of the page and of its baseline, taken by turns after one warm-up each. */
 export async function comparePages(
@@ -135,8 +132,9 @@ export async function downloadsBeforeFirstPaint(
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "ru-RU" });
   try {
     const page = await context.newPage();
-    await page.addInitScript(() => performance.setResourceTimingBufferSize(5000));
-    await page.addInitScript(watchCards, ready);
+    await page.addInitScript({
+      content: `performance.setResourceTimingBufferSize(5000);${watchCards(ready)}`,
+    });
     await page.goto(url, { waitUntil: "commit" });
     await page.waitForFunction(() => window.__bench?.painted, null, { timeout: 30_000, polling: 50 });
     const seen = await page.evaluate(() => {
@@ -164,6 +162,47 @@ export async function downloadsBeforeFirstPaint(
         .map((r) => ({ url: r.url, kind: kindOf(r.url), bytes: r.bytes })),
     ];
     return { firstPaint: seen.firstPaint, downloads };
+  } finally {
+    await context.close();
+  }
+}
+
+/** One navigation's requests, in order, with their start and end (ms from navigation), for --trace. */
+export async function waterfall(browser: Browser, url: string, ready: CardsReady | "frame"): Promise<string> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "ru-RU" });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({
+      content: `performance.setResourceTimingBufferSize(5000);${ready === "frame" ? watchFrames : watchCards(ready)}`,
+    });
+    await page.goto(url, { waitUntil: "commit" });
+    const key = ready === "frame" ? "frame" : "painted";
+    const done = (await (
+      await page.waitForFunction((k) => window.__bench?.[k as "painted" | "frame"], key, { timeout: 30_000 })
+    ).jsonValue()) as number;
+    const lines = await page.evaluate(() => {
+      const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+      const paint = performance.getEntriesByName("first-contentful-paint")[0];
+      const rows = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map(
+        (r) =>
+          [
+            r.startTime,
+            r.responseEnd,
+            r.transferSize,
+            new URL(r.name).pathname + new URL(r.name).search,
+          ] as const,
+      );
+      return [
+        `document ${nav.responseStart.toFixed(0)}–${nav.responseEnd.toFixed(0)}, DOMContentLoaded ${nav.domContentLoadedEventEnd.toFixed(0)}, first contentful paint ${paint?.startTime.toFixed(0) ?? "—"}`,
+        ...rows
+          .filter((r) => !r[3].endsWith("/poster"))
+          .map(
+            (r) =>
+              `${r[0].toFixed(0).padStart(5)}–${r[1].toFixed(0).padEnd(5)} ${(r[2] / 1024).toFixed(1).padStart(7)} KB  ${r[3]}`,
+          ),
+      ];
+    });
+    return [`${url}`, ...lines.map((l) => `  ${l}`), `  ${key} at ${done.toFixed(0)}`].join("\n");
   } finally {
     await context.close();
   }

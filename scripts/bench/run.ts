@@ -1,7 +1,7 @@
 // `npm run bench`: every figure next to its baseline from the same run on the same machine.
 // Seeds catalogues of its own under .bench/, serves the production build over them on loopback, and
 // leaves the user's data folder alone. Options: --runs N (page runs, 5), --api-runs N (3),
-// --only budgets,pages,api (a part of the figures), --write-readme (puts the table into README.md),
+// --only budgets,pages,api (a part of the figures), --trace (one request waterfall per page), --write-readme (puts the table into README.md),
 // --strict (exit 1 when a figure misses its target).
 import fs from "node:fs";
 import os from "node:os";
@@ -12,10 +12,23 @@ import { createApp } from "../../platform/app";
 import { openDatabase } from "../../platform/db";
 import type { MediaItem, Recommendations } from "../../shared/types";
 import { compareLatency, type LoadShape, serialLatency } from "./api";
-import { fileVideoBaseline, hlsVideoBaseline, homeBaseline, searchBaseline } from "./baselines";
+import {
+  fileVideoBaseline,
+  floorBaseline,
+  hlsVideoBaseline,
+  homeBaseline,
+  searchBaseline,
+} from "./baselines";
 import { createSizer } from "./budgets";
 import { buildEmptyApp } from "./emptyApp";
-import { type CardsReady, cardsPainted, comparePages, downloadsBeforeFirstPaint, firstFrame } from "./pages";
+import {
+  type CardsReady,
+  cardsPainted,
+  comparePages,
+  downloadsBeforeFirstPaint,
+  firstFrame,
+  waterfall,
+} from "./pages";
 import { misses, type Row, report, type Section } from "./report";
 import { benchSettings, seedCatalogue } from "./seed";
 import { root, type Server, startNext, stopAll } from "./server";
@@ -121,19 +134,30 @@ async function routeBudgets(app: Server, empty: Server): Promise<Section> {
 /** Runs `measure` and turns a page that never finishes into a row that says so, not a crash. */
 async function pageRow(
   figure: string,
-  target: number,
+  ratio: number | undefined,
+  route: string,
   measure: () => Promise<{ value: number; baseline: number }>,
 ): Promise<Row> {
+  const target = ratio ? { ratio } : undefined;
+  if (!pageRoutes().includes(route)) {
+    console.error(`  ${figure}: the app has no page ${route} yet`);
+    return { figure, value: Number.NaN, unit: "ms", target, error: "no such page yet" };
+  }
   try {
     const { value, baseline } = await measure();
-    return { figure, value, baseline, unit: "ms", target: { ratio: target } };
+    return { figure, value, baseline, unit: "ms", target };
   } catch (err) {
     console.error(`  ${figure}: ${(err as Error).message.split("\n")[0]}`);
-    return { figure, value: Number.NaN, unit: "ms", target: { ratio: target }, error: "not measured" };
+    return { figure, value: Number.NaN, unit: "ms", target, error: "not measured" };
   }
 }
 
-async function pageFigures(origin: string, answers: Map<string, string>, ids: { hls: string; file: string }) {
+async function pageFigures(
+  origin: string,
+  floorOrigin: string | null,
+  answers: Map<string, string>,
+  ids: { hls: string; file: string },
+) {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: CHROMIUM_ARGS });
   try {
     const {
@@ -146,10 +170,19 @@ async function pageFigures(origin: string, answers: Map<string, string>, ids: { 
     const homeReady: CardsReady = { count: feedCards.length, lastHref: watchHref(feedCards.at(-1)!.id) };
     const searchReady: CardsReady = { count: media.length, lastHref: watchHref(media.at(-1)!.id) };
     const rows: Row[] = [];
+    if (argv.includes("--trace")) {
+      for (const [url, ready] of [
+        ["/", homeReady],
+        ["/search?q=", searchReady],
+        [watchHref(ids.hls), "frame"],
+        [watchHref(ids.file), "frame"],
+      ] as const)
+        console.log(await waterfall(browser, origin + url, ready).catch((err) => `${url}: ${err}`));
+    }
 
     log(`home feed (${feedCards.length} cards, ${shorts.length} Shorts tiles)`);
     rows.push(
-      await pageRow("home feed `/`: last card painted", 1.5, () =>
+      await pageRow("home feed `/`: last card painted", 1.5, "/", () =>
         comparePages(
           (url) => cardsPainted(browser, url, homeReady),
           `${origin}/`,
@@ -160,7 +193,7 @@ async function pageFigures(origin: string, answers: Map<string, string>, ids: { 
     );
     log(`search (${media.length} cards)`);
     rows.push(
-      await pageRow("search `/search?q=`: last card painted", 1.5, () =>
+      await pageRow("search `/search?q=`: last card painted", 1.5, "/search", () =>
         comparePages(
           (url) => cardsPainted(browser, url, searchReady),
           `${origin}/search?q=`,
@@ -171,7 +204,7 @@ async function pageFigures(origin: string, answers: Map<string, string>, ids: { 
     );
     log("watch page");
     rows.push(
-      await pageRow("watch page, HLS: first video frame", 1.3, () =>
+      await pageRow("watch page, HLS: first video frame", 1.3, "/watch/sample", () =>
         comparePages(
           (url) => firstFrame(browser, url),
           `${origin}${watchHref(ids.hls)}`,
@@ -179,7 +212,7 @@ async function pageFigures(origin: string, answers: Map<string, string>, ids: { 
           RUNS,
         ),
       ),
-      await pageRow("watch page, file: first video frame", 1.3, () =>
+      await pageRow("watch page, file: first video frame", 1.3, "/watch/sample", () =>
         comparePages(
           (url) => firstFrame(browser, url),
           `${origin}${watchHref(ids.file)}`,
@@ -188,6 +221,20 @@ async function pageFigures(origin: string, answers: Map<string, string>, ids: { 
         ),
       ),
     );
+
+    if (floorOrigin) {
+      log("the framework's floor: an empty page that draws one card once hydrated");
+      rows.push(
+        await pageRow("empty Next page: one card drawn after hydration (floor)", undefined, "/", () =>
+          comparePages(
+            (url) => cardsPainted(browser, url, { count: 1, lastHref: "/watch/floor" }),
+            `${floorOrigin}/floor`,
+            `${origin}/bench/floor.html`,
+            RUNS,
+          ),
+        ),
+      );
+    }
 
     log("what the home feed downloads before its first paint");
     const assets = await firstPaintAssets(browser, origin, homeReady);
@@ -357,6 +404,7 @@ async function pageSections(): Promise<Section[]> {
     "search.html": searchBaseline(JSON.parse(answers.get("/api/media")!)),
     "file.html": fileVideoBaseline(fileItem.videoUrl),
     "hls.html": hlsVideoBaseline(transcode.master, "/bench/hls.min.js"),
+    "floor.html": floorBaseline(),
     "hls.min.js": fs.readFileSync(path.join(root, "node_modules", "hls.js", "dist", "hls.min.js")),
   });
 
@@ -370,9 +418,8 @@ async function pageSections(): Promise<Section[]> {
       log("first-load JavaScript of every route");
       sections.push(await routeBudgets(app, empty));
     }
-    await empty.stop();
     if (!ONLY.has("pages")) return sections;
-    const { pages, assets } = await pageFigures(app.origin, answers, {
+    const { pages, assets } = await pageFigures(app.origin, empty.origin, answers, {
       hls: catalogue.hlsId,
       file: catalogue.fileId,
     });
