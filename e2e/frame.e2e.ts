@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { demoOwner, newUser, signIn, signUpByApi } from "./helpers";
+import { demoOwner, newUser, signUp, signUpByApi } from "./helpers";
 
 const MAIN = ["Главная", "Shorts", "Подписки", "Каталог", "Поиск", "Мессенджер Beta"];
 const BAR = ["Главная", "Shorts", "Подписки", "Каталог", "Поиск", "Мессенджер"];
@@ -177,14 +177,14 @@ test.describe("frame", () => {
     playwright,
     baseURL,
   }) => {
-    await signUpByApi(page, newUser("author"));
+    // Both accounts are saved on the device, so the second can be switched to without leaving the frame.
+    const other = await signUp(page, newUser("other"));
+    await signUp(page, newUser("author"));
     const me = (await (await page.request.get("/api/auth/me")).json()).user;
     const fan = await playwright.request.newContext({ baseURL });
     await fan.post("/api/auth/register", { data: newUser("fan") });
-    expect((await fan.post("/api/subscriptions", { data: { targetUserId: me.id } })).ok()).toBe(true);
-    const other = newUser("other");
-    await fan.post("/api/auth/register", { data: other });
-    await fan.dispose();
+    const subscribe = () => fan.post("/api/subscriptions", { data: { targetUserId: me.id } });
+    expect((await subscribe()).ok()).toBe(true);
 
     await page.goto("/library");
     const bell = page.getByRole("button", { name: /^Уведомления/ });
@@ -219,8 +219,28 @@ test.describe("frame", () => {
     await page.waitForTimeout(300);
     expect(patches).toHaveLength(1);
 
-    await signIn(page, other);
-    await page.getByRole("button", { name: /^Уведомления/ }).click();
+    // The fan subscribes again: a new unread entry, loaded and then left behind with the panel closed.
+    expect((await subscribe()).ok()).toBe(true);
+    expect((await subscribe()).ok()).toBe(true);
+    await fan.dispose();
+    await page.getByRole("heading", { name: "Библиотека" }).click();
+    await bell.click();
+    await expect(row).toHaveCount(2);
+    await expect(dot).toBeVisible();
+    await page.getByRole("heading", { name: "Библиотека" }).click();
+    await expect(panel).toBeHidden();
+
+    // The switch happens inside the frame: the bell stays mounted, and the author's list must not.
+    await page.getByTestId("avatar").click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await page
+      .getByTestId("saved-account")
+      .filter({ hasText: other.email })
+      .getByRole("button", { name: "Переключить" })
+      .click();
+    await expect(page.getByTestId("profile-name")).toHaveText(other.name);
+    await expect(dot).toHaveCount(0);
+    await bell.click();
     await expect(panel.getByText("Пока нет уведомлений")).toBeVisible();
     await expect(panel.getByText(/подписался/)).toHaveCount(0);
   });

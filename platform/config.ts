@@ -31,7 +31,8 @@ function num(value: string | undefined, fallback: number): number {
 
 export function settingsFromEnv(env: Record<string, string | undefined> = process.env): Settings {
   return {
-    dataDir: path.resolve(env.VARNELO_DATA_DIR || "data"),
+    // The data folder is chosen at run time; the build must not trace it.
+    dataDir: path.resolve(/*turbopackIgnore: true*/ env.VARNELO_DATA_DIR || "data"),
     uploadLimitBytes: num(env.VARNELO_UPLOAD_LIMIT_MB, 500) * 1024 * 1024,
     uploadRate: {
       max: num(env.VARNELO_UPLOAD_RATE_MAX, 20),

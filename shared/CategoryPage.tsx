@@ -1,7 +1,7 @@
 "use client";
 
 import { BrowseCard, plainCount } from "./BrowseCard";
-import styles from "./browse.module.css";
+import cards from "./cardGrid.module.css";
 import { Icon } from "./Icon";
 import { useMediaList } from "./useMediaList";
 
@@ -15,9 +15,9 @@ export function CategoryPage({ heading, icon }: { heading: string; icon: string 
     <main className="page">
       <h1 className="page-title">{heading}</h1>
       {list === null ? (
-        <div className={styles.grid} aria-busy="true">
+        <div className={cards.grid} aria-busy="true">
           {[0, 1, 2].map((i) => (
-            <div key={i} className={`skeleton ${styles.tile}`} />
+            <div key={i} className={`skeleton ${cards.placeholder}`} />
           ))}
         </div>
       ) : list.length === 0 ? (
@@ -27,7 +27,7 @@ export function CategoryPage({ heading, icon }: { heading: string; icon: string 
           <p>Загрузите видео чтобы они появились здесь.</p>
         </div>
       ) : (
-        <div className={styles.grid}>
+        <div className={cards.grid}>
           {list.map((m) => (
             <BrowseCard
               key={String(m.id)}

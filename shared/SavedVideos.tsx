@@ -2,6 +2,7 @@
 
 import Link from "next/link";
 import { type ApiOutcome, apiGet } from "./api";
+import cards from "./cardGrid.module.css";
 import { Icon } from "./Icon";
 import { answeredJson, idsUnder, pickMedia } from "./library";
 import styles from "./library.module.css";
@@ -64,9 +65,9 @@ export function SavedVideos({
         <span className={styles.count}>{items?.length ?? 0} видео</span>
       </div>
       {items === undefined ? (
-        <div className={styles.grid} aria-busy="true">
+        <div className={cards.grid} aria-busy="true">
           {[0, 1, 2].map((i) => (
-            <div key={i} className={`skeleton ${styles.tileSkeleton}`} />
+            <div key={i} className={`skeleton ${cards.placeholder}`} />
           ))}
         </div>
       ) : items.length === 0 ? (
@@ -76,7 +77,7 @@ export function SavedVideos({
           <p>{empty.line}</p>
         </div>
       ) : (
-        <div className={styles.grid}>
+        <div className={cards.grid}>
           {items.map((m) => {
             const id = String(m.id);
             const href = `/watch/${encodeURIComponent(id)}`;

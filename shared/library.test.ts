@@ -52,6 +52,16 @@ describe("subscriptions", () => {
   });
 });
 
+describe("odd entries", () => {
+  it("skips media and channel entries that are not records", () => {
+    const odd = [null, media("m1", "u2"), 7] as unknown as MediaItem[];
+    expect(joinHistory(["m1", "undefined", "null"], odd).map((r) => r.item.id)).toEqual(["m1"]);
+    expect(pickMedia(["m1", "undefined"], odd).map((m) => m.id)).toEqual(["m1"]);
+    const view = joinSubscriptions(["u2", "undefined"], [null, channel("c2", "u2")], odd);
+    expect([view.channels.map((c) => c.id), view.videos.map((m) => m.id)]).toEqual([["c2"], ["m1"]]);
+  });
+});
+
 describe("reading answers", () => {
   it.each<[string, ApiOutcome<unknown>, unknown]>([
     ["a 2xx answer", { ok: true, status: 200, data: { history: ["a"] } }, { history: ["a"] }],

@@ -3,6 +3,9 @@
 import type { ApiOutcome } from "./api";
 import type { Channel, MediaItem } from "./types";
 
+// Entries that are not records are skipped: the pages read fields of every entry they show.
+const isRecord = <T>(value: T): value is NonNullable<T> => typeof value === "object" && value !== null;
+
 /**
  * The JSON body of an answer, whatever its status; undefined when no answer came or it was not JSON.
  * The library pages treat an error answer as "nothing under the key", but no answer as "still loading".
@@ -27,7 +30,7 @@ export interface HistoryEntry {
 
 /** One row per history id, in the history's order; ids without a media item are dropped. */
 export function joinHistory(ids: string[], media: MediaItem[]): HistoryEntry[] {
-  const byId = new Map(media.map((m) => [String(m.id), m]));
+  const byId = new Map(media.filter(isRecord).map((m) => [String(m.id), m]));
   const seen = new Map<string, number>();
   const rows: HistoryEntry[] = [];
   for (const id of ids) {
@@ -43,7 +46,7 @@ export function joinHistory(ids: string[], media: MediaItem[]): HistoryEntry[] {
 /** The media items whose id is in `ids`, in the media list's order (liked, watch later). */
 export function pickMedia(ids: string[], media: MediaItem[]): MediaItem[] {
   const wanted = new Set(ids);
-  return media.filter((m) => wanted.has(String(m.id)));
+  return media.filter((m) => isRecord(m) && wanted.has(String(m.id)));
 }
 
 export interface SubscriptionsView {
@@ -62,8 +65,8 @@ export function joinSubscriptions(
   const list = Array.isArray(channels) ? (channels as Channel[]) : [];
   return {
     owners,
-    channels: list.filter((ch) => followed.has(String(ch?.userId))),
-    videos: media.filter((m) => followed.has(String(m.userId))),
+    channels: list.filter((ch) => isRecord(ch) && followed.has(String(ch.userId))),
+    videos: media.filter((m) => isRecord(m) && followed.has(String(m.userId))),
   };
 }
 

@@ -18,10 +18,11 @@ export interface LiveLists {
   ended: LiveStream[];
 }
 
-/** The two lists of GET /api/live; a missing or malformed list is empty. */
+/** The two lists of GET /api/live; a missing or malformed list is empty, an entry that is no record is left out. */
 export function readLiveLists(data: unknown): LiveLists {
   const body = data && typeof data === "object" ? (data as Record<string, unknown>) : {};
-  const list = (value: unknown) => (Array.isArray(value) ? (value as LiveStream[]) : []);
+  const list = (value: unknown) =>
+    Array.isArray(value) ? (value.filter((s) => typeof s === "object" && s !== null) as LiveStream[]) : [];
   return { active: list(body.active), ended: list(body.ended) };
 }
 

@@ -4,6 +4,8 @@ import { useEffect, useState } from "react";
 import { apiGet } from "./api";
 import type { MediaItem } from "./types";
 
+const isRecord = (value: unknown) => typeof value === "object" && value !== null;
+
 /** The whole media list, read once when the page opens; null until a list has arrived (and after a failure). */
 export function useMediaList(): MediaItem[] | null {
   const [list, setList] = useState<MediaItem[] | null>(null);
@@ -12,7 +14,8 @@ export function useMediaList(): MediaItem[] | null {
     apiGet<unknown>("/api/media", { signal: controller.signal }).then((outcome) => {
       // The answer's status is not looked at: any JSON list is the catalogue.
       const data = outcome.ok || outcome.kind === "error" ? outcome.data : undefined;
-      if (!controller.signal.aborted && Array.isArray(data)) setList(data as MediaItem[]);
+      // An entry that is not a record would stop every card list at its first field.
+      if (!controller.signal.aborted && Array.isArray(data)) setList(data.filter(isRecord) as MediaItem[]);
     });
     return () => controller.abort();
   }, []);

@@ -4,8 +4,10 @@ import Link from "next/link";
 import { type FormEvent, useEffect, useState } from "react";
 import { apiGet, apiPost } from "@/shared/api";
 import { useAuth } from "@/shared/auth";
+import cards from "@/shared/cardGrid.module.css";
 import { Icon } from "@/shared/Icon";
 import { type LiveLists, liveStreamHref, readLiveLists } from "@/shared/live";
+import liveStyles from "@/shared/live.module.css";
 import styles from "./Live.module.css";
 
 export default function LiveListPage() {
@@ -98,9 +100,9 @@ export default function LiveListPage() {
       )}
 
       {lists === null ? (
-        <div className={styles.grid} aria-busy="true">
+        <div className={cards.grid} aria-busy="true">
           {[0, 1, 2].map((i) => (
-            <div key={i} className={`skeleton ${styles.skeleton}`} />
+            <div key={i} className={`skeleton ${cards.placeholder}`} />
           ))}
         </div>
       ) : (
@@ -108,17 +110,17 @@ export default function LiveListPage() {
           {lists.active.length > 0 ? (
             <section className={styles.section}>
               <h2 className={styles.sectionTitle}>
-                <span className={styles.dot} aria-hidden="true" />
+                <span className={`${liveStyles.dot} ${styles.headingDot}`} aria-hidden="true" />
                 Прямой эфир
               </h2>
-              <div className={styles.grid}>
+              <div className={cards.grid}>
                 {lists.active.map((s) => (
                   <Link key={String(s.id)} href={liveStreamHref(String(s.id))} className={styles.card}>
                     <div className={styles.picture}>
                       <Icon name="videocam" size={40} />
                       <span className={styles.pictureTitle}>{s.title}</span>
                       <span className={styles.badge}>
-                        <span className={styles.dot} aria-hidden="true" />
+                        <span className={liveStyles.dot} aria-hidden="true" />
                         LIVE
                       </span>
                       <span className={styles.viewers}>
@@ -144,7 +146,7 @@ export default function LiveListPage() {
           {lists.ended.length > 0 && (
             <section className={styles.section}>
               <h2 className={styles.sectionTitle}>Завершённые эфиры</h2>
-              <div className={styles.grid}>
+              <div className={cards.grid}>
                 {lists.ended.map((s) => (
                   <div key={String(s.id)} className={`${styles.card} ${styles.ended}`}>
                     <div className={`${styles.picture} ${styles.grey}`}>

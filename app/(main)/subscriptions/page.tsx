@@ -3,6 +3,7 @@
 import Link from "next/link";
 import { apiGet, apiPost } from "@/shared/api";
 import { plainCount } from "@/shared/BrowseCard";
+import cards from "@/shared/cardGrid.module.css";
 import { Icon } from "@/shared/Icon";
 import {
   answeredJson,
@@ -27,12 +28,10 @@ async function loadSubscriptions(signal: AbortSignal): Promise<SubscriptionsView
   if (signal.aborted) return undefined;
   const subsBody = answeredJson(subs);
   const list = answeredJson(media);
-  if (subsBody === undefined) return EMPTY;
-  return joinSubscriptions(
-    idsUnder(subsBody, "subscriptions"),
-    answeredJson(channels),
-    Array.isArray(list) ? list : [],
-  );
+  // Without the media list there is nothing to join: the page says "Нет подписок" rather than show a
+  // strip of channels with their videos missing.
+  if (subsBody === undefined || !Array.isArray(list)) return EMPTY;
+  return joinSubscriptions(idsUnder(subsBody, "subscriptions"), answeredJson(channels), list);
 }
 
 export default function SubscriptionsPage() {
@@ -51,9 +50,9 @@ export default function SubscriptionsPage() {
         <h1>Подписки</h1>
       </div>
       {view === undefined ? (
-        <div className={styles.grid} aria-busy="true">
+        <div className={cards.grid} aria-busy="true">
           {[0, 1, 2].map((i) => (
-            <div key={i} className={`skeleton ${styles.tileSkeleton}`} />
+            <div key={i} className={`skeleton ${cards.placeholder}`} />
           ))}
         </div>
       ) : view.channels.length === 0 ? (
@@ -98,7 +97,7 @@ export default function SubscriptionsPage() {
             })}
           </div>
           {view.videos.length > 0 && (
-            <div className={styles.grid}>
+            <div className={cards.grid}>
               {view.videos.map((m) => (
                 <Link
                   key={String(m.id)}

@@ -3,6 +3,7 @@
 import { useMemo } from "react";
 import { BrowseCard, plainCount } from "@/shared/BrowseCard";
 import styles from "@/shared/browse.module.css";
+import cards from "@/shared/cardGrid.module.css";
 import { Icon } from "@/shared/Icon";
 import { useMediaList } from "@/shared/useMediaList";
 import { sortByViews } from "./sortByViews";
@@ -15,9 +16,9 @@ export default function TrendingPage() {
       <h1 className="page-title">В тренде</h1>
       <p className={styles.lead}>Самые популярные видео прямо сейчас</p>
       {sorted === null ? (
-        <div className={styles.grid} aria-busy="true">
+        <div className={cards.grid} aria-busy="true">
           {[0, 1, 2, 3].map((i) => (
-            <div key={i} className={`skeleton ${styles.tile}`} />
+            <div key={i} className={`skeleton ${cards.placeholder}`} />
           ))}
         </div>
       ) : sorted.length === 0 ? (
@@ -27,7 +28,7 @@ export default function TrendingPage() {
           <p>Загрузите видео чтобы они появились в тренде</p>
         </div>
       ) : (
-        <div className={styles.grid}>
+        <div className={cards.grid}>
           {sorted.map((m) => (
             <BrowseCard
               key={String(m.id)}

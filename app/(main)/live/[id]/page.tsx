@@ -7,6 +7,8 @@ import { apiGet, apiPatch, apiPath } from "@/shared/api";
 import { useAuth } from "@/shared/auth";
 import { Icon } from "@/shared/Icon";
 import { type LiveStream, readLiveLists } from "@/shared/live";
+import liveStyles from "@/shared/live.module.css";
+import { decodeRouteParam } from "@/shared/routeParam";
 import { elapsedSeconds, formatElapsed } from "./elapsed";
 import styles from "./LiveStream.module.css";
 
@@ -16,8 +18,8 @@ function startedText(startedAt: unknown): string {
 }
 
 export default function LiveStreamPage() {
-  const params = useParams<{ id: string }>();
-  const id = String(params?.id ?? "");
+  // Compared with the platform's ids and sent back when the stream ends, so decoded from the address.
+  const id = decodeRouteParam(useParams<{ id: string }>()?.id);
   const { user } = useAuth();
   const userId = user ? String(user.id) : null;
   // undefined while loading, null when no stream has this id
@@ -99,7 +101,7 @@ export default function LiveStreamPage() {
         <div className={styles.topLeft}>
           {live && (
             <span className={`${styles.chip} ${styles.live}`}>
-              <span className={styles.dot} aria-hidden="true" />
+              <span className={liveStyles.dot} aria-hidden="true" />
               LIVE
             </span>
           )}

@@ -1,0 +1,64 @@
+// @vitest-environment jsdom
+import { render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { holdFetch } from "@/shared/heldFetch";
+
+vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: { id: "me" } }) }));
+
+import SubscriptionsPage from "./page";
+
+const channels = [
+  { id: "c1", userId: "anna", name: "Анна", avatar: "" },
+  { id: "c2", userId: "igor", name: "Игорь", avatar: "" },
+];
+const media = [
+  { id: "v1", userId: "anna", title: "Ролик Анны", type: "video", views: 1500000, channelName: "Анна" },
+  { id: "v2", userId: "igor", title: "Шорт Игоря", type: "short", views: 3, channelName: "Игорь" },
+  { id: "v3", userId: "oleg", title: "Чужой ролик", type: "video", views: 1, channelName: "Олег" },
+];
+
+let server: ReturnType<typeof holdFetch>;
+beforeEach(() => {
+  server = holdFetch();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const answers = {
+  subscriptions: () => server.next("GET", "/api/subscriptions").answer({ subscriptions: ["anna", "igor"] }),
+  channels: () => server.next("GET", "/api/channels").answer(channels),
+  media: () => server.next("GET", "/api/media").answer(media),
+};
+
+describe("SubscriptionsPage", () => {
+  it("lists the followed channels and their videos; unsubscribing takes the owner's channel and videos away", async () => {
+    render(<SubscriptionsPage />);
+    await answers.subscriptions();
+    await answers.channels();
+    await answers.media();
+    expect(screen.getAllByRole("link", { name: /Ролик|Шорт|Чужой/ }).map((a) => a.textContent)).toEqual([
+      "movieРолик АнныАнна · 1500000 просмотров",
+      "movieSHORTШорт ИгоряИгорь · 3 просмотров",
+    ]);
+
+    await userEvent.click(screen.getByRole("button", { name: "Отписаться от Анна" }));
+    await server.next("POST", "/api/subscriptions").answer({ error: "Ошибка" }, 500);
+    expect(screen.queryByText("Ролик Анны")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Отписаться от Анна" })).toBeNull();
+    expect(screen.getByText("Шорт Игоря")).toBeTruthy();
+  });
+
+  it.each(["subscriptions", "channels", "media"] as const)(
+    "a failed %s request ends the wait with «Нет подписок»",
+    async (failing) => {
+      render(<SubscriptionsPage />);
+      for (const key of ["subscriptions", "channels", "media"] as const) {
+        if (key === failing) await server.next("GET", `/api/${key}`).fail();
+        else await answers[key]();
+      }
+      const empty = screen.getByRole("heading", { name: "Нет подписок" }).parentElement!;
+      expect(within(empty).getByRole("link", { name: "Найти каналы" }).getAttribute("href")).toBe("/");
+      expect(screen.queryByText("Анна")).toBeNull();
+    },
+  );
+});
