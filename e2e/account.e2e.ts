@@ -36,7 +36,7 @@ test.describe("account pages", () => {
     await expect(sessions).toHaveCount(2);
     // The newest first: the phone, then this desktop browser.
     await expect(sessions.nth(0)).toContainText("Android");
-    await expect(sessions.nth(0)).toContainText("phone_android");
+    await expect(sessions.nth(0)).toContainText("mobile_2");
     await expect(sessions.nth(1)).toContainText("Windows");
     await expect(sessions.nth(1)).toContainText("computer");
     await expect(sessions.nth(1)).toContainText(/Последняя активность: \d\d\.\d\d, \d\d:\d\d/);

@@ -108,6 +108,16 @@ describe("viewing", () => {
     expect(types).toEqual(["like", "like"]);
   });
 
+  it("counts a view from anyone, a guest included, and refuses an unknown item", async () => {
+    const w = await world();
+    const views = async () => (await (await t.guest("GET", `/api/media/${w.media.id}`)).json()).views;
+    expect((await t.guest("POST", "/api/video/view", { videoId: w.media.id })).status).toBe(200);
+    expect((await w.other.call("POST", "/api/video/view", { videoId: w.media.id })).status).toBe(200);
+    expect(await views()).toBe(2);
+    expect((await t.guest("POST", "/api/video/view", { videoId: "missing" })).status).toBe(404);
+    expect(await views()).toBe(2);
+  });
+
   it("keeps one history entry per item, latest first, and clears it", async () => {
     const w = await world();
     const second = insertMedia(t.db, { title: "Second", userId: w.owner.user.id, videoType: "video/mp4" });

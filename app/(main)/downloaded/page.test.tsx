@@ -92,6 +92,16 @@ describe("downloads page", () => {
     expect(screen.getByText("Нет скачанных видео")).toBeTruthy();
   });
 
+  it("draws a record whose fields are not text without breaking", async () => {
+    store.list = [
+      ...store.list,
+      { id: "c", title: { odd: true }, poster: 5, duration: "x", channelName: null, size: 1 } as never,
+    ];
+    render(<DownloadedPage />);
+    expect(await screen.findByText("3 видео")).toBeTruthy();
+    expect(screen.getAllByTestId("download-card")[2].textContent).toContain(" · 0 КБ");
+  });
+
   it("shows only the pointer to the app in a browser", async () => {
     store.app = false;
     render(<DownloadedPage />);

@@ -13,6 +13,9 @@ import { Icon } from "@/shared/Icon";
 import styles from "./Downloaded.module.css";
 import { formatDownloadDuration, formatDownloadSize } from "./downloadFormat";
 
+// The app shell writes the records; a field that is not text shows as empty instead of breaking the page.
+const text = (value: unknown) => (typeof value === "string" ? value : "");
+
 interface Opened {
   id: string;
   url: string;
@@ -89,7 +92,7 @@ export default function DownloadedPage() {
     return (
       <main className="page">
         <div className="empty-state">
-          <Icon name="phone_android" />
+          <Icon name="mobile_2" />
           <h2>Скачивание доступно в приложении</h2>
           <p>Скачайте APK, deb или exe версию</p>
         </div>
@@ -143,12 +146,12 @@ export default function DownloadedPage() {
               <button
                 type="button"
                 className={styles.poster}
-                aria-label={`Смотреть ${item.title ?? ""}`}
+                aria-label={`Смотреть ${text(item.title)}`}
                 onClick={() => open(item)}
               >
-                {item.poster ? (
+                {text(item.poster) ? (
                   // biome-ignore lint/performance/noImgElement: the poster address comes from the device store, not the site
-                  <img src={item.poster} alt="" />
+                  <img src={text(item.poster)} alt="" />
                 ) : (
                   <Icon name="videocam" size={40} className={styles.posterIcon} />
                 )}
@@ -159,9 +162,9 @@ export default function DownloadedPage() {
                 <span className={styles.duration}>{formatDownloadDuration(item.duration)}</span>
               </button>
               <div className={styles.info}>
-                <div className={styles.title}>{item.title}</div>
+                <div className={styles.title}>{text(item.title)}</div>
                 <div className={styles.meta}>
-                  {item.channelName} · {formatDownloadSize(item.size)}
+                  {text(item.channelName)} · {formatDownloadSize(item.size)}
                 </div>
                 <button
                   type="button"

@@ -24,7 +24,10 @@ export default function HelpPage() {
               >
                 <Icon name="help_outline" className={styles.helpIcon} />
                 <span className={styles.question}>{entry.question}</span>
-                <Icon name="expand_more" className={`${styles.chevron}${isOpen ? ` ${styles.open}` : ""}`} />
+                <Icon
+                  name="keyboard_arrow_down"
+                  className={`${styles.chevron}${isOpen ? ` ${styles.open}` : ""}`}
+                />
               </button>
               {isOpen && (
                 <section id={`help-${i}`} aria-label={entry.question} className={styles.answer}>

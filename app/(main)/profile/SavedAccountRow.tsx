@@ -1,3 +1,4 @@
+import cards from "@/shared/accountCards.module.css";
 import type { SavedAccount } from "@/shared/auth";
 import { Icon } from "@/shared/Icon";
 import styles from "./Profile.module.css";
@@ -22,7 +23,7 @@ export function SavedAccountRow({
       <span className={`${styles.initial}${current ? ` ${styles.initialCurrent}` : ""}`} aria-hidden="true">
         {name ? Array.from(name)[0].toUpperCase() : "?"}
       </span>
-      <div className={styles.rowText}>
+      <div className={cards.rowText}>
         <span className={styles.rowTitle}>
           {name}
           {current && <span className={styles.marker}> (текущий)</span>}

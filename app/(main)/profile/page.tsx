@@ -1,8 +1,8 @@
 "use client";
 
 import Link from "next/link";
-import { useRouter } from "next/navigation";
 import { type ChangeEvent, Fragment, useEffect, useRef, useState } from "react";
+import cards from "@/shared/accountCards.module.css";
 import { apiGet, apiPost } from "@/shared/api";
 import { useAuth } from "@/shared/auth";
 import { config } from "@/shared/config";
@@ -10,6 +10,7 @@ import { Icon } from "@/shared/Icon";
 import { isAdminRole } from "@/shared/types";
 import { SettingRow } from "@/shared/ui/SettingRow";
 import { QUICK_SETTINGS, settingsFromAnswer, type UserSettings } from "@/shared/userSettings";
+import { useSignOut } from "@/shared/useSignOut";
 import { ChangePasswordForm, usePasswordChange } from "./ChangePasswordForm";
 import styles from "./Profile.module.css";
 import { SavedAccountRow } from "./SavedAccountRow";
@@ -26,8 +27,8 @@ function readAsDataUrl(file: File): Promise<string> {
 const limitText = `${Math.round((config.imageLimitBytes / 1048576) * 10) / 10} МБ`;
 
 export default function ProfilePage() {
-  const router = useRouter();
-  const { user, loading: authPending, accounts, switchAccount, removeAccount, logout } = useAuth();
+  const { user, loading: authPending, accounts, switchAccount, removeAccount } = useAuth();
+  const signOut = useSignOut();
   const [favorites, setFavorites] = useState(0);
   const [mediaCount, setMediaCount] = useState(0);
   const [settings, setSettings] = useState<UserSettings>({});
@@ -102,20 +103,11 @@ export default function ProfilePage() {
     if (outcome.ok) window.location.reload();
   }
 
-  async function signOut() {
-    try {
-      await logout();
-      router.push("/login");
-    } catch {
-      // No answer: the user stays signed in and on this page.
-    }
-  }
-
   return (
     <main className={`page ${styles.page}`}>
       <h1 className="page-title">Профиль</h1>
 
-      <section className={`card ${styles.card}`} aria-label="Аккаунт">
+      <section className={`card ${cards.card}`} aria-label="Аккаунт">
         <div className={styles.accountHead}>
           <button
             type="button"
@@ -133,7 +125,7 @@ export default function ProfilePage() {
             data-testid="avatar-input"
             onChange={pickAvatar}
           />
-          <div className={styles.rowText}>
+          <div className={cards.rowText}>
             <span className={styles.name} data-testid="profile-name">
               {user?.name ?? ""}
             </span>
@@ -148,83 +140,85 @@ export default function ProfilePage() {
             {avatarError}
           </div>
         )}
-        <hr className={styles.divider} />
-        <Link href="/studio" className={styles.row}>
-          <Icon name="video_library" className={styles.rowIcon} />
-          <span className={styles.rowText}>
+        <hr className={cards.divider} />
+        <Link href="/studio" className={cards.row}>
+          <Icon name="video_library" className={cards.rowIcon} />
+          <span className={cards.rowText}>
             <span className={styles.rowTitle}>Мой канал</span>
             <span className={styles.rowSub}>Управление каналом и видео</span>
           </span>
-          <Icon name="chevron_right" className={styles.rowIcon} />
+          <Icon name="chevron_right" className={cards.rowIcon} />
         </Link>
       </section>
 
-      <section className={`card ${styles.card}`} aria-label="Статистика">
-        <h2 className={styles.cardTitle}>Статистика</h2>
-        <div className={styles.row}>
-          <Icon name="favorite" className={styles.rowIcon} />
-          <span className={styles.rowText}>В избранном</span>
+      <section className={`card ${cards.card}`} aria-label="Статистика">
+        <h2 className={cards.cardTitle}>Статистика</h2>
+        <div className={cards.row}>
+          <Icon name="favorite" className={cards.rowIcon} />
+          <span className={cards.rowText}>В избранном</span>
           <span className={styles.count} data-testid="favorites-count">
             {favorites}
           </span>
         </div>
-        <hr className={styles.divider} />
-        <div className={styles.row}>
-          <Icon name="smart_display" className={styles.rowIcon} />
-          <span className={styles.rowText}>Видео</span>
+        <hr className={cards.divider} />
+        <div className={cards.row}>
+          <Icon name="smart_display" className={cards.rowIcon} />
+          <span className={cards.rowText}>Видео</span>
           <span className={styles.count} data-testid="media-count">
             {mediaCount}
           </span>
         </div>
       </section>
 
-      <section className={`card ${styles.card}`} aria-label="Настройки">
-        <h2 className={styles.cardTitle}>Настройки</h2>
+      <section className={`card ${cards.card}`} aria-label="Настройки">
+        <h2 className={cards.cardTitle}>Настройки</h2>
         {QUICK_SETTINGS.map((s) => (
           <Fragment key={s.key}>
             <SettingRow
-              {...s}
+              icon={s.icon}
+              label={s.label}
+              description={s.description}
               checked={settings[s.key] === true}
               disabled={!settingsReady}
               onToggle={() => flip(s.key)}
             />
-            <hr className={styles.divider} />
+            <hr className={cards.divider} />
           </Fragment>
         ))}
         {saves > 0 && <p className={`muted ${styles.saving}`}>Сохраняю...</p>}
       </section>
 
-      <section className={`card ${styles.card}`} aria-label="Безопасность">
-        <h2 className={styles.cardTitle}>Безопасность</h2>
+      <section className={`card ${cards.card}`} aria-label="Безопасность">
+        <h2 className={cards.cardTitle}>Безопасность</h2>
         {isAdminRole(user?.role) && (
           <>
-            <Link href="/admin" className={styles.row}>
-              <Icon name="admin_panel_settings" className={styles.rowIcon} />
-              <span className={styles.rowText}>
+            <Link href="/admin" className={cards.row}>
+              <Icon name="admin_panel_settings" className={cards.rowIcon} />
+              <span className={cards.rowText}>
                 <span className={styles.rowTitle}>Админ-панель</span>
                 <span className={styles.rowSub}>Управление пользователями</span>
               </span>
-              <Icon name="chevron_right" className={styles.rowIcon} />
+              <Icon name="chevron_right" className={cards.rowIcon} />
             </Link>
-            <hr className={styles.divider} />
+            <hr className={cards.divider} />
           </>
         )}
-        <button type="button" className={styles.row} aria-expanded={password.open} onClick={password.toggle}>
-          <Icon name="lock" className={styles.rowIcon} />
-          <span className={styles.rowText}>
+        <button type="button" className={cards.row} aria-expanded={password.open} onClick={password.toggle}>
+          <Icon name="lock" className={cards.rowIcon} />
+          <span className={cards.rowText}>
             <span className={styles.rowTitle}>Изменить пароль</span>
             <span className={styles.rowSub}>
               {password.open ? "Скрыть форму" : "Обновите пароль аккаунта"}
             </span>
           </span>
           <Icon
-            name="expand_more"
-            className={`${styles.rowIcon} ${styles.chevron}${password.open ? ` ${styles.chevronOpen}` : ""}`}
+            name="keyboard_arrow_down"
+            className={`${cards.rowIcon} ${styles.chevron}${password.open ? ` ${styles.chevronOpen}` : ""}`}
           />
         </button>
         {password.open && <ChangePasswordForm form={password} />}
 
-        <hr className={styles.divider} />
+        <hr className={cards.divider} />
         <h3 className={styles.sectionTitle}>Аккаунты</h3>
         {accounts.map((account, i) => (
           <SavedAccountRow
@@ -237,13 +231,13 @@ export default function ProfilePage() {
           />
         ))}
         {/* A full page load on purpose: the sign-in page starts from a clean document. */}
-        <a href="/login" className={styles.row}>
-          <Icon name="person_add" className={styles.rowIcon} />
+        <a href="/login" className={cards.row}>
+          <Icon name="person_add" className={cards.rowIcon} />
           <span className={styles.rowTitle}>Добавить аккаунт</span>
         </a>
 
-        <hr className={styles.divider} />
-        <button type="button" className={`${styles.row} ${styles.danger}`} onClick={signOut}>
+        <hr className={cards.divider} />
+        <button type="button" className={`${cards.row} ${cards.danger}`} onClick={signOut}>
           <Icon name="logout" />
           <span className={styles.rowTitle}>Выйти</span>
         </button>

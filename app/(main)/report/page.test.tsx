@@ -50,6 +50,22 @@ describe("complaint page", () => {
     expect(cards()[0]).toContain("05.03.2025");
   });
 
+  it("shows nothing of the previous user after a switch, even when the new read fails or a send ends late", async () => {
+    auth = as("a");
+    const view = render(<ReportPage />);
+    await server.next("GET", "/api/reports").answer([complaint("a", "Своя")]);
+    fill("Тема", "Описание");
+    fireEvent.click(screen.getByRole("button", { name: /Отправить/ }));
+    const sent = server.next("POST", "/api/reports");
+
+    auth = as("b");
+    view.rerender(<ReportPage />);
+    expect(cards()).toEqual([]);
+    await server.next("GET", "/api/reports").fail();
+    await sent.answer({}, 201);
+    expect(cards()).toEqual([]);
+  });
+
   it("disables the button while a send is out and tells a send without an answer", async () => {
     auth = as("a");
     render(<ReportPage />);

@@ -48,8 +48,13 @@ export default function ReportPage() {
   const [busy, setBusy] = useState(false);
   const [list, setList] = useState<Card[]>([]);
   const localCount = useRef(0);
+  // Whose list is on screen: a send that ends after a switch of account adds nothing to the next one's.
+  const shownFor = useRef(userId);
 
   useEffect(() => {
+    // Another user's complaints leave at once, even when this user's read then fails.
+    shownFor.current = userId;
+    setList([]);
     // One read per user; aborting the previous one keeps a late answer for another user off the screen.
     const ctrl = new AbortController();
     apiGet("/api/reports", { signal: ctrl.signal }).then((outcome) => {
@@ -64,14 +69,16 @@ export default function ReportPage() {
     setSent(false);
     if (!isDraftComplete(draft)) return setError("Заполните все поля");
     setBusy(true);
+    const author = userId;
     const body = { type: draft.type, subject: draft.subject, text: draft.text };
     const outcome = await apiPost("/api/reports", body);
     setBusy(false);
     if (!outcome.ok) return setError("Ошибка отправки");
     setSent(true);
+    if (shownFor.current !== author) return;
     const key = `local-${++localCount.current}`;
     setList((l) => [
-      { id: "new", userId: userId ?? "", ...body, status: "new", createdAt: new Date().toISOString(), key },
+      { id: "new", userId: author ?? "", ...body, status: "new", createdAt: new Date().toISOString(), key },
       ...l,
     ]);
   }

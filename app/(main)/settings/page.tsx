@@ -1,20 +1,21 @@
 "use client";
 
 import Link from "next/link";
-import { useRouter } from "next/navigation";
 import { Fragment, useEffect, useRef, useState } from "react";
+import cards from "@/shared/accountCards.module.css";
 import { apiGet, apiPost } from "@/shared/api";
 import { useAuth } from "@/shared/auth";
 import { Icon } from "@/shared/Icon";
 import { useTheme } from "@/shared/theme";
 import { SettingRow } from "@/shared/ui/SettingRow";
 import { SETTING_GROUPS, settingsFromAnswer, type UserSettings } from "@/shared/userSettings";
+import { useSignOut } from "@/shared/useSignOut";
 import styles from "./Settings.module.css";
 import { createSaveQueue, type SaveQueue } from "./saveQueue";
 
 export default function SettingsPage() {
-  const router = useRouter();
-  const { user, loading: authPending, logout } = useAuth();
+  const { user, loading: authPending } = useAuth();
+  const signOut = useSignOut();
   const { theme, toggle } = useTheme();
   const [settings, setSettings] = useState<UserSettings>({});
   const [loading, setLoading] = useState(true);
@@ -60,22 +61,13 @@ export default function SettingsPage() {
     queue.current?.push(next);
   }
 
-  async function signOut() {
-    try {
-      await logout();
-      router.push("/login");
-    } catch {
-      // No answer: the user stays signed in and on this page.
-    }
-  }
-
   return (
     <main className={`page ${styles.page}`}>
       <div className={styles.header}>
         <h1 className="page-title">Настройки</h1>
         {!loading && saving && (
           <span className={`${styles.status} muted`}>
-            <span className={styles.ring} aria-hidden="true" />
+            <span className={`${styles.ring} spin`} aria-hidden="true" />
             Сохраняю...
           </span>
         )}
@@ -95,20 +87,26 @@ export default function SettingsPage() {
         </div>
       ) : (
         SETTING_GROUPS.map((group) => (
-          <section key={group.title} className={`card ${styles.card}`} aria-label={group.title}>
-            <h2 className={styles.cardTitle}>{group.title}</h2>
+          <section key={group.title} className={`card ${cards.card}`} aria-label={group.title}>
+            <h2 className={cards.cardTitle}>{group.title}</h2>
             {group.settings.map((s, i) => (
               <Fragment key={s.key}>
-                {i > 0 && <hr className={styles.divider} />}
-                <SettingRow {...s} checked={settings[s.key] === true} onToggle={() => flip(s.key)} />
+                {i > 0 && <hr className={cards.divider} />}
+                <SettingRow
+                  icon={s.icon}
+                  label={s.label}
+                  description={s.description}
+                  checked={settings[s.key] === true}
+                  onToggle={() => flip(s.key)}
+                />
               </Fragment>
             ))}
           </section>
         ))
       )}
 
-      <section className={`card ${styles.card}`} aria-label="Внешний вид">
-        <h2 className={styles.cardTitle}>Внешний вид</h2>
+      <section className={`card ${cards.card}`} aria-label="Внешний вид">
+        <h2 className={cards.cardTitle}>Внешний вид</h2>
         <SettingRow
           icon={theme === "dark" ? "dark_mode" : "light_mode"}
           label="Тёмная тема"
@@ -118,34 +116,34 @@ export default function SettingsPage() {
         />
       </section>
 
-      <section className={`card ${styles.card}`} aria-label="Аккаунт">
-        <h2 className={styles.cardTitle}>Аккаунт</h2>
-        <div className={styles.row}>
-          <Icon name="badge" className={styles.rowIcon} />
-          <div className={styles.rowText}>
+      <section className={`card ${cards.card}`} aria-label="Аккаунт">
+        <h2 className={cards.cardTitle}>Аккаунт</h2>
+        <div className={cards.row}>
+          <Icon name="badge" className={cards.rowIcon} />
+          <div className={cards.rowText}>
             <span className={styles.rowLabel}>ID</span>
             <span className={styles.mono}>{user?.id ?? ""}</span>
           </div>
         </div>
-        <hr className={styles.divider} />
-        <div className={styles.row}>
-          <Icon name="email" className={styles.rowIcon} />
-          <div className={styles.rowText}>
+        <hr className={cards.divider} />
+        <div className={cards.row}>
+          <Icon name="email" className={cards.rowIcon} />
+          <div className={cards.rowText}>
             <span className={styles.rowLabel}>Email</span>
             <span className="muted">{user?.email ?? ""}</span>
           </div>
         </div>
-        <hr className={styles.divider} />
-        <Link href="/settings/sessions" className={styles.row}>
-          <Icon name="devices" className={styles.rowIcon} />
-          <div className={styles.rowText}>
+        <hr className={cards.divider} />
+        <Link href="/settings/sessions" className={cards.row}>
+          <Icon name="devices" className={cards.rowIcon} />
+          <div className={cards.rowText}>
             <span className={styles.rowLabel}>Сессии и устройства</span>
             <span className="muted">Управление входами</span>
           </div>
-          <Icon name="chevron_right" className={styles.rowIcon} />
+          <Icon name="chevron_right" className={cards.rowIcon} />
         </Link>
-        <hr className={styles.divider} />
-        <button type="button" className={`${styles.row} ${styles.danger}`} onClick={signOut}>
+        <hr className={cards.divider} />
+        <button type="button" className={`${cards.row} ${cards.danger}`} onClick={signOut}>
           <Icon name="logout" className={styles.dangerIcon} />
           <span className={styles.rowLabel}>Выйти из аккаунта</span>
         </button>

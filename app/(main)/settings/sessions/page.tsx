@@ -1,7 +1,7 @@
 "use client";
 
 import Link from "next/link";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { apiGet } from "@/shared/api";
 import { useAuth } from "@/shared/auth";
 import { Icon } from "@/shared/Icon";
@@ -35,9 +35,14 @@ export default function SessionsPage() {
   const [sessions, setSessions] = useState<DeviceSession[]>([]);
   const [loading, setLoading] = useState(true);
   const [link, setLink] = useState("");
+  const shownFor = useRef(userId);
 
   useEffect(() => {
+    // Nothing of the previous user stays: not the code, not the list, even when the next read fails.
+    shownFor.current = userId;
     setLink("");
+    setSessions([]);
+    setLoading(true);
     if (userId === null) return;
     const ctrl = new AbortController();
     apiGet("/api/auth/qr?action=sessions", { signal: ctrl.signal }).then((outcome) => {
@@ -51,7 +56,10 @@ export default function SessionsPage() {
   }, [userId]);
 
   async function generate() {
+    const asker = userId;
     const outcome = await apiGet("/api/auth/qr?action=generate");
+    // A code asked for before a switch of account would sign the other device in as the previous user.
+    if (shownFor.current !== asker) return;
     const data = outcome.ok || outcome.kind === "error" ? outcome.data : null;
     const code = data && typeof data === "object" ? (data as { code?: unknown }).code : undefined;
     if (typeof code !== "string" || !code) return;
@@ -108,7 +116,7 @@ export default function SessionsPage() {
             {sessions.map((s, i) => (
               <li key={s.id || i} className={styles.session}>
                 <span className={styles.badge}>
-                  <Icon name={s.userAgent.includes("Mobile") ? "phone_android" : "computer"} size={20} />
+                  <Icon name={s.userAgent.includes("Mobile") ? "mobile_2" : "computer"} size={20} />
                 </span>
                 <div className={styles.sessionText}>
                   <span className={styles.device}>{deviceLabel(s.userAgent)}</span>

@@ -3,6 +3,7 @@
 import { useParams } from "next/navigation";
 import { useEffect, useRef, useState } from "react";
 import { Icon } from "@/shared/Icon";
+import { decodeRouteParam } from "@/shared/routeParam";
 import styles from "./QrLogin.module.css";
 import { type QrState, redeemCode } from "./redeem";
 
@@ -18,18 +19,9 @@ const VIEW: Record<QrState, { icon: string; tone: string; heading: string; line?
   error: { icon: "error", tone: styles.failure, heading: "Код истёк", line: "Сгенерируйте новый QR-код" },
 };
 
-function readCode(raw: unknown): string {
-  if (typeof raw !== "string") return "";
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return raw;
-  }
-}
-
 export default function QrLoginPage() {
   const params = useParams<{ code: string }>();
-  const code = readCode(params.code);
+  const code = decodeRouteParam(params.code);
   const [state, setState] = useState<QrState>("loading");
   // A code redeems once: a re-run of the effect for the same code waits on the same request.
   const attempt = useRef<{ code: string; result: Promise<Exclude<QrState, "loading">> } | null>(null);
