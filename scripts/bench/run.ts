@@ -3,6 +3,7 @@
 // leaves the user's data folder alone. Options: --runs N (page runs, 5), --api-runs N (3),
 // --only budgets,pages,api (a part of the figures), --trace (one request waterfall per page), --write-readme (puts the table into README.md),
 // --strict (exit 1 when a figure misses its target).
+import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -303,7 +304,7 @@ async function apiFigures(): Promise<Section> {
   const server = await appServer(catalogue.dataDir, "/api/recommendations");
   try {
     const shapes: Record<string, LoadShape> = {
-      "/api/media": { connections: 4, amount: 60, maxSeconds: 20 },
+      "/api/media": { connections: 4, amount: 120, maxSeconds: 20 },
       "/api/recommendations": { connections: 8, amount: 800, maxSeconds: 20 },
     };
     const rows: Row[] = [];
@@ -457,6 +458,15 @@ function writeReadme(text: string) {
     return;
   }
   fs.writeFileSync(file, `${readme.slice(0, from + START.length)}\n${text}${readme.slice(to)}`);
+  // The linter aligns Markdown tables; leave the file as `npm test` wants it.
+  spawnSync(
+    process.execPath,
+    [path.join(root, "node_modules", "@biomejs", "biome", "bin", "biome"), "format", "--write", file],
+    {
+      cwd: root,
+      stdio: "ignore",
+    },
+  );
   log("README.md updated");
 }
 
