@@ -6,6 +6,7 @@ import { serveFile } from "../files";
 import { type Env, fail, limitRate, readQuery, requireUser } from "../http";
 import { findChannelOfUser } from "../store/channels";
 import {
+  catalogueAnswer,
   findMedia,
   IMAGE_TYPES,
   insertMedia,
@@ -21,8 +22,12 @@ import { receiveMultipart } from "../upload";
 export const mediaRoutes = new Hono<Env>();
 
 mediaRoutes.get("/api/media", (c) => {
+  const db = c.get("db");
   const genre = c.req.query("genre");
-  return c.json(listMedia(c.get("db"), genre ? { genre } : {}).map(toPublicMedia));
+  const body = catalogueAnswer(db, `media:${genre ?? ""}`, () =>
+    listMedia(db, genre ? { genre } : {}).map(toPublicMedia),
+  );
+  return c.body(body, 200, { "content-type": "application/json" });
 });
 
 mediaRoutes.get("/api/media/:id", (c) => {

@@ -1,7 +1,68 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { DB } from "../db";
+import type { Migration } from "./schema";
 import { newMediaId, nowIso } from "./util";
+
+// Indexes in the orders the feeds and the list read, so that a feed reads its few rows instead of
+// sorting the whole catalogue on every request.
+export const mediaMigrations: Migration[] = [
+  {
+    area: "media",
+    version: 1,
+    sql: `
+      CREATE INDEX media_popular ON media(views DESC, created_at DESC);
+      CREATE INDEX media_genre_popular ON media(genre, views DESC, created_at DESC);
+      CREATE INDEX media_latest ON media(created_at DESC, id);
+      CREATE INDEX media_type_latest ON media(type, created_at DESC, id);
+      CREATE INDEX media_genre_latest ON media(genre, created_at DESC, id);
+    `,
+  },
+  {
+    area: "media",
+    version: 2,
+    // Bumped by every change to what catalogue answers show (media rows and channel names), in the
+    // database itself, so that writes by any connection count.
+    sql: `
+      CREATE TABLE catalogue_revision (n INTEGER NOT NULL);
+      INSERT INTO catalogue_revision (n) VALUES (0);
+      CREATE TRIGGER catalogue_media_insert AFTER INSERT ON media BEGIN UPDATE catalogue_revision SET n = n + 1; END;
+      CREATE TRIGGER catalogue_media_update AFTER UPDATE ON media BEGIN UPDATE catalogue_revision SET n = n + 1; END;
+      CREATE TRIGGER catalogue_media_delete AFTER DELETE ON media BEGIN UPDATE catalogue_revision SET n = n + 1; END;
+      CREATE TRIGGER catalogue_channel_insert AFTER INSERT ON channels BEGIN UPDATE catalogue_revision SET n = n + 1; END;
+      CREATE TRIGGER catalogue_channel_update AFTER UPDATE ON channels BEGIN UPDATE catalogue_revision SET n = n + 1; END;
+      CREATE TRIGGER catalogue_channel_delete AFTER DELETE ON channels BEGIN UPDATE catalogue_revision SET n = n + 1; END;
+    `,
+  },
+];
+
+// Catalogue answers (the whole list, the home feed) are the same bytes for every caller until the
+// catalogue changes, and cost a full read and serialisation each: keep the last bytes per database and
+// revision. A bounded handful of keys, so arbitrary query values cannot grow it.
+const MAX_HELD_ANSWERS = 16;
+const encoder = new TextEncoder();
+const heldAnswers = new WeakMap<DB, { revision: number; bodies: Map<string, Uint8Array<ArrayBuffer>> }>();
+
+export function catalogueRevision(db: DB): number {
+  return db.prepare<[], { n: number }>("SELECT n FROM catalogue_revision").get()!.n;
+}
+
+/** The JSON bytes of `build()`, built again only after the catalogue has changed. */
+export function catalogueAnswer(db: DB, key: string, build: () => unknown): Uint8Array<ArrayBuffer> {
+  const revision = catalogueRevision(db);
+  let held = heldAnswers.get(db);
+  if (!held || held.revision !== revision) {
+    held = { revision, bodies: new Map() };
+    heldAnswers.set(db, held);
+  }
+  let body = held.bodies.get(key);
+  if (!body) {
+    body = encoder.encode(JSON.stringify(build()));
+    if (held.bodies.size >= MAX_HELD_ANSWERS) held.bodies.clear();
+    held.bodies.set(key, body);
+  }
+  return body;
+}
 
 export interface MediaRow {
   id: string;

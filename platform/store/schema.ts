@@ -2,6 +2,7 @@
 import { accountMigrations } from "./account";
 import { coreMigrations } from "./core";
 import { liveMigrations } from "./live";
+import { mediaMigrations } from "./media";
 import { playlistMigrations } from "./playlists";
 import { supportMigrations } from "./support";
 import { viewingMigrations } from "./viewing";
@@ -14,6 +15,7 @@ export interface Migration {
 
 export const migrations: Migration[] = [
   ...coreMigrations,
+  ...mediaMigrations,
   ...viewingMigrations,
   ...liveMigrations,
   ...playlistMigrations,

@@ -1,0 +1,46 @@
+import { describe, expect, it } from "vitest";
+import type { MediaItem } from "../../shared/types";
+import { hlsVideoBaseline, homeBaseline, searchBaseline } from "./baselines";
+
+const item = (id: string, over: Partial<MediaItem> = {}): MediaItem =>
+  ({
+    id,
+    title: `T ${id}`,
+    posterPath: `/api/media/${id}/poster`,
+    genre: "Игры",
+    views: 1250,
+    duration: 65,
+    ...over,
+  }) as MediaItem;
+
+const watchLinks = (html: string) => [...html.matchAll(/<a href="(\/watch\/[^"]+)"/g)].map((m) => m[1]);
+
+describe("baseline pages", () => {
+  // The bench waits for exactly these links, the last one last: a baseline that drew more, fewer or
+  // another order would be timed to the wrong moment.
+  it("draw one watch link per card, in the app's order, and tiles that lead to the Shorts feed", () => {
+    const html = homeBaseline({
+      popular: [item("a"), item("b")],
+      latest: [item("c")],
+      shorts: [item("s", { type: "short" })],
+    });
+    expect(watchLinks(html)).toEqual(["/watch/a", "/watch/b", "/watch/c"]);
+    expect(html).toContain('href="/shorts"');
+    expect(html).toContain("4 видео · Смотри, загружай, делись");
+    expect(html).toContain("1:05");
+    expect(html).toContain("1.3K просм.");
+    expect(watchLinks(searchBaseline([item("x"), item("y"), item("z")]))).toEqual([
+      "/watch/x",
+      "/watch/y",
+      "/watch/z",
+    ]);
+  });
+
+  it("escape what the catalogue holds", () => {
+    const html = searchBaseline([item("a b", { title: '<img src=x onerror="alert(1)">', genre: "&" })]);
+    expect(html).not.toContain("<img src=x");
+    expect(html).toContain("&lt;img src=x onerror=&quot;alert(1)&quot;&gt;");
+    expect(watchLinks(html)).toEqual(["/watch/a%20b"]);
+    expect(hlsVideoBaseline("/m</script><b>", "/hls.js")).not.toContain("</script><b>");
+  });
+});

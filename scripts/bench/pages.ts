@@ -1,0 +1,209 @@
+// Page figures in headless Chromium: navigation to the last card painted, navigation to the first video
+// frame, and what the home feed downloads before its first paint. Each navigation gets a fresh context,
+// so nothing is cached from an earlier one.
+import type { Browser, Page } from "@playwright/test";
+import { median } from "./report";
+
+export interface CardsReady {
+  /** How many links to watch pages the finished page holds. */
+  count: number;
+  /** The address of the last of them, in document order. */
+  lastHref: string;
+}
+
+declare global {
+  interface Window {
+    __bench?: { painted?: number; frame?: number };
+  }
+}
+
+// In-page scripts are plain text: the TypeScript loader that runs the bench would otherwise wrap their
+// inner functions in helpers that do not exist in the page.
+
+// Runs in the page before any of its own script. Checks once per frame, before that frame's paint; a
+// message posted from there arrives after the paint, which is when the cards are on screen.
+const watchCards = (ready: CardsReady) => `(() => {
+  const ready = ${JSON.stringify(ready)};
+  const bench = (window.__bench = {});
+  let pending = false;
+  const observer = new MutationObserver(() => {
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(() => {
+      pending = false;
+      const links = document.querySelectorAll('a[href^="/watch/"]');
+      if (links.length < ready.count || links[links.length - 1].getAttribute("href") !== ready.lastHref) return;
+      observer.disconnect();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { bench.painted = performance.now(); };
+      channel.port2.postMessage(null);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+// The first frame any video element of the page presents.
+const watchFrames = `(() => {
+  const bench = (window.__bench = {});
+  const seen = new WeakSet();
+  new MutationObserver(() => {
+    for (const video of document.getElementsByTagName("video")) {
+      if (seen.has(video)) continue;
+      seen.add(video);
+      video.requestVideoFrameCallback(() => { if (bench.frame === undefined) bench.frame = performance.now(); });
+    }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+async function timed(
+  browser: Browser,
+  url: string,
+  prepare: (page: Page) => Promise<unknown>,
+  key: "painted" | "frame",
+): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "ru-RU" });
+  try {
+    const page = await context.newPage();
+    await prepare(page);
+    await page.goto(url, { waitUntil: "commit" });
+    const handle = await page.waitForFunction((k) => window.__bench?.[k as "painted" | "frame"], key, {
+      timeout: 30_000,
+      polling: 50,
+    });
+    return (await handle.jsonValue()) as number;
+  } catch (err) {
+    throw new Error(`${url}: no ${key === "painted" ? "last card" : "video frame"} within 30 s (${err})`);
+  } finally {
+    await context.close();
+  }
+}
+
+export const cardsPainted = (browser: Browser, url: string, ready: CardsReady) =>
+  timed(browser, url, (page) => page.addInitScript({ content: watchCards(ready) }), "painted");
+
+export const firstFrame = (browser: Browser, url: string) =>
+  timed(browser, url, (page) => page.addInitScript({ content: watchFrames }), "frame");
+
+/** Medians of `runs` measurements of the page and of its baseline, taken by turns after one warm-up each. */
+export async function comparePages(
+  measure: (url: string) => Promise<number>,
+  url: string,
+  baselineUrl: string,
+  runs: number,
+): Promise<{ value: number; baseline: number }> {
+  await measure(url);
+  await measure(baselineUrl);
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) {
+      a.push(await measure(url));
+      b.push(await measure(baselineUrl));
+    } else {
+      b.push(await measure(baselineUrl));
+      a.push(await measure(url));
+    }
+  }
+  return { value: median(a), baseline: median(b) };
+}
+
+export interface Download {
+  url: string;
+  kind: "document" | "script" | "style" | "font" | "image" | "api" | "other";
+  bytes: number;
+}
+
+function kindOf(url: string): Download["kind"] {
+  const { pathname } = new URL(url);
+  if (pathname.startsWith("/api/") && !/\/poster$/.test(pathname)) return "api";
+  if (/\.m?js$/.test(pathname)) return "script";
+  if (/\.css$/.test(pathname)) return "style";
+  if (/\.(woff2?|ttf|otf)$/.test(pathname)) return "font";
+  if (/\.(jpe?g|png|webp|gif|svg|avif|ico)$|\/poster$/.test(pathname)) return "image";
+  return "other";
+}
+
+/** Every response the page had received in full when it first painted, with its bytes on the wire. */
+export async function downloadsBeforeFirstPaint(
+  browser: Browser,
+  url: string,
+  ready: CardsReady,
+): Promise<{ firstPaint: number; downloads: Download[] }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "ru-RU" });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({
+      content: `performance.setResourceTimingBufferSize(5000);${watchCards(ready)}`,
+    });
+    await page.goto(url, { waitUntil: "commit" });
+    await page.waitForFunction(() => window.__bench?.painted, null, { timeout: 30_000, polling: 50 });
+    const seen = await page.evaluate(() => {
+      const paint =
+        performance.getEntriesByName("first-paint")[0] ??
+        performance.getEntriesByName("first-contentful-paint")[0];
+      const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+      const resources = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map(
+        (r) => ({
+          url: r.name,
+          bytes: r.transferSize,
+          end: r.responseEnd,
+        }),
+      );
+      return {
+        firstPaint: paint?.startTime ?? Number.NaN,
+        nav: { url: nav.name, bytes: nav.transferSize },
+        resources,
+      };
+    });
+    const downloads: Download[] = [
+      { url: seen.nav.url, kind: "document", bytes: seen.nav.bytes },
+      ...seen.resources
+        .filter((r) => r.end <= seen.firstPaint)
+        .map((r) => ({ url: r.url, kind: kindOf(r.url), bytes: r.bytes })),
+    ];
+    return { firstPaint: seen.firstPaint, downloads };
+  } finally {
+    await context.close();
+  }
+}
+
+/** One navigation's requests, in order, with their start and end (ms from navigation), for --trace. */
+export async function waterfall(browser: Browser, url: string, ready: CardsReady | "frame"): Promise<string> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "ru-RU" });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({
+      content: `performance.setResourceTimingBufferSize(5000);${ready === "frame" ? watchFrames : watchCards(ready)}`,
+    });
+    await page.goto(url, { waitUntil: "commit" });
+    const key = ready === "frame" ? "frame" : "painted";
+    const done = (await (
+      await page.waitForFunction((k) => window.__bench?.[k as "painted" | "frame"], key, { timeout: 30_000 })
+    ).jsonValue()) as number;
+    const lines = await page.evaluate(() => {
+      const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+      const paint = performance.getEntriesByName("first-contentful-paint")[0];
+      const rows = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map(
+        (r) =>
+          [
+            r.startTime,
+            r.responseEnd,
+            r.transferSize,
+            new URL(r.name).pathname + new URL(r.name).search,
+          ] as const,
+      );
+      return [
+        `document ${nav.responseStart.toFixed(0)}–${nav.responseEnd.toFixed(0)}, DOMContentLoaded ${nav.domContentLoadedEventEnd.toFixed(0)}, first contentful paint ${paint?.startTime.toFixed(0) ?? "—"}`,
+        ...rows
+          .filter((r) => !r[3].endsWith("/poster"))
+          .map(
+            (r) =>
+              `${r[0].toFixed(0).padStart(5)}–${r[1].toFixed(0).padEnd(5)} ${(r[2] / 1024).toFixed(1).padStart(7)} KB  ${r[3]}`,
+          ),
+      ];
+    });
+    return [`${url}`, ...lines.map((l) => `  ${l}`), `  ${key} at ${done.toFixed(0)}`].join("\n");
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,56 @@
+import { describe, expect, it } from "vitest";
+import { median, meets, percentile, type Row, ratioOf, sectionTable } from "./report";
+
+describe("percentiles", () => {
+  it.each([
+    [[5], 50, 5],
+    [[3, 1, 2], 50, 2],
+    [[1, 2, 3, 4], 50, 2],
+    [Array.from({ length: 100 }, (_, i) => 100 - i), 95, 95],
+    [Array.from({ length: 20 }, (_, i) => i + 1), 95, 19],
+    [[1, 2, 3], 100, 3],
+  ])("of %j at %i is %i", (values, p, expected) => {
+    expect(percentile(values, p)).toBe(expected);
+  });
+
+  it("leaves the input in its order and has no median of nothing", () => {
+    const values = [3, 1, 2];
+    median(values);
+    expect(values).toEqual([3, 1, 2]);
+    expect(median([])).toBeNaN();
+  });
+});
+
+describe("targets", () => {
+  const row = (over: Partial<Row>): Row => ({ figure: "f", value: 30, unit: "ms", ...over });
+
+  it.each<[string, Row, boolean | undefined]>([
+    ["within a ratio", row({ baseline: 20, target: { ratio: 1.5 } }), true],
+    ["over a ratio", row({ baseline: 19, target: { ratio: 1.5 } }), false],
+    ["within a size", row({ unit: "KB", value: 170, target: { max: 170 } }), true],
+    ["over a size", row({ unit: "KB", value: 170.1, target: { max: 170 } }), false],
+    ["a ratio without a baseline", row({ target: { ratio: 2 } }), false],
+    [
+      "a figure not taken",
+      row({ value: Number.NaN, target: { ratio: 2 }, error: "not measured" }),
+      undefined,
+    ],
+    ["no target", row({ baseline: 1 }), undefined],
+  ])("%s", (_name, r, expected) => {
+    expect(meets(r)).toBe(expected);
+  });
+
+  it("prints value, baseline, ratio and verdict on one line", () => {
+    const table = sectionTable({
+      title: "pages",
+      baselineName: "static",
+      rows: [
+        row({ baseline: 10, target: { ratio: 1.5 } }),
+        row({ error: "no such page yet", value: Number.NaN }),
+      ],
+    });
+    expect(table.split("\n")[2]).toBe("| f | 30.0 ms | 10.0 ms | 3.00 × | ≤ 1.5 × | MISSES |");
+    expect(table.split("\n")[3]).toBe("| f | — | — | — | — | no such page yet |");
+    expect(ratioOf(row({ baseline: 0 }))).toBeUndefined();
+  });
+});

@@ -1,0 +1,482 @@
+// `npm run bench`: every figure next to its baseline from the same run on the same machine.
+// Seeds catalogues of its own under .bench/, serves the production build over them on loopback, and
+// leaves the user's data folder alone. Options: --runs N (page runs, 5), --api-runs N (3),
+// --only budgets,pages,api (a part of the figures), --trace (one request waterfall per page), --write-readme (puts the table into README.md),
+// --strict (exit 1 when a figure misses its target).
+import { spawnSync } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { chromium } from "@playwright/test";
+import { pageRoutes } from "../../e2e/routes";
+import { createApp } from "../../platform/app";
+import { openDatabase } from "../../platform/db";
+import type { MediaItem, Recommendations } from "../../shared/types";
+import { compareLatency, type LoadShape, serialLatency } from "./api";
+import {
+  fileVideoBaseline,
+  floorBaseline,
+  hlsVideoBaseline,
+  homeBaseline,
+  searchBaseline,
+} from "./baselines";
+import { createSizer } from "./budgets";
+import { buildEmptyApp } from "./emptyApp";
+import {
+  type CardsReady,
+  cardsPainted,
+  comparePages,
+  downloadsBeforeFirstPaint,
+  firstFrame,
+  waterfall,
+} from "./pages";
+import { misses, type Row, report, type Section } from "./report";
+import { benchSettings, seedCatalogue } from "./seed";
+import { root, type Server, startNext, stopAll } from "./server";
+
+const argv = process.argv.slice(2);
+const option = (name: string, fallback: number) => {
+  const i = argv.indexOf(name);
+  const n = i >= 0 ? Number(argv[i + 1]) : fallback;
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+};
+const RUNS = option("--runs", 5);
+const onlyAt = argv.indexOf("--only");
+const ONLY = new Set(onlyAt >= 0 ? (argv[onlyAt + 1] ?? "").split(",") : ["budgets", "pages", "api"]);
+const API_RUNS = option("--api-runs", 3);
+
+const BENCH = path.join(root, ".bench");
+const PUBLIC = path.join(root, "public", "bench");
+const APP_PORT = 3400;
+const EMPTY_PORT = 3401;
+const PAGE_ITEMS = 2_000;
+const API_ITEMS = 10_000;
+const BUDGET_KB = 170;
+const KB = 1024;
+
+const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-background-networking",
+  "--no-first-run",
+  "--autoplay-policy=no-user-gesture-required",
+];
+
+const log = (text: string) => console.log(`› ${text}`);
+const watchHref = (id: string) => `/watch/${encodeURIComponent(id)}`;
+
+function cleanUp() {
+  stopAll();
+  fs.rmSync(PUBLIC, { recursive: true, force: true });
+}
+for (const signal of ["SIGINT", "SIGTERM"] as const)
+  process.on(signal, () => {
+    cleanUp();
+    process.exit(130);
+  });
+
+/** Answers of the platform for the given paths, asked in-process: the same code the server runs. */
+async function answersOf(dataDir: string, paths: string[]): Promise<Map<string, string>> {
+  const db = openDatabase(path.join(dataDir, "varnelo.db"));
+  try {
+    const app = createApp(db, benchSettings(dataDir));
+    const out = new Map<string, string>();
+    for (const p of paths) {
+      const res = await app.request(`http://127.0.0.1${p}`);
+      if (!res.ok) throw new Error(`${p}: ${res.status}`);
+      out.set(p, await res.text());
+    }
+    return out;
+  } finally {
+    db.close();
+  }
+}
+
+function writePublic(files: Record<string, string | Buffer>) {
+  fs.mkdirSync(PUBLIC, { recursive: true });
+  for (const [name, body] of Object.entries(files)) fs.writeFileSync(path.join(PUBLIC, name), body);
+}
+
+const appServer = (dataDir: string, probe: string) =>
+  startNext({
+    dir: root,
+    port: APP_PORT,
+    probe,
+    env: {
+      VARNELO_DATA_DIR: dataDir,
+      VARNELO_SEED_DEMO: "0",
+      VARNELO_FFMPEG: "",
+      NEXT_DIST_DIR: process.env.NEXT_DIST_DIR || ".next",
+    },
+  });
+
+async function routeBudgets(app: Server, empty: Server): Promise<Section> {
+  const baseline = await createSizer(empty.origin)("/");
+  const sizeOf = createSizer(app.origin);
+  const rows: Row[] = [];
+  for (const route of pageRoutes()) {
+    rows.push({
+      figure: `\`${route}\``,
+      value: (await sizeOf(route)) / KB,
+      baseline: baseline / KB,
+      unit: "KB",
+      target: { max: BUDGET_KB },
+    });
+  }
+  return {
+    title: "first-load JS, gzip",
+    baselineName: "empty Next page",
+    rows,
+    notes: [
+      "module scripts each route's HTML loads, from the production build; `npm test` keeps them within 170 KB",
+    ],
+  };
+}
+
+/** Runs `measure` and turns a page that never finishes into a row that says so, not a crash. */
+async function pageRow(
+  figure: string,
+  ratio: number | undefined,
+  route: string,
+  measure: () => Promise<{ value: number; baseline: number }>,
+): Promise<Row> {
+  const target = ratio ? { ratio } : undefined;
+  if (!pageRoutes().includes(route)) {
+    console.error(`  ${figure}: the app has no page ${route} yet`);
+    return { figure, value: Number.NaN, unit: "ms", target, error: "no such page yet" };
+  }
+  try {
+    const { value, baseline } = await measure();
+    return { figure, value, baseline, unit: "ms", target };
+  } catch (err) {
+    console.error(`  ${figure}: ${(err as Error).message.split("\n")[0]}`);
+    return { figure, value: Number.NaN, unit: "ms", target, error: "not measured" };
+  }
+}
+
+async function pageFigures(
+  origin: string,
+  floorOrigin: string | null,
+  answers: Map<string, string>,
+  ids: { hls: string; file: string },
+) {
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: CHROMIUM_ARGS });
+  try {
+    const {
+      popular = [],
+      latest = [],
+      shorts = [],
+    } = JSON.parse(answers.get("/api/recommendations")!) as Recommendations;
+    const media = JSON.parse(answers.get("/api/media")!) as MediaItem[];
+    const feedCards = [...popular, ...latest];
+    const homeReady: CardsReady = { count: feedCards.length, lastHref: watchHref(feedCards.at(-1)!.id) };
+    const searchReady: CardsReady = { count: media.length, lastHref: watchHref(media.at(-1)!.id) };
+    const rows: Row[] = [];
+    if (argv.includes("--trace")) {
+      for (const [url, ready] of [
+        ["/", homeReady],
+        ["/search?q=", searchReady],
+        [watchHref(ids.hls), "frame"],
+        [watchHref(ids.file), "frame"],
+      ] as const)
+        console.log(await waterfall(browser, origin + url, ready).catch((err) => `${url}: ${err}`));
+    }
+
+    log(`home feed (${feedCards.length} cards, ${shorts.length} Shorts tiles)`);
+    rows.push(
+      await pageRow("home feed `/`: last card painted", 1.5, "/", () =>
+        comparePages(
+          (url) => cardsPainted(browser, url, homeReady),
+          `${origin}/`,
+          `${origin}/bench/home.html`,
+          RUNS,
+        ),
+      ),
+    );
+    log(`search (${media.length} cards)`);
+    rows.push(
+      await pageRow("search `/search?q=`: last card painted", 1.5, "/search", () =>
+        comparePages(
+          (url) => cardsPainted(browser, url, searchReady),
+          `${origin}/search?q=`,
+          `${origin}/bench/search.html`,
+          RUNS,
+        ),
+      ),
+    );
+    log("watch page");
+    rows.push(
+      await pageRow("watch page, HLS: first video frame", 1.3, "/watch/sample", () =>
+        comparePages(
+          (url) => firstFrame(browser, url),
+          `${origin}${watchHref(ids.hls)}`,
+          `${origin}/bench/hls.html`,
+          RUNS,
+        ),
+      ),
+      await pageRow("watch page, file: first video frame", 1.3, "/watch/sample", () =>
+        comparePages(
+          (url) => firstFrame(browser, url),
+          `${origin}${watchHref(ids.file)}`,
+          `${origin}/bench/file.html`,
+          RUNS,
+        ),
+      ),
+    );
+
+    if (floorOrigin) {
+      log("the framework's floor: an empty page that draws one card once hydrated");
+      rows.push(
+        await pageRow("empty Next page: one card drawn after hydration (floor)", undefined, "/", () =>
+          comparePages(
+            (url) => cardsPainted(browser, url, { count: 1, lastHref: "/watch/floor" }),
+            `${floorOrigin}/floor`,
+            `${origin}/bench/floor.html`,
+            RUNS,
+          ),
+        ),
+      );
+    }
+
+    log("what the home feed downloads before its first paint");
+    const assets = await firstPaintAssets(browser, origin, homeReady);
+    return { pages: rows, assets };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function firstPaintAssets(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  origin: string,
+  ready: CardsReady,
+): Promise<Section> {
+  const fontFile = path.join(root, "public", "fonts", "icons.woff2");
+  const namesFile = path.join(root, "public", "fonts", "icons.json");
+  const fontNames = fs.existsSync(namesFile)
+    ? (JSON.parse(fs.readFileSync(namesFile, "utf8")) as string[])
+    : [];
+  try {
+    const { firstPaint, downloads } = await downloadsBeforeFirstPaint(browser, `${origin}/`, ready);
+    const byKind = new Map<string, { bytes: number; files: number }>();
+    for (const d of downloads) {
+      const k = byKind.get(d.kind) ?? { bytes: 0, files: 0 };
+      k.bytes += d.bytes;
+      k.files += 1;
+      byKind.set(d.kind, k);
+    }
+    const rows: Row[] = [...byKind].map(([kind, k]) => ({
+      figure: `${kind} (${k.files} ${k.files === 1 ? "file" : "files"})`,
+      value: k.bytes / KB,
+      unit: "KB",
+    }));
+    rows.push({ figure: "**total**", value: downloads.reduce((n, d) => n + d.bytes, 0) / KB, unit: "KB" });
+    const font = downloads.find((d) => d.kind === "font");
+    return {
+      title: "home feed, bytes before first paint",
+      baselineName: "—",
+      rows,
+      notes: [
+        `first paint at ${firstPaint.toFixed(0)} ms; bytes on the wire (compressed where the server compresses)`,
+        fs.existsSync(fontFile)
+          ? `icon font \`public/fonts/icons.woff2\`: ${(fs.statSync(fontFile).size / KB).toFixed(1)} KB holding ${fontNames.length} icons (the names in \`public/fonts/icons.json\`)${font ? ", loaded before first paint" : ", not loaded before first paint"}`
+          : "no icon font file in public/fonts",
+      ],
+    };
+  } catch (err) {
+    return {
+      title: "home feed, bytes before first paint",
+      baselineName: "—",
+      rows: [],
+      notes: [`not measured: ${(err as Error).message.split("\n")[0]}`],
+    };
+  }
+}
+
+async function apiFigures(): Promise<Section> {
+  log(`seeding ${API_ITEMS.toLocaleString("en")} items`);
+  const catalogue = seedCatalogue(path.join(BENCH, `data-${API_ITEMS}`), API_ITEMS);
+  const endpoints = ["/api/media", "/api/recommendations"];
+  const answers = await answersOf(catalogue.dataDir, endpoints);
+  writePublic({
+    "media.json": answers.get("/api/media")!,
+    "recommendations.json": answers.get("/api/recommendations")!,
+  });
+  const server = await appServer(catalogue.dataDir, "/api/recommendations");
+  try {
+    const shapes: Record<string, LoadShape> = {
+      "/api/media": { connections: 4, amount: 120, maxSeconds: 20 },
+      "/api/recommendations": { connections: 8, amount: 800, maxSeconds: 20 },
+    };
+    const rows: Row[] = [];
+    const notes: string[] = [];
+    for (const endpoint of endpoints) {
+      const shape = shapes[endpoint];
+      log(`GET ${endpoint} under load (${shape.connections} connections, ${shape.amount} requests a run)`);
+      const file = `/bench/${endpoint.slice(5)}.json`;
+      const { endpoint: a, baseline: b } = await compareLatency(
+        server.origin + endpoint,
+        server.origin + file,
+        shape,
+        API_RUNS,
+      );
+      rows.push(
+        {
+          figure: `GET \`${endpoint}\`, median`,
+          value: a.median,
+          baseline: b.median,
+          unit: "ms",
+          target: { ratio: 2 },
+        },
+        {
+          figure: `GET \`${endpoint}\`, 95th percentile`,
+          value: a.p95,
+          baseline: b.p95,
+          unit: "ms",
+          target: { ratio: 2 },
+        },
+      );
+      // A view changes the catalogue, so the answer after it is built from the database again.
+      const view = () =>
+        fetch(`${server.origin}/api/video/view`, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ videoId: catalogue.fileId }),
+        });
+      rows.push({
+        figure: `GET \`${endpoint}\` right after a write, one at a time`,
+        value: await serialLatency(server.origin + endpoint, view, 10),
+        baseline: await serialLatency(server.origin + file, async () => {}, 10),
+        unit: "ms",
+      });
+      notes.push(
+        `\`${endpoint}\`: ${(Buffer.byteLength(answers.get(endpoint)!) / KB).toFixed(0)} KB an answer, ${shape.connections} connections, ${shape.amount} requests a run (at most ${shape.maxSeconds} s), ${a.requests} + ${b.requests} answers in all`,
+      );
+    }
+    return {
+      title: `API over ${API_ITEMS.toLocaleString("en")} items`,
+      baselineName: "same JSON as a static file",
+      rows,
+      notes,
+    };
+  } finally {
+    await server.stop();
+  }
+}
+
+async function main() {
+  const started = Date.now();
+  process.chdir(root);
+  fs.mkdirSync(BENCH, { recursive: true });
+
+  const sections: Section[] = [];
+  if (ONLY.has("budgets") || ONLY.has("pages")) sections.push(...(await pageSections()));
+  if (ONLY.has("api")) sections.push(await apiFigures());
+
+  const header = `Run of ${new Date().toISOString().slice(0, 16).replace("T", " ")} UTC, ${machine()}.`;
+  const text = report(sections, header);
+  console.log(`\n${text}`);
+  fs.writeFileSync(path.join(BENCH, "results.md"), text);
+  if (argv.includes("--write-readme")) writeReadme(text);
+  const missed = misses(sections);
+  console.log(
+    missed.length
+      ? `${missed.length} figure(s) miss their target: ${missed.map((r) => r.figure).join("; ")}`
+      : "every figure keeps its target",
+  );
+  console.log(`(${Math.round((Date.now() - started) / 1000)} s; table also in .bench/results.md)`);
+  return missed.length;
+}
+
+async function pageSections(): Promise<Section[]> {
+  log(`seeding ${PAGE_ITEMS.toLocaleString("en")} items`);
+  const catalogue = seedCatalogue(path.join(BENCH, `data-${PAGE_ITEMS}`), PAGE_ITEMS);
+  const answers = await answersOf(catalogue.dataDir, [
+    "/api/recommendations",
+    "/api/media",
+    `/api/media/${catalogue.fileId}`,
+    `/api/video/transcode?id=${catalogue.hlsId}`,
+  ]);
+  const fileItem = JSON.parse(answers.get(`/api/media/${catalogue.fileId}`)!) as MediaItem;
+  const transcode = JSON.parse(answers.get(`/api/video/transcode?id=${catalogue.hlsId}`)!) as {
+    master: string;
+  };
+  writePublic({
+    "home.html": homeBaseline(JSON.parse(answers.get("/api/recommendations")!)),
+    "search.html": searchBaseline(JSON.parse(answers.get("/api/media")!)),
+    "file.html": fileVideoBaseline(fileItem.videoUrl),
+    "hls.html": hlsVideoBaseline(transcode.master, "/bench/hls.min.js"),
+    "floor.html": floorBaseline(),
+    "hls.min.js": fs.readFileSync(path.join(root, "node_modules", "hls.js", "dist", "hls.min.js")),
+  });
+
+  log("building the empty page of the framework");
+  buildEmptyApp(path.join(BENCH, "empty-app"));
+  const empty = await startNext({ dir: path.join(BENCH, "empty-app"), port: EMPTY_PORT, probe: "/" });
+  const app = await appServer(catalogue.dataDir, `/api/media/${catalogue.fileId}`);
+  try {
+    const sections: Section[] = [];
+    if (ONLY.has("budgets")) {
+      log("first-load JavaScript of every route");
+      sections.push(await routeBudgets(app, empty));
+    }
+    if (!ONLY.has("pages")) return sections;
+    const { pages, assets } = await pageFigures(app.origin, empty.origin, answers, {
+      hls: catalogue.hlsId,
+      file: catalogue.fileId,
+    });
+    sections.push(
+      {
+        title: `pages over ${PAGE_ITEMS.toLocaleString("en")} items`,
+        baselineName: "static HTML / bare `<video>`",
+        rows: pages,
+        notes: [`medians of ${RUNS} runs each, page and baseline by turns, each in a fresh browser context`],
+      },
+      assets,
+    );
+    return sections;
+  } finally {
+    await app.stop();
+    await empty.stop();
+  }
+}
+
+function machine(): string {
+  const cpus = os.cpus();
+  return `${cpus.length} × ${cpus[0]?.model.trim() ?? "CPU"}, Node ${process.versions.node}`;
+}
+
+const START = "<!-- bench:start -->";
+const END = "<!-- bench:end -->";
+
+function writeReadme(text: string) {
+  const file = path.join(root, "README.md");
+  const readme = fs.readFileSync(file, "utf8");
+  const from = readme.indexOf(START);
+  const to = readme.indexOf(END);
+  if (from < 0 || to < from) {
+    console.error("README.md has no bench markers; table not written");
+    return;
+  }
+  fs.writeFileSync(file, `${readme.slice(0, from + START.length)}\n${text}${readme.slice(to)}`);
+  // The linter aligns Markdown tables; leave the file as `npm test` wants it.
+  spawnSync(
+    process.execPath,
+    [path.join(root, "node_modules", "@biomejs", "biome", "bin", "biome"), "format", "--write", file],
+    {
+      cwd: root,
+      stdio: "ignore",
+    },
+  );
+  log("README.md updated");
+}
+
+main()
+  .then((missed) => {
+    cleanUp();
+    process.exit(missed && argv.includes("--strict") ? 1 : 0);
+  })
+  .catch((err) => {
+    console.error(err);
+    cleanUp();
+    process.exit(1);
+  });

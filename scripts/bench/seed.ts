@@ -1,0 +1,117 @@
+// A catalogue of a chosen size for the benchmark, written through the platform's own store into a data
+// folder of its own: the demo catalogue first, then generated items that share the demo's media files.
+import fs from "node:fs";
+import path from "node:path";
+import { type Settings, settingsFromEnv } from "../../platform/config";
+import { openDatabase } from "../../platform/db";
+import { DEMO_MEDIA_DIR, readManifest, seedDemo } from "../../platform/demo/seed";
+import { createChannel } from "../../platform/store/channels";
+import { insertMedia, mediaDir, mediaFiles } from "../../platform/store/media";
+import { createUser } from "../../platform/store/users";
+
+export interface BenchCatalogue {
+  dataDir: string;
+  count: number;
+  /** A demo item with HLS renditions and one without, for the watch page. */
+  hlsId: string;
+  fileId: string;
+}
+
+const GENRES = ["Видео", "Игры", "Новости", "Спорт", "Образование", "Блог"];
+const SUBJECTS = ["горы", "море", "город", "кухня", "шахматы", "космос", "лес", "метро", "зима", "поезда"];
+const FORMATS = ["Обзор", "Влог", "Прохождение", "Репортаж", "Урок", "Подборка", "Эксперимент", "Интервью"];
+const AUTHORS = 16;
+
+// Deterministic, so that two runs measure the same catalogue.
+function random(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// Thousands of items share the demo's few files: a hard link costs no bytes, a copy where links fail.
+function linkOrCopy(from: string, to: string) {
+  try {
+    fs.linkSync(from, to);
+  } catch {
+    fs.copyFileSync(from, to);
+  }
+}
+
+export function benchSettings(dataDir: string): Settings {
+  return { ...settingsFromEnv({}), dataDir, seedDemo: false, ffmpegPath: "" };
+}
+
+/** Replaces `dataDir` with a catalogue of `count` media items (the 20 demo items among them). */
+export function seedCatalogue(dataDir: string, count: number): BenchCatalogue {
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  fs.mkdirSync(dataDir, { recursive: true });
+  const settings = benchSettings(dataDir);
+  const db = openDatabase(path.join(dataDir, "varnelo.db"));
+  try {
+    seedDemo(db, settings);
+    const manifest = readManifest();
+    const demo = manifest.filter((m) => fs.existsSync(path.join(DEMO_MEDIA_DIR, m.id, "video.mp4")));
+    const sources = {
+      short: demo.filter((m) => m.type === "short"),
+      rest: demo.filter((m) => m.type !== "short"),
+    };
+    const next = random(20_240_601);
+    const pick = <T>(list: T[]) => list[Math.floor(next() * list.length)];
+    const day = 24 * 3600_000;
+    const start = Date.now() - 730 * day;
+
+    db.transaction(() => {
+      const authors = Array.from({ length: AUTHORS }, (_, i) => {
+        const user = createUser(db, {
+          name: `Автор ${i + 1}`,
+          email: `author${i + 1}@bench.varnelo.local`,
+          password: "bench-author-password",
+        });
+        const channel = createChannel(db, { userId: user.id, name: `Канал автора ${i + 1}` });
+        return { user, channel };
+      });
+      for (let i = demo.length; i < count; i++) {
+        const kind = i % 10 === 3 ? "short" : i % 10 === 7 ? "music" : "video";
+        const source = pick(kind === "short" ? sources.short : sources.rest);
+        const author = authors[i % AUTHORS];
+        const subject = pick(SUBJECTS);
+        const genre = kind === "music" ? "Музыка" : pick(GENRES);
+        const row = insertMedia(db, {
+          id: (0xd0000000 + i).toString(16),
+          title: `${pick(FORMATS)}: ${subject}, выпуск ${i}`,
+          description: `Выпуск ${i} о том, что такое ${subject}. Снято за один день, смонтировано за два, обсуждается в комментариях уже неделю.`,
+          genre,
+          type: kind,
+          artist: kind === "music" ? author.user.name : null,
+          userId: author.user.id,
+          channelId: author.channel.id,
+          channelName: author.channel.name,
+          views: Math.floor(next() ** 3 * 2_000_000),
+          duration: kind === "short" ? 5 + Math.floor(next() * 55) : 30 + Math.floor(next() * 3600),
+          tags: [subject, genre.toLowerCase(), `выпуск-${i % 50}`],
+          year: String(2015 + (i % 10)),
+          createdAt: new Date(start + next() * 720 * day).toISOString(),
+          videoType: "video/mp4",
+          videoSize: fs.statSync(path.join(DEMO_MEDIA_DIR, source.id, "video.mp4")).size,
+          posterType: "image/jpeg",
+        });
+        fs.mkdirSync(mediaDir(dataDir, row.id), { recursive: true });
+        linkOrCopy(path.join(DEMO_MEDIA_DIR, source.id, "video.mp4"), mediaFiles.video(dataDir, row.id));
+        linkOrCopy(path.join(DEMO_MEDIA_DIR, source.id, "poster.jpg"), mediaFiles.poster(dataDir, row.id));
+      }
+    })();
+    const hls = demo.find((m) => m.hls && m.type === "video");
+    const file = demo.find((m) => !m.hls && m.type === "video");
+    if (!hls || !file)
+      throw new Error("the demo catalogue needs a video with HLS renditions and one without");
+    return { dataDir, count, hlsId: hls.id, fileId: file.id };
+  } finally {
+    db.close();
+  }
+}
