@@ -84,7 +84,7 @@ export function SavedVideos({
             return (
               <div key={id} className={styles.tile}>
                 <Link href={href} className={styles.poster} tabIndex={-1} aria-hidden="true">
-                  <Poster src={m.posterPath} className={styles.image} />
+                  <Poster src={m.posterPath} />
                 </Link>
                 <div className={styles.tileLine}>
                   <Link href={href} className={styles.tileTitle}>

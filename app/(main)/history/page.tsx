@@ -67,7 +67,7 @@ export default function HistoryPage() {
             return (
               <li key={key} className={styles.row}>
                 <Link href={href} className={styles.thumb} tabIndex={-1} aria-hidden="true">
-                  <Poster src={item.posterPath} className={styles.image} />
+                  <Poster src={item.posterPath} />
                 </Link>
                 <div className={styles.rowText}>
                   <Link href={href} className={styles.rowTitle}>

@@ -105,7 +105,7 @@ export default function SubscriptionsPage() {
                   className={styles.tile}
                 >
                   <span className={styles.poster}>
-                    <Poster src={m.posterPath} className={styles.image} />
+                    <Poster src={m.posterPath} />
                     {m.type === "short" && <span className={styles.short}>SHORT</span>}
                   </span>
                   <span className={styles.tileTitle}>{String(m.title ?? "")}</span>
