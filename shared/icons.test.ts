@@ -22,21 +22,42 @@ function filesUnder(dir: string, suffixes: string[]): string[] {
   return entries.filter((f) => suffixes.some((s) => f.endsWith(s))).map((f) => path.join(dir, f));
 }
 
+const declared = readFileSync(path.join(root, "node_modules/material-symbols/index.d.ts"), "utf8");
+const known = new Set(Array.from(declared.matchAll(/"([a-z0-9_]+)"/g), (m) => m[1]));
+
+function sources({ tests }: { tests: boolean }): string[] {
+  return scanned.flatMap(([dir, suffixes]) =>
+    filesUnder(path.join(root, dir), suffixes)
+      .filter((file) => tests || !/\.test\.tsx?$/.test(file))
+      .map((file) => readFileSync(file, "utf8")),
+  );
+}
+
 function usedNames(): string[] {
-  const declared = readFileSync(path.join(root, "node_modules/material-symbols/index.d.ts"), "utf8");
-  const known = new Set(Array.from(declared.matchAll(/"([a-z0-9_]+)"/g), (m) => m[1]));
   const found = new Set<string>();
-  for (const [dir, suffixes] of scanned) {
-    for (const file of filesUnder(path.join(root, dir), suffixes)) {
-      const source = readFileSync(file, "utf8");
-      for (const m of source.matchAll(quoted)) found.add(m[2]);
-      for (const m of source.matchAll(text)) found.add(m[1]);
-    }
+  for (const source of sources({ tests: true })) {
+    for (const m of source.matchAll(quoted)) found.add(m[2]);
+    for (const m of source.matchAll(text)) found.add(m[1]);
   }
   return [...found].filter((name) => known.has(name)).sort();
 }
 
+// Where a name is plainly meant as an icon: <Icon name="…">, `icon: "…"` in tables, icon spans in HTML.
+const iconUses = [
+  /<Icon\b[^>]*\bname="([a-z0-9_]+)"/g,
+  /\bicon[:=]\s*"([a-z0-9_]+)"/g,
+  /class="icon[^"]*">([a-z0-9_]+)</g,
+];
+
 describe("icon font", () => {
+  it("knows every name used as an icon (a name it lacks shows as a word)", () => {
+    const unknown = new Set<string>();
+    for (const source of sources({ tests: false }))
+      for (const pattern of iconUses)
+        for (const m of source.matchAll(pattern)) if (!known.has(m[1])) unknown.add(m[1]);
+    expect([...unknown]).toEqual([]);
+  });
+
   it("holds every icon the app names", () => {
     const included = new Set<string>(
       JSON.parse(readFileSync(path.join(root, "public/fonts/icons.json"), "utf8")),

@@ -67,7 +67,7 @@ export const SETTING_GROUPS: { title: string; settings: SettingDef[] }[] = [
         label: "Новые подписчики",
         description: "Уведомления о подписчиках",
       },
-      { key: "email_notif", icon: "email", label: "Email-уведомления", description: "Письма на почту" },
+      { key: "email_notif", icon: "mail", label: "Email-уведомления", description: "Письма на почту" },
     ],
   },
   {

@@ -22,7 +22,7 @@ export default function HelpPage() {
                 aria-controls={`help-${i}`}
                 onClick={() => setOpen(isOpen ? null : i)}
               >
-                <Icon name="help_outline" className={styles.helpIcon} />
+                <Icon name="help" className={styles.helpIcon} />
                 <span className={styles.question}>{entry.question}</span>
                 <Icon
                   name="keyboard_arrow_down"

@@ -127,7 +127,7 @@ export default function SettingsPage() {
         </div>
         <hr className={cards.divider} />
         <div className={cards.row}>
-          <Icon name="email" className={cards.rowIcon} />
+          <Icon name="mail" className={cards.rowIcon} />
           <div className={cards.rowText}>
             <span className={styles.rowLabel}>Email</span>
             <span className="muted">{user?.email ?? ""}</span>
