@@ -1,10 +1,9 @@
 // Joins of the personal lists (ids kept by the platform) with the media and channel lists.
 
 import type { ApiOutcome } from "./api";
-import type { Channel, MediaItem } from "./types";
+import { type Channel, isRecord, type MediaItem } from "./types";
 
 // Entries that are not records are skipped: the pages read fields of every entry they show.
-const isRecord = <T>(value: T): value is NonNullable<T> => typeof value === "object" && value !== null;
 
 /**
  * The JSON body of an answer, whatever its status; undefined when no answer came or it was not JSON.

@@ -64,3 +64,7 @@ export const GENRES = ["Видео", "Музыка", "Игры", "Новости
 export function isAdminRole(role: string | undefined | null): boolean {
   return role === "admin" || role === "owner";
 }
+
+/** Entries of a list answer that are records at all; anything else is skipped rather than read. */
+export const isRecord = <T>(value: T): value is NonNullable<T> & object =>
+  typeof value === "object" && value !== null;

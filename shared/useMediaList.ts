@@ -2,9 +2,7 @@
 
 import { useEffect, useState } from "react";
 import { apiGet } from "./api";
-import type { MediaItem } from "./types";
-
-const isRecord = (value: unknown) => typeof value === "object" && value !== null;
+import { isRecord, type MediaItem } from "./types";
 
 /** The whole media list, read once when the page opens; null until a list has arrived (and after a failure). */
 export function useMediaList(): MediaItem[] | null {

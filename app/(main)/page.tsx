@@ -4,7 +4,7 @@ import Link from "next/link";
 import { useEffect, useState } from "react";
 import { apiGet } from "@/shared/api";
 import { Icon } from "@/shared/Icon";
-import type { MediaItem, Recommendations } from "@/shared/types";
+import { isRecord, type MediaItem, type Recommendations } from "@/shared/types";
 import styles from "./Home.module.css";
 import { MediaCard } from "./MediaCard";
 
@@ -13,7 +13,7 @@ type Lists = { popular: MediaItem[]; latest: MediaItem[]; shorts: MediaItem[] };
 const listOf = (answer: unknown, key: keyof Lists): MediaItem[] => {
   if (!answer || typeof answer !== "object") return [];
   const list = (answer as Recommendations)[key];
-  return Array.isArray(list) ? list : [];
+  return Array.isArray(list) ? list.filter(isRecord) : [];
 };
 
 export default function HomePage() {
