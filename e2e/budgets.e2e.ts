@@ -1,5 +1,6 @@
 import { gzipSync } from "node:zlib";
 import { expect, test } from "@playwright/test";
+import { moduleScripts } from "../scripts/bench/budgets";
 import { pageRoutes } from "./routes";
 
 const BUDGET = 170 * 1024;
@@ -9,13 +10,8 @@ test("every route's first-load JavaScript stays within the budget", async ({ req
   const over: string[] = [];
   for (const route of pageRoutes()) {
     const html = await (await request.get(route)).text();
-    // Module scripts only: the noModule polyfill bundle is never loaded by the browsers we serve.
-    const scripts = [...html.matchAll(/<script([^>]*)>/g)]
-      .filter((m) => !/nomodule/i.test(m[1]))
-      .map((m) => /src="([^"]+)"/.exec(m[1])?.[1])
-      .filter((src): src is string => Boolean(src));
     let total = 0;
-    for (const src of new Set(scripts)) {
+    for (const src of moduleScripts(html)) {
       if (!sizes.has(src)) sizes.set(src, gzipSync(await (await request.get(src)).body()).length);
       total += sizes.get(src)!;
     }

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { avatarColor } from "@/shared/avatar";
 import type { MediaItem } from "@/shared/types";
-import { avatarColor, MediaCard } from "./MediaCard";
+import { MediaCard } from "./MediaCard";
 
 describe("avatarColor", () => {
   it.each([

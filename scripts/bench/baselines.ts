@@ -1,19 +1,8 @@
 // Baselines of the page figures: the same cards and the same video as plain static HTML, no framework,
 // no script but what the video needs. They are what a page of that content costs at the least.
+import { avatarColor } from "../../shared/avatar";
 import { formatCount, formatDuration } from "../../shared/format";
 import type { MediaItem, Recommendations } from "../../shared/types";
-
-const PALETTE = [
-  "#7c4dfe",
-  "#ea4335",
-  "#34a853",
-  "#fbbc05",
-  "#9c27b0",
-  "#e91e63",
-  "#00bcd4",
-  "#ff9800",
-  "#607d8b",
-];
 
 const ESCAPES: Record<string, string> = {
   "&": "&amp;",
@@ -55,7 +44,7 @@ const poster = (item: MediaItem) =>
 
 function mediaCard(item: MediaItem): string {
   const title = item.title || item.id;
-  const colour = PALETTE[(item.title ? item.title.charCodeAt(0) : 0) % PALETTE.length];
+  const colour = avatarColor(item.title);
   const initial = item.channelName ? item.channelName[0].toUpperCase() : "K";
   const duration = formatDuration(item.duration);
   return `<a href="${watchHref(item.id)}"><div class="pic">${poster(item)}${
