@@ -47,8 +47,8 @@ const API_RUNS = option("--api-runs", 3);
 
 const BENCH = path.join(root, ".bench");
 const PUBLIC = path.join(root, "public", "bench");
-const APP_PORT = 3400;
-const EMPTY_PORT = 3401;
+const APP_PORT = Number(process.env.BENCH_PORT || 3400);
+const EMPTY_PORT = APP_PORT + 1;
 const PAGE_ITEMS = 2_000;
 const API_ITEMS = 10_000;
 const BUDGET_KB = 170;
