@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { newUser, signUp } from "./helpers";
 
 test.describe("saved accounts on the profile page", () => {

@@ -1,6 +1,6 @@
 import { gzipSync } from "node:zlib";
-import { expect, test } from "@playwright/test";
 import { moduleScripts } from "../scripts/bench/budgets";
+import { expect, test } from "./fixtures";
 import { pageRoutes } from "./routes";
 
 const BUDGET = 170 * 1024;

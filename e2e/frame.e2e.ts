@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "./fixtures";
 import { demoOwner, newUser, signUp, signUpByApi } from "./helpers";
 
 const MAIN = ["Главная", "Shorts", "Подписки", "Каталог", "Поиск", "Мессенджер Beta"];

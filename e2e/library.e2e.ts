@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { signUpByApi } from "./helpers";
 
 const watched = { id: "a1000002", title: "Таймлапс: облака над горами" };

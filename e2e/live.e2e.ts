@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { signUpByApi } from "./helpers";
 
 test("a stream started from /live opens on its own page with a running clock, and its owner ends it", async ({

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { signUpByApi } from "./helpers";
 
 test("a playlist is created with a trimmed name and deleted", async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 
 test("a search from the top bar with Cyrillic text and spaces finds the seeded item", async ({ page }) => {
   await page.goto("/");

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./fixtures";
 import { signUpByApi } from "./helpers";
 
 // Demo catalogue items: one with HLS renditions, files without, all in the popular list.
