@@ -1,6 +1,10 @@
 import { expect, test } from "./fixtures";
 
-test("a search from the top bar with Cyrillic text and spaces finds the seeded item", async ({ page }) => {
+test("a search from the top bar with Cyrillic text and spaces finds the seeded item", async ({
+  page,
+  seed,
+}) => {
+  seed({ media: [{ title: "Закат над морем" }, { title: "Рассвет над озером" }] });
   await page.goto("/");
   const box = page.getByRole("banner").getByPlaceholder("Поиск...");
   await box.fill("закат над ");

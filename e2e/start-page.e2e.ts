@@ -7,9 +7,10 @@ import { expect, test } from "./fixtures";
 // The start page runs from the app's own origin; here a second local server plays that origin.
 let server: http.Server;
 let startUrl = "";
-const site = `http://localhost:${process.env.E2E_PORT || 3100}`;
+let site = "";
 
-test.beforeAll(async () => {
+test.beforeAll(async ({ server: worker }) => {
+  site = worker.origin;
   const html = fs
     .readFileSync(path.join(process.cwd(), "public", "index.html"), "utf8")
     .replace(/const BASE = "[^"]*";/, `const BASE = "${site}";`);
@@ -26,7 +27,14 @@ test.describe("offline start page", () => {
   test("lists the site's popular videos across origins and opens one on the site", async ({
     page,
     request,
+    seed,
   }) => {
+    seed({
+      media: [
+        { title: "Популярный ролик", views: 900 },
+        { title: "Ролик потише", views: 3 },
+      ],
+    });
     const { popular } = await (await request.get("/api/recommendations")).json();
     expect(popular.length).toBeGreaterThan(0);
     await page.goto(startUrl);
