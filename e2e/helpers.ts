@@ -80,6 +80,8 @@ export interface SeedMedia {
   createdAt?: string;
   /** What it plays; "10s" unless given. */
   clip?: keyof typeof CLIPS;
+  /** false for an item without a poster image. */
+  poster?: boolean;
   /** The e-mail of a registered user who publishes it; else the plan's own author. */
   by?: string;
 }
@@ -138,12 +140,12 @@ export function seedInto(db: DB, dataDir: string, plan: SeedPlan): Seeded {
         createdAt: item.createdAt,
         videoType: "video/mp4",
         videoSize: fs.statSync(path.join(src, "video.mp4")).size,
-        posterType: "image/jpeg",
+        posterType: item.poster === false ? null : "image/jpeg",
         hlsReady: fs.existsSync(path.join(src, "hls")),
       });
       fs.mkdirSync(mediaDir(dataDir, row.id), { recursive: true });
       fs.copyFileSync(path.join(src, "video.mp4"), mediaFiles.video(dataDir, row.id));
-      fs.copyFileSync(path.join(src, "poster.jpg"), mediaFiles.poster(dataDir, row.id));
+      if (row.poster_type) fs.copyFileSync(path.join(src, "poster.jpg"), mediaFiles.poster(dataDir, row.id));
       if (row.hls_ready)
         fs.cpSync(path.join(src, "hls"), mediaFiles.hls(dataDir, row.id), { recursive: true });
       return { id: row.id, title: row.title, type: row.type, duration: row.duration, userId: row.user_id };
