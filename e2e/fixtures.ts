@@ -3,6 +3,7 @@
 // shows through the platform's store with `seed`.
 import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { test as base } from "@playwright/test";
@@ -25,6 +26,15 @@ export interface WorkerServer {
 // E2E_PORT values never meet.
 const workerPort = (index: number) => Number(process.env.E2E_PORT || 3100) * 10 + index;
 
+/** Refuses a port that something else holds: its answers would be taken for our server's. */
+async function ensureFree(port: number): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once("error", () => reject(new Error(`port ${port} is taken: is an earlier test run still up?`)));
+    probe.listen(port, () => probe.close(() => resolve()));
+  });
+}
+
 async function answering(origin: string, server: ChildProcess, until: number): Promise<void> {
   while (Date.now() < until) {
     if (server.exitCode !== null) throw new Error(`the test server exited with ${server.exitCode}`);
@@ -42,12 +52,13 @@ export const test = base.extend<{ seed: (plan: SeedPlan) => Seeded }, { server: 
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: the runner reads a fixture's needs from this pattern
     async ({}, use, workerInfo) => {
+      const port = workerPort(workerInfo.parallelIndex);
+      await ensureFree(port);
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "varnelo-e2e-"));
       const db = openDatabase(path.join(dataDir, "varnelo.db"));
       // The owner account exists on every server, as it does with the demo catalogue.
       const owner = createUser(db, { ...demoOwner, role: "owner" });
       createChannel(db, { userId: owner.id, name: "Varnelo" });
-      const port = workerPort(workerInfo.parallelIndex);
       const origin = `http://localhost:${port}`;
       const server = spawn(process.execPath, [path.join("scripts", "e2e-server.mjs")], {
         cwd: process.cwd(),
