@@ -11,7 +11,7 @@ import { SearchResultCard } from "./SearchResultCard";
 function Search() {
   const params = useSearchParams();
   // Read once: later changes of the address, and typing, leave each other alone.
-  const [query, setQuery] = useState(() => params.get("q") ?? "");
+  const [query, setQuery] = useState(() => params?.get("q") ?? "");
   const field = useRef<HTMLInputElement>(null);
   const list = useMediaList();
   const found = useMemo(() => (list ? filterMedia(list, query) : []), [list, query]);

@@ -20,7 +20,7 @@ function startedText(startedAt: unknown): string {
 
 export default function LiveStreamPage() {
   // Compared with the platform's ids and sent back when the stream ends, so decoded from the address.
-  const id = decodeRouteParam(useParams<{ id: string }>().id);
+  const id = decodeRouteParam(useParams<{ id: string }>()?.id);
   const { user } = useAuth();
   const userId = user ? String(user.id) : null;
   // undefined while loading, null when no stream has this id

@@ -21,7 +21,7 @@ const VIEW: Record<QrState, { icon: string; tone: string; heading: string; line?
 
 export default function QrLoginPage() {
   const params = useParams<{ code: string }>();
-  const code = decodeRouteParam(params.code);
+  const code = decodeRouteParam(params?.code);
   const [state, setState] = useState<QrState>("loading");
   // A code redeems once: a re-run of the effect for the same code waits on the same request.
   const attempt = useRef<{ code: string; result: Promise<Exclude<QrState, "loading">> } | null>(null);
