@@ -5,7 +5,16 @@ import type { RateRule, Settings } from "./config";
 import type { DB } from "./db";
 import { findSessionByToken, type SessionRow, touchSession, type UserRow } from "./store/users";
 
+/** What the server knows of the connection itself, handed in by the mount that serves the app. */
+export interface Bindings {
+  /** The peer address of the request's socket. */
+  remoteAddress?: string;
+  /** The connection is TLS. */
+  secure?: boolean;
+}
+
 export interface Env {
+  Bindings: Bindings;
   Variables: {
     db: DB;
     settings: Settings;
@@ -65,17 +74,48 @@ export function readQuery<S extends z.ZodType>(c: Ctx, schema: S): z.infer<S> {
   return parsed.data as z.infer<S>;
 }
 
-/** The client address: the entry the nearest proxy (our own server) appended, not what a client claims. */
+const listHeader = (value: string | undefined) =>
+  (value ?? "")
+    .split(",")
+    .map((v) => v.trim())
+    .filter(Boolean);
+
+// IPv4 peers of a dual-stack socket read as "::ffff:203.0.113.5".
+const plainAddress = (address: string) => address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, "");
+
+/**
+ * A forwarding header as the outermost of our own proxies set it, or undefined when no proxy is trusted:
+ * each proxy appends, so with n of ours in front the n-th entry from the end is theirs and all before it
+ * is whatever the client sent.
+ */
+function forwarded(c: Ctx, header: string): string | undefined {
+  const hops = c.get("settings").trustedProxies;
+  if (hops === 0) return undefined;
+  const list = listHeader(c.req.header(header));
+  return list.length ? list[Math.max(0, list.length - hops)] : undefined;
+}
+
+/**
+ * The client's address: the socket's peer, or with trusted proxies in front the address the outermost of
+ * them saw. Without that setting a client's X-Forwarded-For is never believed.
+ */
 export function clientAddress(c: Ctx): string {
-  const forwarded = c.req.header("x-forwarded-for");
-  if (forwarded) return forwarded.split(",").at(-1)!.trim();
-  return c.req.header("x-real-ip") ?? "local";
+  const peer = plainAddress(c.env?.remoteAddress ?? "") || "unknown";
+  const hops = c.get("settings").trustedProxies;
+  if (hops === 0) return peer;
+  const chain = [...listHeader(c.req.header("x-forwarded-for")), peer];
+  return plainAddress(chain[Math.max(0, chain.length - 1 - hops)]);
 }
 
 export function isHttps(c: Ctx): boolean {
-  const proto = c.req.header("x-forwarded-proto");
-  if (proto) return proto.split(",")[0].trim() === "https";
-  return new URL(c.req.url).protocol === "https:";
+  const proto = forwarded(c, "x-forwarded-proto");
+  if (proto) return proto.toLowerCase() === "https";
+  return c.env?.secure === true || new URL(c.req.url).protocol === "https:";
+}
+
+/** The host the client asked for. */
+export function requestHost(c: Ctx): string {
+  return forwarded(c, "x-forwarded-host") ?? c.req.header("host") ?? new URL(c.req.url).host;
 }
 
 /** A request from another site: refused for anything that changes data. */
@@ -83,9 +123,8 @@ export function isCrossSite(c: Ctx): boolean {
   if (c.req.header("sec-fetch-site") === "cross-site") return true;
   const origin = c.req.header("origin");
   if (!origin) return false;
-  const host = c.req.header("x-forwarded-host") ?? c.req.header("host") ?? new URL(c.req.url).host;
   try {
-    return new URL(origin).host !== host;
+    return new URL(origin).host !== requestHost(c);
   } catch {
     return true;
   }

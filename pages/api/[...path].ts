@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { TLSSocket } from "node:tls";
 import { getRequestListener } from "@hono/node-server";
 import { platform } from "@/platform/server";
 
@@ -7,7 +8,13 @@ import { platform } from "@/platform/server";
 // which halves the cost of every small JSON answer.
 export const config = { api: { bodyParser: false, responseLimit: false, externalResolver: true } };
 
-const listener = getRequestListener((req) => platform().fetch(req));
+// The socket's own peer address goes with every request: the platform keys its limits on it.
+const listener = getRequestListener((req, { incoming }) =>
+  platform().fetch(req, {
+    remoteAddress: incoming.socket.remoteAddress,
+    secure: (incoming.socket as TLSSocket).encrypted === true,
+  }),
+);
 
 export default function handler(req: IncomingMessage, res: ServerResponse) {
   return listener(req, res);
