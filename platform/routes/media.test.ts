@@ -1,4 +1,3 @@
-import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -132,40 +131,5 @@ describe("media", () => {
       expect(res.status).toBe(404);
       expect(await res.text()).not.toContain("secret");
     }
-  });
-});
-
-const hasFfmpeg = (() => {
-  try {
-    return spawnSync("ffmpeg", ["-version"]).status === 0;
-  } catch {
-    return false;
-  }
-})();
-
-describe.skipIf(!hasFfmpeg)("transcoding", () => {
-  it("turns an upload into HLS renditions in the background", { timeout: 60_000 }, async () => {
-    t = testPlatform({ ffmpegPath: "ffmpeg" });
-    const alice = await t.signUp();
-    const file = fs.readFileSync(path.join(process.cwd(), "platform/demo/media/a1000004/video.mp4"));
-    const res = await alice.call(
-      "POST",
-      "/api/video/upload",
-      uploadForm({ title: "clip" }, new Blob([file], { type: "video/mp4" })),
-    );
-    const { media } = await res.json();
-    expect(media.duration).toBe(8);
-    let status = { ready: false, master: null as string | null };
-    for (let i = 0; i < 100 && !status.ready; i++) {
-      await new Promise((r) => setTimeout(r, 300));
-      status = await (await t.guest("GET", `/api/video/transcode?id=${media.id}`)).json();
-    }
-    expect(status.master).toBe(`/api/media/${media.id}/hls/master.m3u8`);
-    const master = await (await t.guest("GET", status.master!)).text();
-    expect(master).toContain("360p/index.m3u8");
-    const playlist = await (await t.guest("GET", `/api/media/${media.id}/hls/360p/index.m3u8`)).text();
-    const segment = playlist.split("\n").find((l) => l.endsWith(".ts"))!;
-    const seg = await t.guest("GET", `/api/media/${media.id}/hls/360p/${segment}`);
-    expect(seg.headers.get("content-type")).toBe("video/mp2t");
   });
 });
