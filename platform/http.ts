@@ -54,8 +54,43 @@ export function requireAdmin(c: Ctx): UserRow {
   return user;
 }
 
+const isMultipart = (c: Ctx) => /^multipart\/form-data/i.test(c.req.header("content-type") ?? "");
+
+/**
+ * Caps every body but a multipart form (which `receiveMultipart` reads under the limits of its parts): a
+ * declared length over the cap is refused before a byte is read, a body without one is counted as it
+ * arrives and refused as soon as it passes the cap.
+ */
+export const capBody: MiddlewareHandler<Env> = async (c, next) => {
+  const body = c.req.raw.body;
+  if (!body || isMultipart(c)) return next();
+  const limit = c.get("settings").jsonLimitBytes;
+  const declared = c.req.header("content-length");
+  if (declared !== undefined && !c.req.header("transfer-encoding")) {
+    if (!(Number(declared) <= limit)) fail(413, "Слишком большой запрос");
+    return next();
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read().catch(() => fail(400, "Не удалось прочитать запрос"));
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      void reader.cancel().catch(() => {});
+      fail(413, "Слишком большой запрос");
+    }
+    chunks.push(value);
+  }
+  c.req.raw = new Request(c.req.raw, { body: Buffer.concat(chunks) });
+  await next();
+};
+
 /** Parses the JSON body against a schema; malformed JSON and wrong shapes are a 400, never a 500. */
 export async function readJson<S extends z.ZodType>(c: Ctx, schema: S): Promise<z.infer<S>> {
+  // A form is never read whole into memory, and never as JSON.
+  if (isMultipart(c)) fail(415, "Ожидается JSON");
   let raw: unknown;
   try {
     raw = await c.req.json();
