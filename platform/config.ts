@@ -27,6 +27,12 @@ export interface Settings {
   probeTimeoutMs: number;
   /** A transcode of one upload is killed after this long. */
   transcodeTimeoutMs: number;
+  /** Longest time an upload's body may take to arrive. */
+  uploadTimeoutMs: number;
+  /** An upload whose bytes stop coming for this long is given up. */
+  uploadIdleMs: number;
+  /** Longest time any other request's body may take to arrive. */
+  requestTimeoutMs: number;
 }
 
 export interface RateRule {
@@ -73,6 +79,10 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
     trustedProxies: count(env.VARNELO_TRUSTED_PROXIES, 0),
     probeTimeoutMs: num(env.VARNELO_PROBE_TIMEOUT_S, 20) * 1000,
     transcodeTimeoutMs: num(env.VARNELO_TRANSCODE_TIMEOUT_S, 3600) * 1000,
+    // 2 GB at a home connection's 2 MB/s takes 17 minutes; an hour leaves room for slower ones.
+    uploadTimeoutMs: num(env.VARNELO_UPLOAD_TIMEOUT_S, 3600) * 1000,
+    uploadIdleMs: num(env.VARNELO_UPLOAD_IDLE_S, 60) * 1000,
+    requestTimeoutMs: num(env.VARNELO_REQUEST_TIMEOUT_S, 30) * 1000,
   };
 }
 

@@ -11,6 +11,8 @@ export interface Bindings {
   remoteAddress?: string;
   /** The connection is TLS. */
   secure?: boolean;
+  /** Aborts when the request's body has taken too long to arrive (see `bodyDeadline`). */
+  bodyDeadline?: AbortSignal;
 }
 
 export interface Env {
@@ -54,6 +56,39 @@ export function requireAdmin(c: Ctx): UserRow {
   return user;
 }
 
+const bodyTimedOut = () => new HttpError(408, "Время ожидания запроса истекло");
+
+/** A body still arriving when the mount's deadline passes fails with a 408, whoever is reading it. */
+export const enforceBodyDeadline: MiddlewareHandler<Env> = async (c, next) => {
+  const deadline = c.env?.bodyDeadline;
+  const body = c.req.raw.body;
+  if (!deadline || !body) return next();
+  const reader = body.getReader();
+  const late = new Promise<never>((_, reject) => {
+    if (deadline.aborted) reject(bodyTimedOut());
+    else deadline.addEventListener("abort", () => reject(bodyTimedOut()), { once: true });
+  });
+  late.catch(() => {});
+  const guarded = new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        try {
+          const { done, value } = await Promise.race([reader.read(), late]);
+          if (done) controller.close();
+          else controller.enqueue(value);
+        } catch (error) {
+          controller.error(error);
+          void reader.cancel().catch(() => {});
+        }
+      },
+      cancel: (reason) => reader.cancel(reason),
+    },
+    { highWaterMark: 0 },
+  );
+  c.req.raw = new Request(c.req.raw, { body: guarded, duplex: "half" } as RequestInit);
+  await next();
+};
+
 const isMultipart = (c: Ctx) => /^multipart\/form-data/i.test(c.req.header("content-type") ?? "");
 
 /**
@@ -74,7 +109,9 @@ export const capBody: MiddlewareHandler<Env> = async (c, next) => {
   let size = 0;
   const reader = body.getReader();
   for (;;) {
-    const { done, value } = await reader.read().catch(() => fail(400, "Не удалось прочитать запрос"));
+    const { done, value } = await reader.read().catch((error: unknown) => {
+      throw error instanceof HttpError ? error : new HttpError(400, "Не удалось прочитать запрос");
+    });
     if (done) break;
     size += value.byteLength;
     if (size > limit) {
@@ -94,7 +131,8 @@ export async function readJson<S extends z.ZodType>(c: Ctx, schema: S): Promise<
   let raw: unknown;
   try {
     raw = await c.req.json();
-  } catch {
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
     fail(400, "Некорректный запрос");
   }
   const parsed = schema.safeParse(raw);

@@ -287,3 +287,12 @@ export function rankedMedia(
   const sql = `SELECT ${MEDIA_COLUMNS} ${MEDIA_FROM} ${where.length ? `WHERE ${where.join(" AND ")}` : ""} ORDER BY ${order} LIMIT ?`;
   return db.prepare<(string | number)[], MediaRow>(sql).all(...params);
 }
+
+export function mediaIds(db: DB): Set<string> {
+  return new Set(
+    db
+      .prepare<[], { id: string }>("SELECT id FROM media")
+      .all()
+      .map((r) => r.id),
+  );
+}
