@@ -41,7 +41,7 @@ function send(
   url: string,
   headers: Record<string, string>,
   chunks: Uint8Array[],
-  { gapMs, then }: { gapMs: number; then: "ends" | "stalls" },
+  { gapMs, afterwards }: { gapMs: number; afterwards: "ends" | "stalls" },
 ): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const req = http.request({ port, host: "127.0.0.1", method: "POST", path: url, headers });
@@ -59,7 +59,7 @@ function send(
       if (next < chunks.length) {
         req.write(chunks[next++]);
         setTimeout(write, gapMs);
-      } else if (then === "ends") req.end();
+      } else if (afterwards === "ends") req.end();
     };
     write();
   });
@@ -95,7 +95,7 @@ describe("a real server", () => {
         cookie: `token=${alice.token}`,
       },
       split(body, 12),
-      { gapMs: 100, then: "ends" },
+      { gapMs: 100, afterwards: "ends" },
     );
     expect(answer.status).toBe(201);
     expect(JSON.parse(answer.body).media.title).toBe("Медленно");
@@ -122,13 +122,12 @@ describe("a real server", () => {
     async (_, settings, type, bytes) => {
       const port = await serve(settings);
       const alice = await t.signUp();
-      const url = type.startsWith("multipart") ? "/api/video/upload" : "/api/auth/login";
       const answer = await send(
         port,
         type.startsWith("multipart") ? "/api/video/upload" : "/api/auth/login",
         { "content-type": type, "content-length": String(bytes.length), cookie: `token=${alice.token}` },
         [bytes.slice(0, bytes.length / 2)],
-        { gapMs: 0, then: "stalls" },
+        { gapMs: 0, afterwards: "stalls" },
       );
       expect(answer.status).toBe(408);
       expect(JSON.parse(answer.body).error).toMatch(/[А-Яа-я]/);
