@@ -20,7 +20,7 @@ export function bodyDeadline(
 ): AbortSignal | undefined {
   const socket = req.socket as Socket & { server?: Server };
   if (socket.server && socket.server.requestTimeout !== 0) socket.server.requestTimeout = 0;
-  if (req.complete) return undefined;
+  if (req.method === "GET" || req.method === "HEAD" || req.complete) return undefined;
 
   const upload = /^multipart\/form-data/i.test(req.headers["content-type"] ?? "");
   const controller = new AbortController();
