@@ -56,12 +56,17 @@ export function requireAdmin(c: Ctx): UserRow {
   return user;
 }
 
+// Read from the headers: touching the body of a request without one would build the full request object,
+// which the mount otherwise spares every GET.
+const hasBody = (c: Ctx) =>
+  c.req.header("content-length") !== undefined || c.req.header("transfer-encoding") !== undefined;
+
 const bodyTimedOut = () => new HttpError(408, "Время ожидания запроса истекло");
 
 /** A body still arriving when the mount's deadline passes fails with a 408, whoever is reading it. */
 export const enforceBodyDeadline: MiddlewareHandler<Env> = async (c, next) => {
   const deadline = c.env?.bodyDeadline;
-  const body = c.req.raw.body;
+  const body = deadline && hasBody(c) ? c.req.raw.body : null;
   if (!deadline || !body) return next();
   const reader = body.getReader();
   const late = new Promise<never>((_, reject) => {
@@ -97,8 +102,8 @@ const isMultipart = (c: Ctx) => /^multipart\/form-data/i.test(c.req.header("cont
  * arrives and refused as soon as it passes the cap.
  */
 export const capBody: MiddlewareHandler<Env> = async (c, next) => {
-  const body = c.req.raw.body;
-  if (!body || isMultipart(c)) return next();
+  const body = hasBody(c) && !isMultipart(c) ? c.req.raw.body : null;
+  if (!body) return next();
   const limit = c.get("settings").jsonLimitBytes;
   const declared = c.req.header("content-length");
   if (declared !== undefined && !c.req.header("transfer-encoding")) {

@@ -35,13 +35,22 @@ export function testPlatform(overrides: Partial<Settings> = {}) {
   ) => {
     const init: RequestInit & { duplex?: "half" } = { method, headers: { ...headers } };
     if (token) (init.headers as Record<string, string>).cookie = `token=${token}`;
-    // Forms and raw bodies (bytes, streams) go as they are, with the headers the test gave.
-    if (body instanceof FormData || body instanceof Uint8Array || body instanceof ReadableStream) {
-      init.body = body as BodyInit;
-      if (body instanceof ReadableStream) init.duplex = "half";
+    const sent = init.headers as Record<string, string>;
+    // Forms and raw bodies (bytes, streams) go as they are, with the headers the test gave. Bodies carry
+    // the framing header a client's HTTP/1.1 request would have.
+    if (body instanceof FormData) init.body = body;
+    else if (body instanceof ReadableStream) {
+      init.body = body;
+      init.duplex = "half";
+      if (!("content-length" in sent)) sent["transfer-encoding"] ??= "chunked";
     } else if (body !== undefined) {
-      init.body = typeof body === "string" ? body : JSON.stringify(body);
-      (init.headers as Record<string, string>)["content-type"] ??= "application/json";
+      const bytes =
+        body instanceof Uint8Array
+          ? body
+          : new TextEncoder().encode(typeof body === "string" ? body : JSON.stringify(body));
+      init.body = bytes as Uint8Array<ArrayBuffer>;
+      sent["content-length"] ??= String(bytes.byteLength);
+      if (!(body instanceof Uint8Array)) sent["content-type"] ??= "application/json";
     }
     return app.request(`http://localhost${url}`, init, { remoteAddress: address });
   };
