@@ -90,22 +90,29 @@ export const guardBody: MiddlewareHandler<Env> = async (c, next) => {
 
 function withDeadline(req: Request, deadline: AbortSignal): Request {
   const reader = req.body!.getReader();
-  const late = new Promise<never>((_, reject) => {
-    if (deadline.aborted) reject(bodyTimedOut());
-    else deadline.addEventListener("abort", () => reject(bodyTimedOut()), { once: true });
-  });
-  late.catch(() => {});
   const guarded = new ReadableStream<Uint8Array>(
     {
+      start(controller) {
+        // Errors the stream at once, also under a read still waiting for bytes that do not come. (Not a
+        // race of each read against one long-lived promise: every race would keep its chunk alive.)
+        const expire = () => {
+          controller.error(bodyTimedOut());
+          void reader.cancel().catch(() => {});
+        };
+        if (deadline.aborted) expire();
+        else deadline.addEventListener("abort", expire, { once: true });
+      },
       async pull(controller) {
+        let chunk: ReadableStreamReadResult<Uint8Array>;
         try {
-          const { done, value } = await Promise.race([reader.read(), late]);
-          if (done) controller.close();
-          else controller.enqueue(value);
+          chunk = await reader.read();
         } catch (error) {
           controller.error(error);
-          void reader.cancel().catch(() => {});
+          return;
         }
+        if (deadline.aborted) return;
+        if (chunk.done) controller.close();
+        else controller.enqueue(chunk.value);
       },
       cancel: (reason) => reader.cancel(reason),
     },
