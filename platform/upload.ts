@@ -75,6 +75,8 @@ export async function receiveMultipart(
   try {
     parser = busboy({
       headers: { "content-type": contentType },
+      // Browsers send file names as UTF-8 bytes, Russian ones included.
+      defParamCharset: "utf8",
       limits: {
         fileSize: Math.max(...names.map(limitOf)) + 1,
         files: names.length,
