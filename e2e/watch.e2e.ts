@@ -127,6 +127,26 @@ test.describe("watching", () => {
     expect((await videoState(page)).paused).toBe(false);
   });
 
+  test("a reload keeps the position reached since the last periodic report", async ({ page }) => {
+    await signUpByApi(page);
+    await page.goto(`/watch/${FILE_ITEM}`);
+    await playerReady(page);
+    await page.getByTestId("player").hover();
+    await page.getByRole("button", { name: "Смотреть" }).click();
+    await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(0);
+    await page.getByTestId("player").hover();
+    await page.getByRole("button", { name: "Пауза" }).click();
+    // Paused, no periodic report goes out: only the player's last report can carry this position.
+    await seekTo(page, 0.6);
+    await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(10);
+    const reached = (await videoState(page)).time;
+
+    await page.reload();
+    await expect
+      .poll(async () => (await (await page.request.get("/api/progress")).json())[FILE_ITEM] ?? 0)
+      .toBeCloseTo(reached, 1);
+  });
+
   test("the end screen offers up to four other items", async ({ page }) => {
     await page.goto(`/watch/${SHORT_FILE_ITEM}`);
     await playerReady(page);

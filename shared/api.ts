@@ -50,11 +50,14 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** `keepalive` lets a request outlive the page that sends it (a last report while the page unloads). */
+export type CallOptions = { signal?: AbortSignal; keepalive?: boolean };
+
 export async function request<T>(
   method: Method,
   path: string,
   body?: unknown,
-  init?: { signal?: AbortSignal },
+  init?: CallOptions,
 ): Promise<ApiOutcome<T>> {
   let res: Response;
   try {
@@ -64,6 +67,7 @@ export async function request<T>(
       headers: { "Content-Type": "application/json" },
       body: body === undefined ? undefined : JSON.stringify(body),
       signal: init?.signal,
+      keepalive: init?.keepalive,
     });
   } catch (e) {
     return { ok: false, kind: "network", error: errorText(e) };
@@ -71,13 +75,12 @@ export async function request<T>(
   return readOutcome<T>(res);
 }
 
-export const apiGet = <T>(path: string, init?: { signal?: AbortSignal }) =>
-  request<T>("GET", path, undefined, init);
-export const apiPost = <T>(path: string, body?: unknown, init?: { signal?: AbortSignal }) =>
+export const apiGet = <T>(path: string, init?: CallOptions) => request<T>("GET", path, undefined, init);
+export const apiPost = <T>(path: string, body?: unknown, init?: CallOptions) =>
   request<T>("POST", path, body, init);
-export const apiPatch = <T>(path: string, body?: unknown, init?: { signal?: AbortSignal }) =>
+export const apiPatch = <T>(path: string, body?: unknown, init?: CallOptions) =>
   request<T>("PATCH", path, body, init);
-export const apiDelete = <T>(path: string, body?: unknown, init?: { signal?: AbortSignal }) =>
+export const apiDelete = <T>(path: string, body?: unknown, init?: CallOptions) =>
   request<T>("DELETE", path, body, init);
 
 /** Multipart upload (media and messenger attachments): the browser sets the boundary header itself. */

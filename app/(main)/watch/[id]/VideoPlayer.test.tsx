@@ -5,7 +5,7 @@ import { VideoPlayer } from "./VideoPlayer";
 
 const item = { id: "m1", videoUrl: "/api/media/m1/stream" };
 
-let posts: Array<{ path: string; body: unknown }> = [];
+let posts: Array<{ path: string; body: unknown; keepalive?: boolean }> = [];
 let replies: Record<string, unknown> = {};
 
 beforeEach(() => {
@@ -21,7 +21,7 @@ beforeEach(() => {
     "fetch",
     vi.fn(async (path: string, init?: RequestInit) => {
       if (init?.method === "POST") {
-        posts.push({ path, body: JSON.parse(String(init.body)) });
+        posts.push({ path, body: JSON.parse(String(init.body)), keepalive: init.keepalive });
         return new Response("{}");
       }
       const key = Object.keys(replies).find((prefix) => path.startsWith(prefix));
@@ -66,7 +66,9 @@ describe("position reports", () => {
     clock.currentTime = 12.345;
     clock.paused = false;
     await act(() => vi.advanceTimersByTimeAsync(5000));
-    expect(progressPosts()).toEqual([{ path: "/api/progress", body: { mediaId: "m1", time: 12.345 } }]);
+    expect(progressPosts()).toEqual([
+      { path: "/api/progress", body: { mediaId: "m1", time: 12.345 }, keepalive: false },
+    ]);
 
     clock.paused = true;
     await act(() => vi.advanceTimersByTimeAsync(10000));
@@ -75,6 +77,20 @@ describe("position reports", () => {
     unmount();
     expect(progressPosts()).toHaveLength(2);
     expect(progressPosts()[1].body).toEqual({ mediaId: "m1", time: 12.345 });
+  });
+
+  it.each([
+    ["the page is hidden (a reload, a closed tab, a full page load)", "pagehide", window, true],
+    ["the video ends", "ended", null, false],
+  ])("one more goes out, paused or not, when %s", async (_, type, target, keepalive) => {
+    const { video, clock } = await openPlayer();
+    clock.currentTime = 8.4;
+    await act(async () => {
+      (target ?? video).dispatchEvent(new Event(type));
+    });
+    expect(progressPosts()).toEqual([
+      { path: "/api/progress", body: { mediaId: "m1", time: 8.4 }, keepalive },
+    ]);
   });
 
   it("stop for good once the element has failed, the close included", async () => {
@@ -88,6 +104,7 @@ describe("position reports", () => {
     expect(screen.queryByTestId("player")).toBeNull();
 
     await act(() => vi.advanceTimersByTimeAsync(15000));
+    window.dispatchEvent(new Event("pagehide"));
     unmount();
     expect(progressPosts()).toHaveLength(0);
   });

@@ -85,7 +85,9 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
       hls = null;
     };
     const live = () => open && !failed;
-    const report = () => apiPost("/api/progress", { mediaId, time: video.currentTime });
+    // keepalive: the last report may go out while the document unloads, and must still arrive.
+    const report = (keepalive = false) =>
+      apiPost("/api/progress", { mediaId, time: video.currentTime }, { keepalive });
     const resume = createResume((position) => live() && resumeAt(video, position));
 
     const listeners: Record<string, () => void> = {
@@ -119,6 +121,7 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
       },
       error: () => fail("Ошибка загрузки видео"),
       ended: () => {
+        if (live()) report();
         setEnded(true);
         apiGet<Recommendations>("/api/recommendations").then((outcome) => {
           if (!open || !outcome.ok) return;
@@ -130,6 +133,11 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
     for (const [type, listener] of Object.entries(listeners)) video.addEventListener(type, listener);
     const onFullscreen = () => setFullscreen(Boolean(document.fullscreenElement));
     document.addEventListener("fullscreenchange", onFullscreen);
+    // A reload, a closed tab or a full page load (the end screen's cards) never runs the clean-up below.
+    const onPageHide = () => {
+      if (live() && video.currentTime > 0) report(true);
+    };
+    window.addEventListener("pagehide", onPageHide);
 
     const interval = setInterval(() => {
       if (live() && video.currentTime > 0 && !video.paused) report();
@@ -156,9 +164,10 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
     return () => {
       open = false;
       clearInterval(interval);
-      if (!failed && video.currentTime > 0) report();
+      if (!failed && video.currentTime > 0) report(true);
       for (const [type, listener] of Object.entries(listeners)) video.removeEventListener(type, listener);
       document.removeEventListener("fullscreenchange", onFullscreen);
+      window.removeEventListener("pagehide", onPageHide);
       hls?.destroy();
       hls = null;
     };
