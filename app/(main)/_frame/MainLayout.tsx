@@ -63,8 +63,12 @@ export function MainLayout({ children }: { children: ReactNode }) {
   }, [router]);
 
   useEffect(() => {
-    setInAppShell(isAppShell());
+    const inApp = isAppShell();
+    setInAppShell(inApp);
     const goOffline = () => {
+      // Only the app shell keeps videos on the device; in a browser a network blip must not throw away
+      // what the user was doing on the page.
+      if (!inApp) return;
       // The route shown now, not the one at mount: the user may have moved since.
       if (window.location.pathname !== DOWNLOADS_PATH) routerRef.current.push(DOWNLOADS_PATH);
     };

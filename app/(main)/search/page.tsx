@@ -9,9 +9,15 @@ import styles from "./SearchPage.module.css";
 import { SearchResultCard } from "./SearchResultCard";
 
 function Search() {
-  const params = useSearchParams();
-  // Read once: later changes of the address, and typing, leave each other alone.
-  const [query, setQuery] = useState(() => params?.get("q") ?? "");
+  const q = useSearchParams()?.get("q") ?? "";
+  const [query, setQuery] = useState(q);
+  // A new search from the top bar while this page stays open replaces the text; typing never writes the
+  // address back.
+  const [searched, setSearched] = useState(q);
+  if (searched !== q) {
+    setSearched(q);
+    setQuery(q);
+  }
   const field = useRef<HTMLInputElement>(null);
   const list = useMediaList();
   const found = useMemo(() => (list ? filterMedia(list, query) : []), [list, query]);
