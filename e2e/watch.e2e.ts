@@ -173,6 +173,9 @@ test.describe("taking part", () => {
 
     const like = page.getByRole("button", { name: "Нравится", exact: true });
     await expect(like).toHaveAttribute("aria-pressed", "false");
+    // One's own channel offers no subscription.
+    await expect(page.getByRole("button", { name: "Удалить" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Подписаться" })).toHaveCount(0);
     await expect(page.getByTestId("like-count")).toHaveText("0");
     await like.click();
     await expect(like).toHaveAttribute("aria-pressed", "true");

@@ -154,6 +154,15 @@ describe("loads", () => {
     await requests.at(-1)!.reply({ subscribed: false });
     expect(screen.getByTestId("subscribers").textContent).toBe("9 подписчиков");
   });
+
+  it("offers the channel's owner no subscription, and the delete button instead", async () => {
+    auth.user = user("owner-1");
+    render(<WatchPage id={ID} />);
+    await answerLatest();
+    expect(screen.getByRole("button", { name: "Удалить" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: /Подписаться|Подписан/ })).toBeNull();
+    expect(screen.queryByRole("link", { name: "Подписаться" })).toBeNull();
+  });
 });
 
 describe("missing records", () => {

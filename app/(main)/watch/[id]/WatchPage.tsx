@@ -95,7 +95,8 @@ export function WatchPage({ id }: { id: string }) {
                 {formatCount(watch.subscribers)} подписчиков
               </span>
             </Link>
-            {user ? (
+            {/* The platform refuses a subscription to one's own channel: its owner gets no button. */}
+            {isOwner ? null : user ? (
               <button
                 className={`btn ${watch.subscribed ? styles.subscribed : styles.subscribe}`}
                 onClick={watch.toggleSubscription}

@@ -9,9 +9,9 @@ import {
 
 afterEach(() => vi.unstubAllGlobals());
 
-type Reply = unknown | Error;
+type Reply = unknown | Error | Response;
 
-/** Answers GETs by path prefix; an Error stands for a request that gets no answer. */
+/** Answers GETs by path prefix; an Error stands for a request that gets no answer, a Response for itself. */
 function stubFetch(replies: Record<string, Reply>) {
   const calls: string[] = [];
   vi.stubGlobal(
@@ -21,6 +21,7 @@ function stubFetch(replies: Record<string, Reply>) {
       const key = Object.keys(replies).find((prefix) => path.startsWith(prefix));
       const reply = key === undefined ? null : replies[key];
       if (reply instanceof Error) throw reply;
+      if (reply instanceof Response) return reply;
       return new Response(JSON.stringify(reply));
     }),
   );
@@ -156,7 +157,13 @@ describe("choosing the source", () => {
   it.each([
     ["JSON null", null, "Не удалось загрузить видео"],
     ["no answer", new TypeError("Failed to fetch"), "Не удалось загрузить видео"],
+    ["a body that is not JSON", new Response("<html>", { status: 502 }), "Не удалось загрузить видео"],
     ["an item without a file", { id: "m1", videoUrl: "" }, "Видео недоступно"],
+    [
+      "a refusal in JSON",
+      new Response(JSON.stringify({ error: "Не найдено" }), { status: 404 }),
+      "Видео недоступно",
+    ],
   ])("stops with a message on %s and asks nothing more", async (_, media, text) => {
     const calls = stubFetch({ "/api/media/": media });
     const h = hooks();

@@ -62,13 +62,18 @@ export async function attachSource(
   loadHls: () => Promise<HlsLibrary | null>,
   hooks: SourceHooks,
 ): Promise<HlsInstance | null> {
-  const media = await apiGet<MediaItem | null>(apiPath`/api/media/${mediaId}`);
+  const media = await apiGet<unknown>(apiPath`/api/media/${mediaId}`);
   if (!hooks.isOpen()) return null;
-  if (!media.ok || !media.data || typeof media.data !== "object") {
+  // A JSON answer, whatever its status, is the item's answer: one without a file is an unplayable item.
+  const answer = media.ok || media.kind === "error" ? media.data : null;
+  if (answer === null || answer === undefined) {
     hooks.onError("Не удалось загрузить видео");
     return null;
   }
-  const videoUrl = typeof media.data.videoUrl === "string" ? media.data.videoUrl : "";
+  const videoUrl =
+    typeof answer === "object" && typeof (answer as MediaItem).videoUrl === "string"
+      ? (answer as MediaItem).videoUrl
+      : "";
   if (!videoUrl) {
     hooks.onError("Видео недоступно");
     return null;

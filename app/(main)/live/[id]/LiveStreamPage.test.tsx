@@ -1,0 +1,56 @@
+// @vitest-environment jsdom
+import { render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { holdFetch } from "@/shared/heldFetch";
+import type { User } from "@/shared/types";
+import { LiveStreamPage } from "./LiveStreamPage";
+
+const auth = vi.hoisted(() => ({ user: null as User | null }));
+vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: auth.user }) }));
+
+let server: ReturnType<typeof holdFetch>;
+beforeEach(() => {
+  auth.user = null;
+  server = holdFetch();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const stream = {
+  id: "s 1",
+  title: "Вечерний эфир",
+  description: "",
+  userId: "owner",
+  userName: "Анна",
+  status: "live",
+  startedAt: new Date().toISOString(),
+  viewers: 4,
+};
+
+describe("LiveStreamPage", () => {
+  it.each([
+    ["a JSON refusal", { error: "Ошибка сервера" }, 500],
+    ["lists without the stream", { active: [{ ...stream, id: "other" }], ended: [] }, 200],
+    ["lists holding entries that are not records", { active: [null, 7], ended: "нет" }, 200],
+  ])("shows «Эфир не найден» for %s", async (_, body, status) => {
+    render(<LiveStreamPage id="s 1" />);
+    await server.next("GET", "/api/live").answer(body, status);
+    expect(screen.getByRole("heading", { name: "Эфир не найден" })).toBeTruthy();
+    expect(screen.getByRole("link", { name: "Назад" }).getAttribute("href")).toBe("/live");
+  });
+
+  it("keeps the skeleton when the request gets no answer", async () => {
+    const { container } = render(<LiveStreamPage id="s 1" />);
+    await server.next("GET", "/api/live").fail();
+    expect(container.querySelector("[aria-busy=true]")).toBeTruthy();
+    expect(screen.queryByRole("heading")).toBeNull();
+  });
+
+  it("takes the stream from the joined lists by its id, active first", async () => {
+    render(<LiveStreamPage id="s 1" />);
+    await server
+      .next("GET", "/api/live")
+      .answer({ active: [stream], ended: [{ ...stream, title: "Старый", status: "ended" }] });
+    expect(screen.getByRole("heading", { name: "Вечерний эфир" })).toBeTruthy();
+    expect(screen.getByText("LIVE")).toBeTruthy();
+  });
+});
