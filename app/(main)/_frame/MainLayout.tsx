@@ -12,6 +12,7 @@ import styles from "./frame.module.css";
 import { NotificationBell } from "./NotificationBell";
 import {
   avatarLetter,
+  badgeTextColor,
   DEFAULT_BADGE_COLOR,
   DEFAULT_BADGE_TEXT,
   extraNav,
@@ -97,6 +98,7 @@ export function MainLayout({ children }: { children: ReactNode }) {
     <div className={styles.frame}>
       <header className={styles.topbar}>
         <button
+          type="button"
           className={`icon-btn ${styles.menuButton}`}
           aria-label="Меню"
           onClick={() => setDrawerOpen(true)}
@@ -134,11 +136,19 @@ export function MainLayout({ children }: { children: ReactNode }) {
 
       {drawerOpen && (
         <>
-          <div className={styles.backdrop} onClick={closeDrawer} data-testid="drawer-backdrop" />
+          {/* The backdrop's click closes, for the pointer; keyboards have the close button. */}
+          <button
+            type="button"
+            className={styles.backdrop}
+            tabIndex={-1}
+            aria-hidden="true"
+            onClick={closeDrawer}
+            data-testid="drawer-backdrop"
+          />
           <div className={styles.drawer} role="dialog" aria-label="Меню">
             <div className={styles.drawerHeader}>
               <span className={styles.drawerTitle}>Меню</span>
-              <button className="icon-btn" aria-label="Закрыть меню" onClick={closeDrawer}>
+              <button type="button" className="icon-btn" aria-label="Закрыть меню" onClick={closeDrawer}>
                 <Icon name="close" />
               </button>
             </div>
@@ -239,7 +249,10 @@ function NavGroups({
                   {item.badge && (
                     <span
                       className={styles.badge}
-                      style={{ background: item.badgeColor ?? DEFAULT_BADGE_COLOR }}
+                      style={{
+                        background: item.badgeColor ?? DEFAULT_BADGE_COLOR,
+                        color: badgeTextColor(item.badgeColor ?? DEFAULT_BADGE_COLOR),
+                      }}
                     >
                       {item.badgeText ?? DEFAULT_BADGE_TEXT}
                     </span>

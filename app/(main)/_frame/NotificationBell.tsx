@@ -67,6 +67,7 @@ export function NotificationBell() {
   return (
     <div className={styles.bell} ref={area}>
       <button
+        type="button"
         className="icon-btn"
         aria-label={unread ? "Уведомления: есть непрочитанные" : "Уведомления"}
         aria-expanded={open}
@@ -90,6 +91,7 @@ export function NotificationBell() {
               {entries.slice(0, SHOWN_ROWS).map((entry, i) => (
                 <li key={`${i}:${String(entry.id)}`}>
                   <button
+                    type="button"
                     className={`${styles.row} ${isUnread(entry) ? styles.rowUnread : ""}`}
                     data-unread={isUnread(entry) || undefined}
                     onClick={() => {

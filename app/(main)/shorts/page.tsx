@@ -246,7 +246,7 @@ export default function ShortsFeed() {
           <button
             type="button"
             className={`${styles.action} ${likeState?.liked ? styles.liked : ""}`}
-            aria-label="Нравится"
+            aria-label={`Нравится: ${formatCount(likeState?.count ?? 0)}`}
             aria-pressed={likeState?.liked === true}
             onClick={like}
           >
@@ -258,7 +258,7 @@ export default function ShortsFeed() {
           <button
             type="button"
             className={styles.action}
-            aria-label="Комментарии"
+            aria-label={`Комментарии: ${comments.length}`}
             aria-expanded={sheetOpen}
             onClick={() => setSheetOpen((open) => !open)}
           >

@@ -44,7 +44,7 @@ async function openPlayer() {
   const view = render(<VideoPlayer mediaId="m1" />);
   await act(() => vi.advanceTimersByTimeAsync(0));
   const video = view.container.querySelector("video")!;
-  const clock = { currentTime: 0, paused: true };
+  const clock = { currentTime: 0, paused: true, duration: Number.NaN };
   Object.defineProperty(video, "currentTime", {
     get: () => clock.currentTime,
     set: (t: number) => {
@@ -52,6 +52,7 @@ async function openPlayer() {
     },
   });
   Object.defineProperty(video, "paused", { get: () => clock.paused });
+  Object.defineProperty(video, "duration", { get: () => clock.duration });
   return { ...view, video, clock, play };
 }
 
@@ -138,6 +139,40 @@ describe("controls", () => {
     expect(play).not.toHaveBeenCalled();
     fireEvent.click(frame);
     expect(play).toHaveBeenCalledTimes(1);
+  });
+
+  it("the seek bar is a slider that the keyboard reaches and moves within the duration", async () => {
+    const { video, clock } = await openPlayer();
+    const bar = screen.getByRole("slider", { name: "Перемотка" });
+    expect(bar.tabIndex).toBe(0);
+    clock.currentTime = 3;
+    fireEvent.keyDown(bar, { key: "ArrowRight" });
+    expect(clock.currentTime).toBe(3);
+
+    clock.duration = 20;
+    await act(async () => {
+      fireEvent(video, new Event("durationchange"));
+    });
+    const steps: Array<[string, number]> = [
+      ["ArrowRight", 8],
+      ["ArrowUp", 13],
+      ["ArrowLeft", 8],
+      ["End", 20],
+      ["ArrowRight", 20],
+      ["Home", 0],
+      ["ArrowDown", 0],
+    ];
+    for (const [key, expected] of steps) {
+      fireEvent.keyDown(bar, { key });
+      expect([key, clock.currentTime]).toEqual([key, expected]);
+    }
+    clock.currentTime = 65 / 4;
+    await act(async () => {
+      fireEvent(video, new Event("timeupdate"));
+    });
+    expect(bar.getAttribute("aria-valuetext")).toBe("0:16 из 0:20");
+    expect(bar.getAttribute("aria-valuenow")).toBe("16");
+    expect(bar.getAttribute("aria-valuemax")).toBe("20");
   });
 
   it("before the duration is known, both skip buttons move to 0", async () => {

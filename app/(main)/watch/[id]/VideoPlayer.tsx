@@ -1,6 +1,6 @@
 "use client";
 
-import { type MouseEvent, useCallback, useEffect, useRef, useState } from "react";
+import { type KeyboardEvent, type MouseEvent, useCallback, useEffect, useRef, useState } from "react";
 import { apiGet, apiPost } from "@/shared/api";
 import { formatClock as formatTime } from "@/shared/format";
 import { Icon } from "@/shared/Icon";
@@ -20,12 +20,15 @@ const CONTROLS_HIDE_MS = 3000;
 const TOAST_MS = 3000;
 const END_SCREEN_ITEMS = 4;
 
+const SEEK_STEP_S = 5;
+
 const finite = (n: number) => (Number.isFinite(n) ? n : 0);
 const stop = (e: MouseEvent) => e.stopPropagation();
 
 /** Plays one media item with its own controls; one player serves one id for its whole life. */
 export function VideoPlayer({ mediaId }: { mediaId: string }) {
   const frameRef = useRef<HTMLDivElement>(null);
+  const endScreenRef = useRef<HTMLDivElement>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState("");
@@ -180,7 +183,9 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
     else video.pause();
   };
 
-  const onPicture = () => {
+  const onPicture = (e: MouseEvent) => {
+    // The end screen lies over the picture and stays up until one of its own controls is used.
+    if (endScreenRef.current?.contains(e.target as Node)) return;
     if (shown) togglePlay();
     showControls();
   };
@@ -201,6 +206,24 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
     const rect = e.currentTarget.getBoundingClientRect();
     if (rect.width <= 0) return;
     video.currentTime = ((e.clientX - rect.left) / rect.width) * d;
+    showControls();
+  };
+
+  const seekByKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    const video = videoRef.current;
+    const d = video ? finite(video.duration) : 0;
+    if (!video || d <= 0) return;
+    const targets: Record<string, number> = {
+      ArrowRight: video.currentTime + SEEK_STEP_S,
+      ArrowUp: video.currentTime + SEEK_STEP_S,
+      ArrowLeft: video.currentTime - SEEK_STEP_S,
+      ArrowDown: video.currentTime - SEEK_STEP_S,
+      Home: 0,
+      End: d,
+    };
+    if (!(e.key in targets)) return;
+    e.preventDefault();
+    video.currentTime = Math.min(Math.max(targets[e.key], 0), d);
     showControls();
   };
 
@@ -235,6 +258,10 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
 
   const volumeIcon = volume > 50 ? "volume_up" : volume > 0 ? "volume_down" : "volume_off";
   return (
+    // A pointer shortcut over the whole picture, the bars' empty parts included; keyboard and screen-reader
+    // users have the same actions in the play button and the seek bar.
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
     <div
       ref={frameRef}
       className={`${styles.frame}${shown ? "" : ` ${styles.hidden}`}`}
@@ -245,12 +272,12 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
       <video ref={videoRef} className={styles.video} playsInline preload="metadata" />
 
       {ended && (
-        <div className={styles.endScreen} onClick={stop}>
+        <div className={styles.endScreen} ref={endScreenRef}>
           {endItems.length === 0 ? (
             <div className={styles.replay}>
               <Icon name="replay" size={48} />
               <p>Видео завершилось</p>
-              <button className="btn btn-filled" onClick={replay}>
+              <button type="button" className="btn btn-filled" onClick={replay}>
                 Повторить
               </button>
             </div>
@@ -289,6 +316,7 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
 
       <div className={styles.topBar}>
         <button
+          type="button"
           className={styles.iconBtn}
           aria-label="Назад"
           onClick={(e) => {
@@ -304,22 +332,30 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
         <div
           className={styles.seekBar}
           onClick={seek}
+          onKeyDown={seekByKey}
           role="slider"
           aria-label="Перемотка"
           aria-valuemin={0}
           aria-valuemax={Math.round(duration)}
-          aria-valuenow={Math.round(current)}
-          tabIndex={-1}
+          aria-valuenow={Math.min(Math.round(current), Math.round(duration))}
+          aria-valuetext={`${formatTime(current)} из ${formatTime(duration)}`}
+          tabIndex={0}
         >
           <div className={styles.buffered} style={{ width: `${buffered}%` }} />
           <div className={styles.played} style={{ width: `${played}%` }} />
           <div className={styles.thumb} style={{ left: `${played}%` }} />
         </div>
         <div className={styles.row}>
-          <button className={styles.iconBtn} aria-label="Назад на 10 секунд" onClick={(e) => skip(e, -10)}>
+          <button
+            type="button"
+            className={styles.iconBtn}
+            aria-label="Назад на 10 секунд"
+            onClick={(e) => skip(e, -10)}
+          >
             <Icon name="replay_10" />
           </button>
           <button
+            type="button"
             className={styles.iconBtn}
             aria-label={playing ? "Пауза" : "Смотреть"}
             onClick={(e) => {
@@ -330,7 +366,12 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
           >
             <Icon name={playing ? "pause" : "play_arrow"} size={32} />
           </button>
-          <button className={styles.iconBtn} aria-label="Вперёд на 10 секунд" onClick={(e) => skip(e, 10)}>
+          <button
+            type="button"
+            className={styles.iconBtn}
+            aria-label="Вперёд на 10 секунд"
+            onClick={(e) => skip(e, 10)}
+          >
             <Icon name="forward_10" />
           </button>
           <div className={styles.volume}>
@@ -351,6 +392,7 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
             {formatTime(current)} / {formatTime(duration)}
           </span>
           <button
+            type="button"
             className={`${styles.iconBtn} ${styles.fullscreen}`}
             aria-label={fullscreen ? "Выйти из полноэкранного режима" : "Во весь экран"}
             onClick={toggleFullscreen}

@@ -119,7 +119,7 @@ describe("loads", () => {
     auth.user = user("a");
     const view = render(<WatchPage id={ID} />);
     await answerLatest({ "/api/user-actions?action=check": undefined, "/api/subscriptions": undefined });
-    fireEvent.click(screen.getByRole("button", { name: "Нравится" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Нравится/ }));
     const likeOfA = requests.at(-1)!;
     const [checkOfA] = open("GET", "/api/user-actions?action=check");
     const [subscriptionsOfA] = open("GET", "/api/subscriptions");
@@ -133,9 +133,8 @@ describe("loads", () => {
     await commentsOfA.reply({ comments: [{ id: "c1", userName: "A", text: "старое", createdAt: "" }] });
     await likeOfA.reply({ liked: true, count: 99 });
 
-    const like = screen.getByRole("button", { name: "Нравится" });
+    const like = screen.getByRole("button", { name: "Нравится: 3" });
     expect(like.getAttribute("aria-pressed")).toBe("false");
-    expect(like.textContent).toBe("thumb_up3");
     expect(screen.getByRole("button", { name: "Подписаться" })).toBeTruthy();
     expect(screen.getByText("0 комментариев")).toBeTruthy();
   });
@@ -198,6 +197,18 @@ describe("missing records", () => {
     await open("GET", "/api/channels/")[0].reply(data, status);
     expect(screen.getByText("Это видео больше не доступно.")).toBeTruthy();
     expect(screen.queryByTestId("player")).toBeNull();
+  });
+});
+
+describe("description", () => {
+  it("opens and closes by its toggle button, which tells its state", async () => {
+    render(<WatchPage id={ID} />);
+    await answerLatest();
+    const toggle = screen.getByRole("button", { name: "Ещё" });
+    expect(toggle.getAttribute("aria-expanded")).toBe("false");
+    fireEvent.click(toggle);
+    expect(screen.getByRole("button", { name: "Свернуть" }).getAttribute("aria-expanded")).toBe("true");
+    expect(screen.getByText("Нет описания")).toBeTruthy();
   });
 });
 

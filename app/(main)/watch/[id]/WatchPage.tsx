@@ -98,6 +98,7 @@ export function WatchPage({ id }: { id: string }) {
             {/* The platform refuses a subscription to one's own channel: its owner gets no button. */}
             {isOwner ? null : user ? (
               <button
+                type="button"
                 className={`btn ${watch.subscribed ? styles.subscribed : styles.subscribe}`}
                 onClick={watch.toggleSubscription}
               >
@@ -113,27 +114,33 @@ export function WatchPage({ id }: { id: string }) {
           <div className={styles.actions}>
             <div className={styles.pill}>
               <button
+                type="button"
                 className={`${styles.pillPart}${watch.liked ? ` ${styles.liked}` : ""}`}
                 onClick={watch.toggleLike}
-                aria-label="Нравится"
+                aria-label={`Нравится: ${formatCount(watch.likeCount)}`}
                 aria-pressed={watch.liked}
               >
                 <Icon name="thumb_up" size={20} filled={watch.liked} />
                 <span data-testid="like-count">{formatCount(watch.likeCount)}</span>
               </button>
               <span className={styles.pillDivider} />
-              <button className={styles.pillPart} aria-label="Не нравится">
+              <button type="button" className={styles.pillPart} aria-label="Не нравится">
                 <Icon name="thumb_down" size={20} />
               </button>
             </div>
-            <button className={`btn ${styles.action}`} onClick={() => setShareOpen(true)}>
+            <button type="button" className={`btn ${styles.action}`} onClick={() => setShareOpen(true)}>
               <Icon name="share" size={20} /> Поделиться
             </button>
-            <button className={`btn ${styles.action}`}>
+            <button type="button" className={`btn ${styles.action}`}>
               <Icon name="playlist_add" size={20} /> Сохранить
             </button>
             {isOwner && (
-              <button className={`icon-btn ${styles.delete}`} aria-label="Удалить" onClick={remove}>
+              <button
+                type="button"
+                className={`icon-btn ${styles.delete}`}
+                aria-label="Удалить"
+                onClick={remove}
+              >
                 <Icon name="delete" size={22} />
               </button>
             )}
@@ -142,7 +149,6 @@ export function WatchPage({ id }: { id: string }) {
 
         <div
           className={`${styles.description}${descriptionOpen ? ` ${styles.open}` : ""}`}
-          onClick={() => setDescriptionOpen((open) => !open)}
           data-testid="description"
         >
           <div className={styles.descriptionHead}>
@@ -151,7 +157,15 @@ export function WatchPage({ id }: { id: string }) {
             {item.genre && <span className={styles.genre}>#{item.genre}</span>}
           </div>
           <div className={styles.descriptionText}>{item.description || "Нет описания"}</div>
-          <span className={styles.more}>{descriptionOpen ? "Свернуть" : "Ещё"}</span>
+          {/* The button's hit area spans the whole box, so a click anywhere on it toggles. */}
+          <button
+            type="button"
+            className={styles.more}
+            aria-expanded={descriptionOpen}
+            onClick={() => setDescriptionOpen((open) => !open)}
+          >
+            {descriptionOpen ? "Свернуть" : "Ещё"}
+          </button>
         </div>
 
         <section className={styles.comments}>
@@ -171,10 +185,10 @@ export function WatchPage({ id }: { id: string }) {
                 />
                 {commentText && (
                   <div className={styles.commentButtons}>
-                    <button className="btn btn-text" onClick={() => setCommentText("")}>
+                    <button type="button" className="btn btn-text" onClick={() => setCommentText("")}>
                       Отмена
                     </button>
-                    <button className="btn btn-filled" onClick={sendComment}>
+                    <button type="button" className="btn btn-filled" onClick={sendComment}>
                       Комментировать
                     </button>
                   </div>
