@@ -27,7 +27,7 @@ export function LiveStreamPage({ id }: { id: string }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: a change of user is a reason to load again
   useEffect(() => {
     const controller = new AbortController();
-    apiGet("/api/live", { signal: controller.signal }).then((outcome) => {
+    apiGet("/api/live", readLiveLists, { signal: controller.signal }).then((outcome) => {
       // No answer, or one that is not JSON, keeps what is shown; a JSON refusal is an answer without streams.
       if (controller.signal.aborted || (!outcome.ok && outcome.kind !== "error")) return;
       const { active, ended } = readLiveLists(outcome.data);

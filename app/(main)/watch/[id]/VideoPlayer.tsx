@@ -4,6 +4,7 @@ import { type KeyboardEvent, type MouseEvent, useCallback, useEffect, useRef, us
 import { apiGet, apiPost } from "@/shared/api";
 import { formatClock as formatTime } from "@/shared/format";
 import { Icon } from "@/shared/Icon";
+import { uncheckedBody } from "@/shared/records/read";
 import type { MediaItem, Recommendations } from "@/shared/types";
 import {
   attachSource,
@@ -90,7 +91,7 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
     const live = () => open && !failed;
     // keepalive: the last report may go out while the document unloads, and must still arrive.
     const report = (keepalive = false) =>
-      apiPost("/api/progress", { mediaId, time: video.currentTime }, { keepalive });
+      apiPost("/api/progress", { mediaId, time: video.currentTime }, undefined, { keepalive });
     const resume = createResume((position) => live() && resumeAt(video, position));
 
     const listeners: Record<string, () => void> = {
@@ -126,7 +127,7 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
       ended: () => {
         if (live()) report();
         setEnded(true);
-        apiGet<Recommendations>("/api/recommendations").then((outcome) => {
+        apiGet("/api/recommendations", uncheckedBody<Recommendations>()).then((outcome) => {
           if (!open || !outcome.ok) return;
           const popular = Array.isArray(outcome.data?.popular) ? outcome.data.popular : [];
           setEndItems(popular.filter((item) => item?.id !== mediaId).slice(0, END_SCREEN_ITEMS));
@@ -146,7 +147,7 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
       if (live() && video.currentTime > 0 && !video.paused) report();
     }, REPORT_EVERY_MS);
 
-    apiGet<Record<string, number>>("/api/progress").then((outcome) => {
+    apiGet("/api/progress", uncheckedBody<Record<string, number>>()).then((outcome) => {
       if (!live()) return;
       const position = resumePositionOf(outcome.ok ? outcome.data : null, mediaId);
       if (position <= 0) return;

@@ -1,7 +1,8 @@
 // How the player finds what to play and where to resume, kept apart from the component so that both rules can
 // be driven with a fake element and a fake HLS library.
-import { apiGet, apiPath } from "@/shared/api";
-import type { MediaItem } from "@/shared/types";
+import { answeredBody, apiGet, apiPath } from "@/shared/api";
+import { readMediaItem } from "@/shared/records/media";
+import { flag, record, text } from "@/shared/records/read";
 
 /** The part of a video element that choosing a source touches. */
 export interface SourceElement {
@@ -35,6 +36,17 @@ export interface SourceHooks {
   isOpen(): boolean;
 }
 
+/** Whether HLS renditions exist, and the master playlist's address ("" when none). */
+export interface TranscodeStatus {
+  ready: boolean;
+  master: string;
+}
+
+export const readTranscodeStatus = (body: unknown): TranscodeStatus => {
+  const r = record(body);
+  return { ready: flag(r.ready), master: text(r.master) };
+};
+
 /** The library is heavy, so it is fetched only by a player that has an HLS playlist to play. */
 export async function loadHlsLibrary(): Promise<HlsLibrary | null> {
   // Without Media Source Extensions the library cannot run: spare the download.
@@ -62,18 +74,15 @@ export async function attachSource(
   loadHls: () => Promise<HlsLibrary | null>,
   hooks: SourceHooks,
 ): Promise<HlsInstance | null> {
-  const media = await apiGet<unknown>(apiPath`/api/media/${mediaId}`);
+  const media = await apiGet(apiPath`/api/media/${mediaId}`, readMediaItem);
   if (!hooks.isOpen()) return null;
   // A JSON answer, whatever its status, is the item's answer: one without a file is an unplayable item.
-  const answer = media.ok || media.kind === "error" ? media.data : null;
-  if (answer === null || answer === undefined) {
+  const item = answeredBody(media, readMediaItem);
+  if (!item) {
     hooks.onError("Не удалось загрузить видео");
     return null;
   }
-  const videoUrl =
-    typeof answer === "object" && typeof (answer as MediaItem).videoUrl === "string"
-      ? (answer as MediaItem).videoUrl
-      : "";
+  const { videoUrl } = item;
   if (!videoUrl) {
     hooks.onError("Видео недоступно");
     return null;
@@ -84,12 +93,9 @@ export async function attachSource(
     video.load();
   };
 
-  const status = await apiGet<{ ready?: boolean; master?: string | null }>(
-    apiPath`/api/video/transcode?id=${mediaId}`,
-  );
+  const status = await apiGet(apiPath`/api/video/transcode?id=${mediaId}`, readTranscodeStatus);
   if (!hooks.isOpen()) return null;
-  const master =
-    status.ok && status.data?.ready && typeof status.data.master === "string" && status.data.master;
+  const master = status.ok && status.data.ready && status.data.master;
   if (!master) {
     playFile();
     return null;
