@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { holdFetch } from "@/shared/heldFetch";
 import type { User } from "@/shared/types";
@@ -52,5 +52,23 @@ describe("LiveStreamPage", () => {
       .answer({ active: [stream], ended: [{ ...stream, title: "Старый", status: "ended" }] });
     expect(screen.getByRole("heading", { name: "Вечерний эфир" })).toBeTruthy();
     expect(screen.getByText("LIVE")).toBeTruthy();
+  });
+
+  it("loads again for another user without the skeleton, and shows the owner's end even when refused", async () => {
+    auth.user = { id: "owner", name: "Анна", email: "a@x", createdAt: "" };
+    const view = render(<LiveStreamPage id="s 1" />);
+    await server.next("GET", "/api/live").answer({ active: [stream], ended: [] });
+    fireEvent.click(screen.getByRole("button", { name: "Завершить" }));
+    expect(server.next("PATCH", "/api/live").body).toEqual({ streamId: "s 1", action: "end" });
+    await server.next("PATCH", "/api/live").answer({ error: "Нет прав" }, 403);
+    expect(screen.getByText("Эфир завершён")).toBeTruthy();
+    expect(screen.queryByText("LIVE")).toBeNull();
+
+    auth.user = null;
+    view.rerender(<LiveStreamPage id="s 1" />);
+    expect(screen.getByRole("heading", { name: "Вечерний эфир" })).toBeTruthy();
+    await server.next("GET", "/api/live").answer({ active: [stream], ended: [] });
+    expect(screen.getByText("LIVE")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Завершить" })).toBeNull();
   });
 });

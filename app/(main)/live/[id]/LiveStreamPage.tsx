@@ -1,40 +1,46 @@
 "use client";
 
 import Link from "next/link";
-import { useEffect, useState } from "react";
-import { apiGet, apiPatch, apiPath } from "@/shared/api";
+import { useCallback, useEffect, useState } from "react";
+import { answeredBody, apiGet, apiPatch, apiPath } from "@/shared/api";
 import { useAuth } from "@/shared/auth";
+import { usePageData } from "@/shared/hooks/usePageData";
 import { Icon } from "@/shared/Icon";
-import { type LiveStream, readLiveLists } from "@/shared/live";
 import liveStyles from "@/shared/live.module.css";
+import { readLiveLists } from "@/shared/records/viewing";
+import type { LiveStream } from "@/shared/types";
+import { EmptyMessage } from "@/shared/ui/ListState";
 import { elapsedSeconds, formatElapsed } from "./elapsed";
 import styles from "./LiveStream.module.css";
 
-function startedText(startedAt: unknown): string {
-  const t = typeof startedAt === "string" ? Date.parse(startedAt) : Number.NaN;
+function startedText(startedAt: string): string {
+  const t = Date.parse(startedAt);
   return Number.isFinite(t) ? new Date(t).toLocaleString("ru-RU") : "";
+}
+
+/** The stream of that id from the joined lists, active first; null when neither holds it. */
+async function loadStream(id: string, signal: AbortSignal) {
+  const outcome = await apiGet("/api/live", readLiveLists, { signal });
+  // A JSON refusal is an answer without streams; no answer, or one that is not JSON, is a failure.
+  const lists = answeredBody(outcome, readLiveLists);
+  if (!lists) return outcome.ok ? { ok: true as const, data: null } : outcome;
+  return { ok: true as const, data: [...lists.active, ...lists.ended].find((s) => s.id === id) ?? null };
 }
 
 /** One stream, `id` as the platform names it (decoded from the address). */
 export function LiveStreamPage({ id }: { id: string }) {
   const { user } = useAuth();
-  const userId = user ? String(user.id) : null;
-  // undefined while loading, null when no stream has this id
-  const [stream, setStream] = useState<LiveStream | null | undefined>(undefined);
-  const [clock, setClock] = useState("00:00:00");
-
-  // Loads when the page opens and again whenever the user changes; a failed load keeps what is shown.
+  const userId = user?.id ?? null;
+  // Loads when the page opens and again whenever the user changes (sign-in, switch, sign-out).
   // biome-ignore lint/correctness/useExhaustiveDependencies: a change of user is a reason to load again
-  useEffect(() => {
-    const controller = new AbortController();
-    apiGet("/api/live", readLiveLists, { signal: controller.signal }).then((outcome) => {
-      // No answer, or one that is not JSON, keeps what is shown; a JSON refusal is an answer without streams.
-      if (controller.signal.aborted || (!outcome.ok && outcome.kind !== "error")) return;
-      const { active, ended } = readLiveLists(outcome.data);
-      setStream([...active, ...ended].find((s) => String(s?.id) === id) ?? null);
-    });
-    return () => controller.abort();
-  }, [id, userId]);
+  const load = useCallback((signal: AbortSignal) => loadStream(id, signal), [id, userId]);
+  const page = usePageData(load);
+  // A later load replaces the stream without the skeleton: the last one shown stays until then, and
+  // after a failed load.
+  const [kept, setKept] = useState<{ stream: LiveStream | null } | undefined>(undefined);
+  if (page.state.status === "ready" && kept?.stream !== page.state.data) setKept({ stream: page.state.data });
+  const stream = kept?.stream;
+  const [clock, setClock] = useState("00:00:00");
 
   // A new clock for each kept stream; an ended one keeps its last value.
   useEffect(() => {
@@ -48,7 +54,7 @@ export function LiveStreamPage({ id }: { id: string }) {
     const outcome = await apiPatch("/api/live", { streamId: id, action: "end" });
     // The platform refuses anyone but the owner; the page shows the end once any answer has come.
     if (!outcome.ok && outcome.kind === "network") return;
-    setStream((s) => (s ? { ...s, status: "ended" } : s));
+    page.update((s) => (s ? { ...s, status: "ended" } : s));
   }
 
   if (stream === undefined)
@@ -60,22 +66,22 @@ export function LiveStreamPage({ id }: { id: string }) {
 
   if (stream === null)
     return (
-      <main className="page">
-        <div className="empty-state">
-          <span className={styles.badge}>
-            <Icon name="error" size={48} />
-          </span>
-          <h2>Эфир не найден</h2>
-          <Link href="/live" className="btn btn-filled">
-            Назад
-          </Link>
-        </div>
+      <main className={`page ${styles.notFound}`}>
+        <EmptyMessage
+          icon="error"
+          title="Эфир не найден"
+          action={
+            <Link href="/live" className="btn btn-filled">
+              Назад
+            </Link>
+          }
+        />
       </main>
     );
 
   const live = stream.status === "live";
-  const isOwner = userId !== null && String(stream.userId) === userId;
-  const userName = String(stream.userName ?? "");
+  const isOwner = userId !== null && stream.userId === userId;
+  const { userName } = stream;
 
   return (
     <main className={`page ${styles.wrap}`}>
