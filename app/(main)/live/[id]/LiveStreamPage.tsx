@@ -4,11 +4,11 @@ import Link from "next/link";
 import { useCallback, useEffect, useState } from "react";
 import { answeredBody, apiGet, apiPatch, apiPath } from "@/shared/api";
 import { useAuth } from "@/shared/auth";
+import { useLastData } from "@/shared/hooks/useLastData";
 import { usePageData } from "@/shared/hooks/usePageData";
 import { Icon } from "@/shared/Icon";
 import liveStyles from "@/shared/live.module.css";
 import { readLiveLists } from "@/shared/records/viewing";
-import type { LiveStream } from "@/shared/types";
 import { EmptyMessage } from "@/shared/ui/ListState";
 import { elapsedSeconds, formatElapsed } from "./elapsed";
 import styles from "./LiveStream.module.css";
@@ -35,11 +35,8 @@ export function LiveStreamPage({ id }: { id: string }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: a change of user is a reason to load again
   const load = useCallback((signal: AbortSignal) => loadStream(id, signal), [id, userId]);
   const page = usePageData(load);
-  // A later load replaces the stream without the skeleton: the last one shown stays until then, and
-  // after a failed load.
-  const [kept, setKept] = useState<{ stream: LiveStream | null } | undefined>(undefined);
-  if (page.state.status === "ready" && kept?.stream !== page.state.data) setKept({ stream: page.state.data });
-  const stream = kept?.stream;
+  // A later load replaces the stream without the skeleton; a failed one keeps what is shown.
+  const stream = useLastData(page);
   const [clock, setClock] = useState("00:00:00");
 
   // A new clock for each kept stream; an ended one keeps its last value.
