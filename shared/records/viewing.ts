@@ -105,3 +105,7 @@ const readNotificationEntries = listOf(readNotificationFields);
 /** A bare list, or an object's `notifications` list; any other JSON value is an empty list. */
 export const readNotifications: Read<Notification[]> = (value) =>
   readNotificationEntries(Array.isArray(value) ? value : record(value).notifications);
+
+/** A channel's subscriber count; null when the answer holds no channel record (the channel is gone). */
+export const readChannelSubscribers: Read<number | null> = (value) =>
+  isRecord(value) && !Array.isArray(value) ? count(value.subscribers) : null;

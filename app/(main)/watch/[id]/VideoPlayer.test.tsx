@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VideoPlayer } from "./VideoPlayer";
 
@@ -200,7 +200,8 @@ describe("end screen", () => {
       "/watch/e",
       "/watch/f",
     ]);
-    expect(cards[0].textContent).toContain("Видео a bКанал");
+    expect(within(cards[0]).getByText("Видео a b")).toBeTruthy();
+    expect(within(cards[0]).getByText("Канал")).toBeTruthy();
   });
 
   it("without other items offers a replay from the start", async () => {

@@ -4,8 +4,11 @@ import { type KeyboardEvent, type MouseEvent, useCallback, useEffect, useRef, us
 import { apiGet, apiPost } from "@/shared/api";
 import { formatClock as formatTime } from "@/shared/format";
 import { Icon } from "@/shared/Icon";
-import { uncheckedBody } from "@/shared/records/read";
-import type { MediaItem, Recommendations } from "@/shared/types";
+import { watchHref } from "@/shared/links";
+import { Poster } from "@/shared/Poster";
+import { readRecommendations } from "@/shared/records/media";
+import { readProgress } from "@/shared/records/viewing";
+import type { MediaItem } from "@/shared/types";
 import {
   attachSource,
   createResume,
@@ -127,10 +130,10 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
       ended: () => {
         if (live()) report();
         setEnded(true);
-        apiGet("/api/recommendations", uncheckedBody<Recommendations>()).then((outcome) => {
+        apiGet("/api/recommendations", readRecommendations).then((outcome) => {
           if (!open || !outcome.ok) return;
-          const popular = Array.isArray(outcome.data?.popular) ? outcome.data.popular : [];
-          setEndItems(popular.filter((item) => item?.id !== mediaId).slice(0, END_SCREEN_ITEMS));
+          const others = (outcome.data.popular ?? []).filter((item) => item.id !== mediaId);
+          setEndItems(others.slice(0, END_SCREEN_ITEMS));
         });
       },
     };
@@ -147,9 +150,9 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
       if (live() && video.currentTime > 0 && !video.paused) report();
     }, REPORT_EVERY_MS);
 
-    apiGet("/api/progress", uncheckedBody<Record<string, number>>()).then((outcome) => {
+    apiGet("/api/progress", readProgress).then((outcome) => {
       if (!live()) return;
-      const position = resumePositionOf(outcome.ok ? outcome.data : null, mediaId);
+      const position = resumePositionOf(outcome.ok ? outcome.data : {}, mediaId);
       if (position <= 0) return;
       setResumePosition(position);
       setToast(true);
@@ -288,16 +291,11 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
                 <a
                   key={item.id}
                   className={styles.endCard}
-                  href={`/watch/${encodeURIComponent(item.id)}`}
+                  href={watchHref(item.id)}
                   onClick={() => setEnded(false)}
                 >
                   <span className={styles.endPoster}>
-                    {item.posterPath ? (
-                      // biome-ignore lint/performance/noImgElement: posters are the platform's own files, served as they are
-                      <img src={item.posterPath} alt="" />
-                    ) : (
-                      <Icon name="movie" size={36} />
-                    )}
+                    <Poster src={item.posterPath} iconSize={36} />
                   </span>
                   <span className={styles.endTitle}>{item.title || item.id}</span>
                   <span className={styles.endChannel}>{item.channelName || "Канал"}</span>

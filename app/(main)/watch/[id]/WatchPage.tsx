@@ -5,6 +5,8 @@ import { useState } from "react";
 import { useAuth } from "@/shared/auth";
 import { formatCount, formatRelativeTime } from "@/shared/format";
 import { Icon } from "@/shared/Icon";
+import { watchHref } from "@/shared/links";
+import { Poster } from "@/shared/Poster";
 import type { MediaItem } from "@/shared/types";
 import { CommentItem } from "./CommentItem";
 import { ShareDialog } from "./ShareDialog";
@@ -75,7 +77,7 @@ export function WatchPage({ id }: { id: string }) {
   return (
     <div className={styles.page}>
       <div className={styles.main}>
-        <VideoPlayer key={watch.load} mediaId={itemId} />
+        <VideoPlayer mediaId={itemId} />
         <h1 className={styles.title}>{item.title}</h1>
 
         <div className={styles.metaRow}>
@@ -224,14 +226,9 @@ export function WatchPage({ id }: { id: string }) {
 
 function RecommendedEntry({ item }: { item: MediaItem }) {
   return (
-    <Link href={`/watch/${encodeURIComponent(item.id)}`} className={styles.entry}>
+    <Link href={watchHref(item.id)} className={styles.entry}>
       <span className={styles.entryPicture}>
-        {item.posterPath ? (
-          // biome-ignore lint/performance/noImgElement: posters are the platform's own files, served as they are
-          <img src={item.posterPath} alt="" loading="lazy" />
-        ) : (
-          <Icon name="movie" />
-        )}
+        <Poster src={item.posterPath} iconSize={24} />
       </span>
       <span className={styles.entryText}>
         <span className={styles.entryTitle}>{item.title || item.id}</span>

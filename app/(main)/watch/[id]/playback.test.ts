@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { readProgress } from "@/shared/records/viewing";
 import {
   attachSource,
   createResume,
@@ -206,7 +207,7 @@ describe("resuming", () => {
     [null, 0],
     [[120], 0],
   ])("the saved map %j resumes at %d", (progress, position) => {
-    expect(resumePositionOf(progress, "m1")).toBe(position);
+    expect(resumePositionOf(readProgress(progress), "m1")).toBe(position);
   });
 
   it.each([

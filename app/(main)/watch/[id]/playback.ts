@@ -138,10 +138,9 @@ export async function attachSource(
 }
 
 /** The saved position of this item in the caller's progress map, when it is worth resuming (above 5 s). */
-export function resumePositionOf(progress: unknown, mediaId: string): number {
-  if (!progress || typeof progress !== "object" || Array.isArray(progress)) return 0;
-  const value = (progress as Record<string, unknown>)[mediaId];
-  return typeof value === "number" && Number.isFinite(value) && value > 5 ? value : 0;
+export function resumePositionOf(progress: Record<string, number>, mediaId: string): number {
+  const value = progress[mediaId] ?? 0;
+  return value > 5 ? value : 0;
 }
 
 /**
