@@ -173,4 +173,14 @@ describe("notification bell", () => {
     expect(dot()).toBeNull();
     expect(pending).toHaveLength(1);
   });
+
+  it("a failed load for the account switched to while open shows none of the earlier account's list", async () => {
+    const { rerender } = render(<NotificationBell />);
+    await openWith([entry("anna-1")]);
+    signedIn = person("boris");
+    rerender(<NotificationBell />);
+    await answer(new Error("offline"));
+    expect(within(panel()).getByText("Пока нет уведомлений")).toBeTruthy();
+    expect(dot()).toBeNull();
+  });
 });
