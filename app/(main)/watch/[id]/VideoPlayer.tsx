@@ -1,8 +1,18 @@
 "use client";
 
-import { type KeyboardEvent, type MouseEvent, useCallback, useEffect, useRef, useState } from "react";
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { apiGet, apiPost } from "@/shared/api";
 import { formatClock as formatTime } from "@/shared/format";
+import { useLastData } from "@/shared/hooks/useLastData";
+import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { Icon } from "@/shared/Icon";
 import { watchHref } from "@/shared/links";
 import { Poster } from "@/shared/Poster";
@@ -26,7 +36,23 @@ const END_SCREEN_ITEMS = 4;
 
 const SEEK_STEP_S = 5;
 
+const NO_ITEMS: MediaItem[] = [];
+
 const finite = (n: number) => (Number.isFinite(n) ? n : 0);
+
+/** The caller's saved positions; unread, there is nothing to resume. */
+const loadSavedPositions = (signal: AbortSignal) => apiGet("/api/progress", readProgress, { signal });
+
+/** The end screen's cards after the `ending`-th end: up to four popular items other than this one. */
+const loadEndItems =
+  (mediaId: string, ending: number) =>
+  async (signal: AbortSignal): Promise<Loaded<MediaItem[]>> => {
+    if (ending === 0) return { ok: true, data: NO_ITEMS };
+    const outcome = await apiGet("/api/recommendations", readRecommendations, { signal });
+    if (!outcome.ok) return outcome;
+    const others = (outcome.data.popular ?? []).filter((item) => item.id !== mediaId);
+    return { ok: true, data: others.slice(0, END_SCREEN_ITEMS) };
+  };
 const stop = (e: MouseEvent) => e.stopPropagation();
 
 /** Plays one media item with its own controls; one player serves one id for its whole life. */
@@ -44,10 +70,21 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
   const [volume, setVolume] = useState(75);
   const [shown, setShown] = useState(true);
   const [fullscreen, setFullscreen] = useState(false);
-  const [resumePosition, setResumePosition] = useState(0);
   const [toast, setToast] = useState(false);
   const [ended, setEnded] = useState(false);
-  const [endItems, setEndItems] = useState<MediaItem[]>([]);
+  const [endings, setEndings] = useState(0);
+  // The cards of a previous end stay until the new answer replaces them, and when it fails.
+  const endItems =
+    useLastData(usePageData(useMemo(() => loadEndItems(mediaId, endings), [mediaId, endings]))) ?? NO_ITEMS;
+  const saved = usePageData(loadSavedPositions).data;
+  const resumePosition = saved ? resumePositionOf(saved, mediaId) : 0;
+  // Resumes once, when both the first frame and the saved position are there, in whichever order.
+  const [resume] = useState(() =>
+    createResume((position) => {
+      // After an error the element is gone, and with it any resume.
+      if (videoRef.current) resumeAt(videoRef.current, position);
+    }),
+  );
 
   const playingRef = useRef(false);
   const idleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -67,6 +104,12 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
     const timer = setTimeout(() => setShown(false), CONTROLS_HIDE_MS);
     return () => clearTimeout(timer);
   }, [shown, playing]);
+
+  useEffect(() => {
+    if (resumePosition <= 0) return;
+    setToast(true);
+    resume.position(resumePosition);
+  }, [resumePosition, resume]);
 
   useEffect(() => {
     if (!toast) return;
@@ -95,7 +138,6 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
     // keepalive: the last report may go out while the document unloads, and must still arrive.
     const report = (keepalive = false) =>
       apiPost("/api/progress", { mediaId, time: video.currentTime }, undefined, { keepalive });
-    const resume = createResume((position) => live() && resumeAt(video, position));
 
     const listeners: Record<string, () => void> = {
       play: () => {
@@ -130,11 +172,7 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
       ended: () => {
         if (live()) report();
         setEnded(true);
-        apiGet("/api/recommendations", readRecommendations).then((outcome) => {
-          if (!open || !outcome.ok) return;
-          const others = (outcome.data.popular ?? []).filter((item) => item.id !== mediaId);
-          setEndItems(others.slice(0, END_SCREEN_ITEMS));
-        });
+        setEndings((n) => n + 1);
       },
     };
     for (const [type, listener] of Object.entries(listeners)) video.addEventListener(type, listener);
@@ -149,15 +187,6 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
     const interval = setInterval(() => {
       if (live() && video.currentTime > 0 && !video.paused) report();
     }, REPORT_EVERY_MS);
-
-    apiGet("/api/progress", readProgress).then((outcome) => {
-      if (!live()) return;
-      const position = resumePositionOf(outcome.ok ? outcome.data : {}, mediaId);
-      if (position <= 0) return;
-      setResumePosition(position);
-      setToast(true);
-      resume.position(position);
-    });
 
     attachSource(mediaId, video, loadHlsLibrary, {
       onReady: () => setLoading(false),
@@ -178,7 +207,7 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
       hls?.destroy();
       hls = null;
     };
-  }, [mediaId]);
+  }, [mediaId, resume]);
 
   const togglePlay = () => {
     const video = videoRef.current;
