@@ -5,10 +5,9 @@ import { type DownloadedVideo, isAppShell, listDownloads } from "@/shared/downlo
 import { useLastData } from "@/shared/hooks/useLastData";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { Icon } from "@/shared/Icon";
+import styles from "./frame.module.css";
 
 const NONE: DownloadedVideo[] = [];
-
-import styles from "./frame.module.css";
 
 /** Inside the phone app and while offline: how many videos the device holds, and the way to them. */
 export function OfflineStrip() {
