@@ -71,7 +71,7 @@ describe("notification bell", () => {
     const list = Array.from({ length: 25 }, (_, i) => entry(String(i), { read: i < 24 }));
     await answer(json(list));
     expect(rows()).toHaveLength(20);
-    expect(rows()[0].textContent).toContain("Запись 0");
+    expect(within(rows()[0]).getByText("Запись 0")).toBeTruthy();
     // Only the 25th entry is unread, and it is not among the rows shown.
     expect(dot()).not.toBeNull();
   });
@@ -105,11 +105,15 @@ describe("notification bell", () => {
       { id: 2, type: "subscribe", title: "", text: "" },
       { id: 3, type: "award", title: "Т", time: "вчера" },
     ]);
-    const [first, second, third] = rows();
-    expect(first.textContent).toMatch(/^commentТекст5 мар\.?, \d\d:07$/);
-    expect(second.textContent).toBe("person_addУведомление");
-    expect(third.textContent).toBe("notificationsТ");
-    expect(third.textContent).not.toContain("Invalid");
+    const [first, second, third] = rows().map((row) => within(row));
+    expect(first.getByText("Текст")).toBeTruthy();
+    expect(first.getByText(/^5 мар\.?, \d\d:07$/)).toBeTruthy();
+    expect(second.getByText("Уведомление")).toBeTruthy();
+    expect(third.getByText("Т")).toBeTruthy();
+    expect(third.queryByText(/Invalid/)).toBeNull();
+    // The icon by type: "comment", "person_add", and the bell's own for any other type.
+    const icons = rows().map((row) => row.querySelector(".icon")?.textContent);
+    expect(icons).toEqual(["comment", "person_add", "notifications"]);
   });
 
   it("marks an unread row read with one PATCH and leaves it tinted; a read row sends nothing", async () => {
@@ -159,7 +163,8 @@ describe("notification bell", () => {
     expect(dot()).toBeNull();
     await answer(json([entry("boris-1", { read: true })]));
     await answer(json([entry("anna-1"), entry("anna-2")]), annasLoad);
-    expect(rows().map((r) => r.textContent)).toEqual([expect.stringContaining("Запись boris-1")]);
+    expect(rows()).toHaveLength(1);
+    expect(within(rows()[0]).getByText("Запись boris-1")).toBeTruthy();
     expect(dot()).toBeNull();
   });
 
