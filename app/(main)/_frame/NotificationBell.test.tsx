@@ -176,6 +176,10 @@ describe("notification bell", () => {
     signedIn = person("boris");
     rerender(<NotificationBell />);
     expect(dot()).toBeNull();
+    // Back to the first account, the closed panel still asks nothing.
+    signedIn = person("anna");
+    rerender(<NotificationBell />);
+    await act(async () => {});
     expect(pending).toHaveLength(1);
   });
 

@@ -20,6 +20,7 @@ export function NotificationBell() {
   // user changed while it was open, which loads the new user's list at once.
   const [opened, setOpened] = useState({ user: userId, times: 0 });
   const times = opened.user === userId ? opened.times : open ? 1 : 0;
+  if (opened.user !== userId) setOpened({ user: userId, times });
   // A failed or unreadable load keeps the list last read (for this user: a new user starts from none).
   const lastRead = useRef({ user: userId, list: NONE });
   const load = useCallback(
