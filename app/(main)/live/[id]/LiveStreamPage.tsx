@@ -2,7 +2,7 @@
 
 import Link from "next/link";
 import { useCallback, useEffect, useState } from "react";
-import { answeredBody, apiGet, apiPatch, apiPath } from "@/shared/api";
+import { apiGet, apiPatch, apiPath } from "@/shared/api";
 import { useAuth } from "@/shared/auth";
 import { useLastData } from "@/shared/hooks/useLastData";
 import { usePageData } from "@/shared/hooks/usePageData";
@@ -22,8 +22,8 @@ function startedText(startedAt: string): string {
 async function loadStream(id: string, signal: AbortSignal) {
   const outcome = await apiGet("/api/live", readLiveLists, { signal });
   // A JSON refusal is an answer without streams; no answer, or one that is not JSON, is a failure.
-  const lists = answeredBody(outcome, readLiveLists);
-  if (!lists) return outcome.ok ? { ok: true as const, data: null } : outcome;
+  if (!outcome.ok && outcome.kind !== "error") return outcome;
+  const lists = outcome.ok ? outcome.data : readLiveLists(outcome.data);
   return { ok: true as const, data: [...lists.active, ...lists.ended].find((s) => s.id === id) ?? null };
 }
 
