@@ -10,5 +10,6 @@ export async function loadCatalogue(signal: AbortSignal): Promise<Loaded<Catalog
   const outcome = await apiGet("/api/media", readCatalogue, { signal });
   const list = answeredBody(outcome, readCatalogue);
   if (list) return { ok: true, data: list };
+  // A 2xx body that is JSON but no list is as unreadable as one that is not JSON.
   return outcome.ok ? { ok: false, kind: "not-json", status: outcome.status } : outcome;
 }
