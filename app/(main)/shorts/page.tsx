@@ -236,7 +236,7 @@ export default function ShortsFeed() {
             <span className={styles.disc}>
               <Icon name={likeState?.liked ? "favorite" : "thumb_up"} filled={likeState?.liked} />
             </span>
-            <span data-testid="like-count">{formatCount(likeState?.count ?? 0)}</span>
+            <span>{formatCount(likeState?.count ?? 0)}</span>
           </button>
           <button
             type="button"
@@ -248,7 +248,7 @@ export default function ShortsFeed() {
             <span className={styles.disc}>
               <Icon name="chat_bubble" />
             </span>
-            <span data-testid="comment-count">{comments.length}</span>
+            <span>{comments.length}</span>
           </button>
           <button type="button" className={styles.action} aria-label="Share">
             <span className={styles.disc}>

@@ -123,7 +123,7 @@ export function WatchPage({ id }: { id: string }) {
                 aria-pressed={watch.liked}
               >
                 <Icon name="thumb_up" size={20} filled={watch.liked} />
-                <span data-testid="like-count">{formatCount(watch.likeCount)}</span>
+                <span>{formatCount(watch.likeCount)}</span>
               </button>
               <span className={styles.pillDivider} />
               <button type="button" className={styles.pillPart} aria-label="Не нравится">
