@@ -72,6 +72,7 @@ export default function LiveListPage() {
               value={title}
               maxLength={200}
               onChange={(e) => setTitle(e.target.value)}
+              // biome-ignore lint/a11y/noAutofocus: the form opens at the user's own press, to be typed into
               autoFocus
             />
           </label>

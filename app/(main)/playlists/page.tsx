@@ -99,6 +99,7 @@ export default function PlaylistsPage() {
             placeholder="Название плейлиста"
             aria-label="Название плейлиста"
             maxLength={100}
+            // biome-ignore lint/a11y/noAutofocus: the form opens at the user's own press, to be typed into
             autoFocus
           />
           <button type="button" className="btn btn-outlined" onClick={() => setOpen(false)}>

@@ -11,7 +11,7 @@ import styles from "./SearchPage.module.css";
 import { SearchResultCard } from "./SearchResultCard";
 
 function Search() {
-  const q = useSearchParams()?.get("q") ?? "";
+  const q = useSearchParams().get("q") ?? "";
   const [query, setQuery] = useState(q);
   // A new search from the top bar while this page stays open replaces the text; typing never writes the
   // address back.
@@ -36,6 +36,7 @@ function Search() {
           onChange={(e) => setQuery(e.target.value)}
           placeholder="Поиск видео..."
           aria-label="Поиск видео"
+          // biome-ignore lint/a11y/noAutofocus: the page is there to be typed into, so its field takes the focus
           autoFocus
         />
         {query !== "" && (
