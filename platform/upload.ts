@@ -43,6 +43,8 @@ export async function receiveMultipart(
 
   const parser = busboy({
     headers: { "content-type": contentType },
+    // File names are UTF-8 as browsers send them, not Latin-1.
+    defParamCharset: "utf8",
     limits: { fileSize: limitBytes, files: fileFields.length, fields: 20, fieldSize: 64 * 1024 },
   });
   parser.on("field", (name, value) => {
