@@ -520,6 +520,8 @@ describe("call signals", () => {
     await signal(anna, chat, igor.user.id, "call-offer", { callType: "video", offer: {} });
     vi.setSystemTime(start + 5_000);
     await signal(igor, chat, anna.user.id, "call-answer", { answer: {} });
+    // Read between the changes: each change must show through the answer held for the poll.
+    expect((await messages(anna, chat)).map((m) => m.callStatus)).toEqual(["active"]);
     vi.setSystemTime(start + 80_400);
     await signal(igor, chat, anna.user.id, "call-end");
 
@@ -528,6 +530,7 @@ describe("call signals", () => {
     await signal(anna, chat, igor.user.id, "call-end");
 
     await call(anna, "audio");
+    expect((await messages(igor, chat)).at(-1).callStatus).toBe("ringing");
     vi.setSystemTime(start + 200_000);
 
     expect((await messages(igor, chat)).map((m) => [m.text, m.callStatus, m.callDuration])).toEqual([

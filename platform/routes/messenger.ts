@@ -34,8 +34,8 @@ import {
   listAllUsers,
   listChats,
   listMembers,
-  listMessages,
   MESSAGE_MAX_CHARS,
+  messagesAnswer,
   messengerFileUrl,
   SIGNAL_TYPES,
   searchPeopleAndChannels,
@@ -156,7 +156,7 @@ messengerRoutes.get("/api/messenger", (c) => {
   }
   if (q.chatId !== undefined) {
     const chat = memberChat(c, user, q.chatId);
-    return c.json({ messages: listMessages(c.get("db"), chat.id) });
+    return c.body(messagesAnswer(c.get("db"), chat.id), 200, { "content-type": "application/json" });
   }
   return c.json({ chats: listChats(c.get("db"), user.id) });
 });

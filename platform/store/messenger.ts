@@ -20,7 +20,9 @@ export const messengerMigrations: Migration[] = [
         channel_owner_id TEXT UNIQUE REFERENCES users(id) ON DELETE CASCADE,
         created_by TEXT REFERENCES users(id) ON DELETE SET NULL,
         created_at TEXT NOT NULL,
-        last_activity_at TEXT NOT NULL
+        last_activity_at TEXT NOT NULL,
+        -- bumped by every change to the chat's messages, so an unchanged list is answered from memory
+        version INTEGER NOT NULL DEFAULT 0
       );
       CREATE TABLE messenger_members (
         chat_id TEXT NOT NULL REFERENCES messenger_chats(id) ON DELETE CASCADE,
@@ -48,6 +50,7 @@ export const messengerMigrations: Migration[] = [
         created_at TEXT NOT NULL
       );
       CREATE INDEX messenger_messages_chat ON messenger_messages(chat_id, seq);
+      CREATE INDEX messenger_open_calls ON messenger_messages(chat_id, sender_id) WHERE call_status = '';
       CREATE TABLE messenger_files (
         id TEXT PRIMARY KEY,
         uploader_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -91,6 +94,7 @@ export interface ChatRow {
   created_by: string | null;
   created_at: string;
   last_activity_at: string;
+  version: number;
 }
 
 export interface MemberRow {
@@ -131,6 +135,7 @@ function insertChat(
     created_by: input.createdBy,
     created_at: now,
     last_activity_at: now,
+    version: 0,
   };
   db.prepare(
     `INSERT INTO messenger_chats (id, name, is_group, is_channel, direct_key, channel_owner_id, created_by, created_at, last_activity_at)
@@ -471,12 +476,43 @@ export function addMessage(
       )
       .run(row);
     row.seq = Number(info.lastInsertRowid);
-    db.prepare("UPDATE messenger_chats SET last_activity_at = ? WHERE id = ?").run(at, chat.id);
+    db.prepare("UPDATE messenger_chats SET last_activity_at = ?, version = version + 1 WHERE id = ?").run(
+      at,
+      chat.id,
+    );
   })();
   return toPublicMessage(row);
 }
 
-/** The chat's messages, oldest first; unanswered calls past their ring time read as missed. */
+const bumpVersion = (db: DB, chatId: string) =>
+  db.prepare("UPDATE messenger_chats SET version = version + 1 WHERE id = ?").run(chatId);
+
+const encoder = new TextEncoder();
+const heldLists = new WeakMap<DB, Map<string, { version: number; body: Uint8Array<ArrayBuffer> }>>();
+const MAX_HELD_LISTS = 200;
+
+/**
+ * The messages answer of a chat as JSON bytes, oldest first; unanswered calls past their ring time read
+ * as missed. The poll of every open screen asks for it every 2 s, so an unchanged list is served as held.
+ */
+export function messagesAnswer(db: DB, chatId: string, now = Date.now()): Uint8Array<ArrayBuffer> {
+  expireCalls(db, chatId, now);
+  const version =
+    db.prepare<[string], { version: number }>("SELECT version FROM messenger_chats WHERE id = ?").get(chatId)
+      ?.version ?? 0;
+  let held = heldLists.get(db);
+  if (!held) {
+    held = new Map();
+    heldLists.set(db, held);
+  }
+  const found = held.get(chatId);
+  if (found && found.version === version) return found.body;
+  const body = encoder.encode(JSON.stringify({ messages: listMessages(db, chatId, now) }));
+  if (held.size >= MAX_HELD_LISTS) held.clear();
+  held.set(chatId, { version, body });
+  return body;
+}
+
 export function listMessages(db: DB, chatId: string, now = Date.now()): PublicMessage[] {
   expireCalls(db, chatId, now);
   return db
@@ -486,20 +522,25 @@ export function listMessages(db: DB, chatId: string, now = Date.now()): PublicMe
 }
 
 function expireCalls(db: DB, chatId: string, now: number) {
-  db.prepare(
-    `UPDATE messenger_messages SET call_status = 'missed'
-     WHERE chat_id = ? AND type = 'call' AND call_status = '' AND answered_at IS NULL AND created_ms <= ?`,
-  ).run(chatId, now - CALL_RING_MS);
+  const { changes } = db
+    .prepare(
+      `UPDATE messenger_messages SET call_status = 'missed'
+       WHERE chat_id = ? AND call_status = '' AND type = 'call' AND answered_at IS NULL AND created_ms <= ?`,
+    )
+    .run(chatId, now - CALL_RING_MS);
+  if (changes > 0) bumpVersion(db, chatId);
 }
 
 // A caller who starts a new call has left any earlier one of theirs in this chat.
 function closeOpenCalls(db: DB, chatId: string, callerId: string, now: number) {
-  db.prepare(
-    `UPDATE messenger_messages SET
+  return db
+    .prepare(
+      `UPDATE messenger_messages SET
        call_status = CASE WHEN answered_at IS NULL THEN 'missed' ELSE 'completed' END,
        call_duration = CASE WHEN answered_at IS NULL THEN 0 ELSE MAX(0, (? - answered_at) / 1000) END
      WHERE chat_id = ? AND sender_id = ? AND type = 'call' AND call_status = ''`,
-  ).run(now, chatId, callerId);
+    )
+    .run(now, chatId, callerId);
 }
 
 /** The latest call in the chat still under way whose caller is `callerId`. */
@@ -594,19 +635,23 @@ export function sendSignal(
     if (input.type === "call-answer") {
       closeOffers(input.to, input.from);
       const call = openCall(db, input.chatId, [input.to], now);
-      if (call && call.answered_at === null)
+      if (call && call.answered_at === null) {
         db.prepare("UPDATE messenger_messages SET answered_at = ? WHERE seq = ?").run(now, call.seq);
+        bumpVersion(db, input.chatId);
+      }
     }
     if (input.type === "call-end") {
       closeOffers(input.to, input.from);
       closeOffers(input.from, input.to);
       const call = openCall(db, input.chatId, [input.from, input.to], now);
-      if (call)
+      if (call) {
         db.prepare("UPDATE messenger_messages SET call_status = ?, call_duration = ? WHERE seq = ?").run(
           call.answered_at === null ? "missed" : "completed",
           call.answered_at === null ? 0 : Math.max(0, Math.floor((now - call.answered_at) / 1000)),
           call.seq,
         );
+        bumpVersion(db, input.chatId);
+      }
     }
     db.prepare(
       `INSERT INTO messenger_signals (chat_id, from_user_id, to_user_id, type, data, created_ms, kept)
