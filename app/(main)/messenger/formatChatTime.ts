@@ -7,7 +7,9 @@ export function formatChatTime(iso: string | undefined, now: Date = new Date()):
   const at = new Date(iso);
   if (Number.isNaN(at.getTime())) return "";
   const today =
-    at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();
+    at.getFullYear() === now.getFullYear() &&
+    at.getMonth() === now.getMonth() &&
+    at.getDate() === now.getDate();
   return today
     ? at.toLocaleTimeString("ru", { hour: "2-digit", minute: "2-digit", hour12: false })
     : at.toLocaleDateString("ru", { day: "2-digit", month: "2-digit" });
