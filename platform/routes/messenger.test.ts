@@ -598,3 +598,33 @@ describe("demo chats", () => {
     ]);
   });
 });
+
+describe("the message list's revalidation", () => {
+  it("answers an unchanged list with 304 and a changed one in full", async () => {
+    t = testPlatform();
+    const anna = await t.signUp();
+    const igor = await t.signUp();
+    const chat = await directChat(anna, igor);
+    await anna.call("POST", "/api/messenger", { chatId: chat, text: "раз" });
+    const first = await anna.call("GET", `/api/messenger?chatId=${chat}`);
+    const etag = first.headers.get("etag")!;
+    expect(etag).toBeTruthy();
+    const again = await igor.call("GET", `/api/messenger?chatId=${chat}`, undefined, {
+      "if-none-match": etag,
+    });
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe("");
+    await igor.call("POST", "/api/messenger", { chatId: chat, text: "два" });
+    const changed = await anna.call("GET", `/api/messenger?chatId=${chat}`, undefined, {
+      "if-none-match": etag,
+    });
+    expect(changed.status).toBe(200);
+    expect((await json(changed)).messages.map((m: { text: string }) => m.text)).toEqual(["раз", "два"]);
+    // Outsiders learn nothing from the tag either.
+    const outsider = await t.signUp();
+    expect(
+      (await outsider.call("GET", `/api/messenger?chatId=${chat}`, undefined, { "if-none-match": etag }))
+        .status,
+    ).toBe(403);
+  });
+});

@@ -156,7 +156,12 @@ messengerRoutes.get("/api/messenger", (c) => {
   }
   if (q.chatId !== undefined) {
     const chat = memberChat(c, user, q.chatId);
-    return c.body(messagesAnswer(c.get("db"), chat.id), 200, { "content-type": "application/json" });
+    const { version, body } = messagesAnswer(c.get("db"), chat.id);
+    // The screen asks every 2 s; the browser revalidates, and an unchanged list costs a 304 of no bytes.
+    const etag = `"m${version}"`;
+    const headers = { etag, "cache-control": "private, no-cache" };
+    if (c.req.header("if-none-match") === etag) return c.body(null, 304, headers);
+    return c.body(body, 200, { ...headers, "content-type": "application/json" });
   }
   return c.json({ chats: listChats(c.get("db"), user.id) });
 });

@@ -495,7 +495,11 @@ const MAX_HELD_LISTS = 200;
  * The messages answer of a chat as JSON bytes, oldest first; unanswered calls past their ring time read
  * as missed. The poll of every open screen asks for it every 2 s, so an unchanged list is served as held.
  */
-export function messagesAnswer(db: DB, chatId: string, now = Date.now()): Uint8Array<ArrayBuffer> {
+export function messagesAnswer(
+  db: DB,
+  chatId: string,
+  now = Date.now(),
+): { version: number; body: Uint8Array<ArrayBuffer> } {
   expireCalls(db, chatId, now);
   const version =
     db.prepare<[string], { version: number }>("SELECT version FROM messenger_chats WHERE id = ?").get(chatId)
@@ -506,11 +510,14 @@ export function messagesAnswer(db: DB, chatId: string, now = Date.now()): Uint8A
     heldLists.set(db, held);
   }
   const found = held.get(chatId);
-  if (found && found.version === version) return found.body;
-  const body = encoder.encode(JSON.stringify({ messages: listMessages(db, chatId, now) }));
+  if (found && found.version === version) return found;
+  const answer = {
+    version,
+    body: encoder.encode(JSON.stringify({ messages: listMessages(db, chatId, now) })),
+  };
   if (held.size >= MAX_HELD_LISTS) held.clear();
-  held.set(chatId, { version, body });
-  return body;
+  held.set(chatId, answer);
+  return answer;
 }
 
 export function listMessages(db: DB, chatId: string, now = Date.now()): PublicMessage[] {

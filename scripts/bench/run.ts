@@ -381,14 +381,14 @@ async function messengerFigures(): Promise<Section> {
   const serverTimes = new Map<string, number>();
   try {
     const app = createApp(db, benchSettings(chat.dataDir));
-    const files: Record<string, string> = {};
+    const files: Record<string, Buffer> = {};
     for (const [name, p] of steps) {
       const ask = async () => {
         const res = await app.request(`http://127.0.0.1${p}`, { headers: { cookie: chat.cookie } });
         if (!res.ok) throw new Error(`${p}: ${res.status}`);
-        return res.text();
+        return res.arrayBuffer();
       };
-      files[`chat-${name.replace(" ", "-")}.json`] = await ask();
+      files[`chat-${name.replace(" ", "-")}.json`] = Buffer.from(await ask());
       // In-process, no network: what one call costs the platform itself.
       const times: number[] = [];
       for (let i = 0; i < 300; i++) {
