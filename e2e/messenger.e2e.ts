@@ -181,22 +181,28 @@ test.describe("messenger", () => {
     await expect(messages(igor).getByText(/Аудио звонок · \d+:\d\d/)).toBeVisible(ONE_REFRESH);
   });
 
-  test("leaving the screen during a call ends it on the other side", async ({ browser }) => {
-    const anna = await person(browser, "Анна");
-    const igor = await person(browser, "Игорь");
-    await openDirectChat(anna, igor);
-    await openDirectChat(igor, anna);
+  for (const [way, leave] of [
+    // The overlay covers the screen's own links: the way out is the browser's.
+    ["by the back button", (p: Page) => p.goBack()],
+    ["by a full page load", (p: Page) => p.goto("/")],
+    ["by closing the tab", (p: Page) => p.close()],
+  ] as const) {
+    test(`leaving the screen during a call ${way} ends it on the other side`, async ({ browser }) => {
+      const anna = await person(browser, "Анна");
+      const igor = await person(browser, "Игорь");
+      await openDirectChat(anna, igor);
+      await openDirectChat(igor, anna);
 
-    await anna.page.getByRole("button", { name: "Аудиозвонок" }).click();
-    const igorCall = igor.page.getByRole("dialog", { name: "Аудиозвонок" });
-    await igorCall.getByRole("button", { name: "Принять" }).click(ONE_REFRESH);
-    const annaCall = anna.page.getByRole("dialog", { name: "Аудиозвонок" });
-    await expect(annaCall.getByText(/^\d+:\d\d$/)).toBeVisible(ONE_REFRESH);
+      await anna.page.getByRole("button", { name: "Аудиозвонок" }).click();
+      const igorCall = igor.page.getByRole("dialog", { name: "Аудиозвонок" });
+      await igorCall.getByRole("button", { name: "Принять" }).click(ONE_REFRESH);
+      const annaCall = anna.page.getByRole("dialog", { name: "Аудиозвонок" });
+      await expect(annaCall.getByText(/^\d+:\d\d$/)).toBeVisible(ONE_REFRESH);
 
-    await igor.page.goto("/messenger");
-    await expect(igor.page.getByRole("heading", { name: "Чаты" })).toBeVisible();
-    await expect(annaCall).toHaveCount(0, ONE_REFRESH);
-  });
+      await leave(igor.page);
+      await expect(annaCall).toHaveCount(0, ONE_REFRESH);
+    });
+  }
 
   test("a refused microphone leaves the caller idle with nothing sent", async ({ browser }) => {
     const anna = await person(browser, "Анна", { media: false });

@@ -230,12 +230,17 @@ export class CallSession {
     if (!this.disposed) this.deps.reloadMessages();
   }
 
-  /** Leaving the screen, or a change of chat or user: a call under way ends, a ringing one is declined. */
+  /** A call under way ends, a ringing one is declined; the engine stays ready for the next one. */
+  leaveCall(): void {
+    if (this.snapshot.state === "ringing") this.declineCall();
+    else if (this.snapshot.state !== "idle") this.endCall(true);
+  }
+
+  /** Leaving the screen, or a change of chat or user: the call is left and nothing more is handled. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    if (this.snapshot.state === "ringing") this.declineCall();
-    else if (this.snapshot.state !== "idle") this.endCall(true);
+    this.leaveCall();
     this.attempt++;
     this.early.clear();
     this.stopRingLimit();

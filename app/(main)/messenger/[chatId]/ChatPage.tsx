@@ -126,7 +126,12 @@ function ChatScreen({ chatId }: { chatId: string }) {
     };
     const created = new CallSession(browserCallDeps(chatId, reload));
     setSession(created);
+    // A full page load or a closed tab unmounts nothing: the call ends as the page goes. A page kept
+    // for the back button may come back, so its engine stays.
+    const leave = (e: PageTransitionEvent) => (e.persisted ? created.leaveCall() : created.dispose());
+    window.addEventListener("pagehide", leave);
     return () => {
+      window.removeEventListener("pagehide", leave);
       controller.abort();
       created.dispose();
     };

@@ -13,7 +13,9 @@ export function browserCallDeps(chatId: string, reloadMessages: () => void): Cal
     capture: (type: CallType) =>
       navigator.mediaDevices.getUserMedia({ audio: true, video: type === "video" }),
     send(to, type, data) {
-      void apiPost("/api/messenger/signal", { chatId, toUserId: to, type, data });
+      // A hang-up may be the page's last word: it must reach the other side after the page is gone.
+      const keepalive = type === "call-end";
+      void apiPost("/api/messenger/signal", { chatId, toUserId: to, type, data }, undefined, { keepalive });
     },
     postCallRecord: (type) =>
       apiPost("/api/messenger", {
