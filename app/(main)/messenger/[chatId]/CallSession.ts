@@ -89,6 +89,7 @@ export class CallSession {
   private clockTimer: ReturnType<typeof setInterval> | undefined;
   private ringLimit: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
+  private batches: Promise<void> = Promise.resolve();
   /** The `since` value of the signal poll: the client's clock when the screen opened or an offer was taken. */
   since: number;
 
@@ -269,8 +270,16 @@ export class CallSession {
 
   // ---- the signal step
 
-  /** Handles one poll's signals in order; a malformed or failing one is skipped, not the rest. */
-  async handleSignals(raw: readonly unknown[]): Promise<void> {
+  /**
+   * Handles one poll's signals in order, after any batch still being handled; a malformed or failing
+   * signal is skipped, not the rest.
+   */
+  handleSignals(raw: readonly unknown[]): Promise<void> {
+    this.batches = this.batches.then(() => this.handleBatch(raw));
+    return this.batches;
+  }
+
+  private async handleBatch(raw: readonly unknown[]): Promise<void> {
     for (const item of raw) {
       if (this.disposed) return;
       const signal = readSignal(item);

@@ -154,13 +154,13 @@ function ChatScreen({ chatId }: { chatId: string }) {
       const info = await apiGet(infoPath(chatId), readChatInfo, { signal });
       if (signal.aborted) return;
       if (info.ok) update.current(withInfo(info.data, userId));
+      // Signals are handed out once: their answer is never dropped for a restart of the loop, only by
+      // the engine once it is disposed (another chat or user).
       const signals = await apiGet(
         apiPath`/api/messenger/signal?chatId=${chatId}&peerKey=${`${chatId}:${userId}`}&since=${Math.floor(session.since)}`,
         readSignalList,
-        { signal },
       );
-      if (signal.aborted || !signals.ok) return;
-      await session.handleSignals(signals.data);
+      if (signals.ok) await session.handleSignals(signals.data);
     });
   }, [chatId, userId, session, call.state]);
 
