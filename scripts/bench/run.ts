@@ -372,10 +372,13 @@ const CHAT_MESSAGES = 1_000;
 async function messengerFigures(): Promise<Section> {
   log(`seeding a chat of ${CHAT_MESSAGES.toLocaleString("en")} messages`);
   const chat = seedChat(path.join(BENCH, `chat-${CHAT_MESSAGES}`), CHAT_MESSAGES);
+  // The sign-in check is the smallest answer behind the same cookie: what any request costs over the
+  // static file before the messenger does anything.
   const steps = [
     ["messages", chat.paths.messages],
     ["chat info", chat.paths.chatInfo],
     ["signals", chat.paths.signals],
+    ["reference: sign-in check", "/api/auth/me"],
   ] as const;
   const db = openDatabase(path.join(chat.dataDir, "varnelo.db"));
   const serverTimes = new Map<string, number>();
@@ -388,7 +391,7 @@ async function messengerFigures(): Promise<Section> {
         if (!res.ok) throw new Error(`${p}: ${res.status}`);
         return res.arrayBuffer();
       };
-      files[`chat-${name.replace(" ", "-")}.json`] = Buffer.from(await ask());
+      files[`chat-${name.replace(/\W+/g, "-")}.json`] = Buffer.from(await ask());
       // In-process, no network: what one call costs the platform itself.
       const times: number[] = [];
       for (let i = 0; i < 300; i++) {
@@ -409,7 +412,7 @@ async function messengerFigures(): Promise<Section> {
     const shape: LoadShape = { connections: 4, amount: 400, maxSeconds: 20 };
     for (const [name, p] of steps) {
       log(`GET ${name} under load (${shape.connections} connections, ${shape.amount} requests a run)`);
-      const file = `/bench/chat-${name.replace(" ", "-")}.json`;
+      const file = `/bench/chat-${name.replace(/\W+/g, "-")}.json`;
       const { endpoint: a, baseline: b } = await compareLatency(
         server.origin + p,
         server.origin + file,
@@ -417,21 +420,13 @@ async function messengerFigures(): Promise<Section> {
         API_RUNS,
         chat.cookie,
       );
+      // The reference row is only reported: it has no target of its own.
+      const ratio = name.startsWith("reference") ? undefined : { ratio: 2 };
+      const max = name.startsWith("reference") ? undefined : { max: 1 };
       rows.push(
-        { figure: `${name}, median`, value: a.median, baseline: b.median, unit: "ms", target: { ratio: 2 } },
-        {
-          figure: `${name}, 95th percentile`,
-          value: a.p95,
-          baseline: b.p95,
-          unit: "ms",
-          target: { ratio: 2 },
-        },
-        {
-          figure: `${name}, server time per call`,
-          value: serverTimes.get(name)!,
-          unit: "ms",
-          target: { max: 1 },
-        },
+        { figure: `${name}, median`, value: a.median, baseline: b.median, unit: "ms", target: ratio },
+        { figure: `${name}, 95th percentile`, value: a.p95, baseline: b.p95, unit: "ms", target: ratio },
+        { figure: `${name}, server time per call`, value: serverTimes.get(name)!, unit: "ms", target: max },
       );
       notes.push(`${name}: \`${p.split("?")[0]}\`, ${a.requests} + ${b.requests} answers in all`);
     }
