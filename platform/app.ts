@@ -1,7 +1,15 @@
 import { Hono } from "hono";
 import type { Settings } from "./config";
 import type { DB } from "./db";
-import { crossSiteGuard, type Env, HttpError, identify, RateLimiter } from "./http";
+import {
+  capBody,
+  crossSiteGuard,
+  type Env,
+  enforceBodyDeadline,
+  HttpError,
+  identify,
+  RateLimiter,
+} from "./http";
 import { areaRoutes } from "./routes";
 
 /** The stand-in platform web API over one database. */
@@ -15,6 +23,8 @@ export function createApp(db: DB, settings: Settings): Hono<Env> {
     c.set("limiter", limiter);
     await next();
   });
+  app.use("*", enforceBodyDeadline);
+  app.use("*", capBody);
   app.use("*", crossSiteGuard);
   app.use("*", identify);
 

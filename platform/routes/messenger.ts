@@ -3,6 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { Hono } from "hono";
 import { z } from "zod";
+import { imageTypeOf } from "../containers";
 import { notFound, serveFile } from "../files";
 import {
   type Ctx,
@@ -207,33 +208,6 @@ messengerRoutes.post("/api/messenger", async (c) => {
 
 // ---- attachments
 
-const RASTER_TYPES: Array<{ type: string; test: (b: Buffer) => boolean }> = [
-  {
-    type: "image/png",
-    test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
-  },
-  { type: "image/jpeg", test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { type: "image/gif", test: (b) => ["GIF87a", "GIF89a"].includes(b.subarray(0, 6).toString("latin1")) },
-  {
-    type: "image/webp",
-    test: (b) =>
-      b.subarray(0, 4).toString("latin1") === "RIFF" && b.subarray(8, 12).toString("latin1") === "WEBP",
-  },
-];
-
-/** The raster type the file's own bytes show, whatever the client declared. */
-export function sniffRasterImage(filePath: string): string | null {
-  const head = Buffer.alloc(16);
-  const fd = fs.openSync(filePath, "r");
-  try {
-    const n = fs.readSync(fd, head, 0, 16, 0);
-    const bytes = head.subarray(0, n);
-    return RASTER_TYPES.find((t) => bytes.length >= 12 && t.test(bytes))?.type ?? null;
-  } finally {
-    fs.closeSync(fd);
-  }
-}
-
 /** A file name as shown and as sent back: no folders, no control characters, bounded. */
 export function cleanFileName(name: string): string {
   const base = [...(name.split(/[\\/]/).pop() ?? "")]
@@ -249,13 +223,14 @@ messengerRoutes.post("/api/messenger/upload", async (c) => {
   const user = requireUser(c);
   const settings = c.get("settings");
   limitRate(c, "messenger-upload", settings.uploadRate);
-  const form = await receiveMultipart(c.req.raw, settings.dataDir, settings.messengerFileLimitBytes, [
-    "file",
-  ]);
+  // Any file may go; only the raster pictures that its first bytes show are shown in place.
+  const form = await receiveMultipart(c.req.raw, settings.dataDir, settings.messengerFileLimitBytes, {
+    file: { kindOf: (head) => imageTypeOf(head) ?? "file" },
+  });
   try {
     const file = form.files.file;
     if (!file || file.size === 0) fail(400, "Выберите файл");
-    const raster = sniffRasterImage(file!.path);
+    const raster = file!.kind === "file" ? null : file!.kind;
     const row = insertFile(c.get("db"), {
       id: randomBytes(16).toString("hex"),
       uploader_id: user.id,
