@@ -181,6 +181,36 @@ test.describe("messenger", () => {
     await expect(messages(igor).getByText(/Аудио звонок · \d+:\d\d/)).toBeVisible(ONE_REFRESH);
   });
 
+  test("a video call shows each side the other's picture, and the callee's hang-up ends it", async ({
+    browser,
+  }) => {
+    const anna = await person(browser, "Анна");
+    const igor = await person(browser, "Игорь");
+    await openDirectChat(anna, igor);
+    await openDirectChat(igor, anna);
+
+    await anna.page.getByRole("button", { name: "Видеозвонок" }).click();
+    const igorCall = igor.page.getByRole("dialog", { name: "Видеозвонок" });
+    await igorCall.getByRole("button", { name: "Принять" }).click(ONE_REFRESH);
+    const annaCall = anna.page.getByRole("dialog", { name: "Видеозвонок" });
+    await expect(annaCall.getByText(/^\d+:\d\d$/)).toBeVisible(ONE_REFRESH);
+
+    // Both pictures of each side play: the other's large one and the own small preview.
+    for (const call of [annaCall, igorCall]) {
+      const videos = call.locator("video");
+      await expect(videos).toHaveCount(2);
+      for (const video of await videos.all())
+        await expect
+          .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), ONE_REFRESH)
+          .toBeGreaterThan(0);
+    }
+
+    await igorCall.getByRole("button", { name: "Завершить звонок" }).click();
+    await expect(igorCall).toHaveCount(0);
+    await expect(annaCall).toHaveCount(0, ONE_REFRESH);
+    await expect(messages(anna).getByText(/Видео звонок · \d+:\d\d/)).toBeVisible(ONE_REFRESH);
+  });
+
   for (const [way, leave] of [
     // The overlay covers the screen's own links: the way out is the browser's.
     ["by the back button", (p: Page) => p.goBack()],
