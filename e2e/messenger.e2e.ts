@@ -1,18 +1,12 @@
 import type { Browser } from "@playwright/test";
+import config from "../playwright.config";
 import { expect, type Page, test } from "./fixtures";
 import { newUser, signUpByApi, type TestUser } from "./helpers";
 
-// Fake camera and microphone; whether a page may use them is granted per context.
+// Fake camera and microphone on top of the usual browser; whether a page may use them is granted per context.
+const usual = config.use?.launchOptions ?? {};
 test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH || undefined,
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--autoplay-policy=no-user-gesture-required",
-      "--use-fake-device-for-media-stream",
-    ],
-  },
+  launchOptions: { ...usual, args: [...(usual.args ?? []), "--use-fake-device-for-media-stream"] },
 });
 
 const PNG = Buffer.from(
