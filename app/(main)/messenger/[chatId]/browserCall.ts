@@ -6,7 +6,17 @@ import type { CallDeps, CallSignal, CallType, PeerConnection } from "./CallSessi
 /** The call engine's hands in a real browser, for one chat. */
 export function browserCallDeps(chatId: string, reloadMessages: () => void): CallDeps {
   let remoteAudio: HTMLAudioElement | null = null;
-  const ring = ringTone();
+  let incoming: Notification | null = null;
+  const tone = ringTone();
+  // The notification goes with the ring: an answered, declined or ended call leaves none behind.
+  const ring = {
+    start: tone.start,
+    stop() {
+      tone.stop();
+      incoming?.close();
+      incoming = null;
+    },
+  };
   return {
     createPeer: () =>
       new RTCPeerConnection({ iceServers: [{ urls: config.stunServer }] }) as unknown as PeerConnection,
@@ -40,7 +50,7 @@ export function browserCallDeps(chatId: string, reloadMessages: () => void): Cal
     notifyIncoming(type) {
       if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
       try {
-        new Notification("Входящий звонок", {
+        incoming = new Notification("Входящий звонок", {
           body: type === "video" ? "Видео звонок" : "Аудио звонок",
           icon: config.logoUrl,
         });
