@@ -1,15 +1,7 @@
 import { Hono } from "hono";
 import type { Settings } from "./config";
 import type { DB } from "./db";
-import {
-  capBody,
-  crossSiteGuard,
-  type Env,
-  enforceBodyDeadline,
-  HttpError,
-  identify,
-  RateLimiter,
-} from "./http";
+import { crossSiteGuard, type Env, guardBody, HttpError, identify, RateLimiter } from "./http";
 import { areaRoutes } from "./routes";
 
 /** The stand-in platform web API over one database. */
@@ -23,8 +15,7 @@ export function createApp(db: DB, settings: Settings): Hono<Env> {
     c.set("limiter", limiter);
     await next();
   });
-  app.use("*", enforceBodyDeadline);
-  app.use("*", capBody);
+  app.use("*", guardBody);
   app.use("*", crossSiteGuard);
   app.use("*", identify);
 

@@ -61,73 +61,91 @@ export function requireAdmin(c: Ctx): UserRow {
 const hasBody = (c: Ctx) =>
   c.req.header("content-length") !== undefined || c.req.header("transfer-encoding") !== undefined;
 
-const bodyTimedOut = () => new HttpError(408, "Время ожидания запроса истекло");
+const isMultipart = (c: Ctx) => /^multipart\/form-data/i.test(c.req.header("content-type") ?? "");
 
-/** A body still arriving when the mount's deadline passes fails with a 408, whoever is reading it. */
-export const enforceBodyDeadline: MiddlewareHandler<Env> = async (c, next) => {
+const bodyTimedOut = () => new HttpError(408, "Время ожидания запроса истекло");
+const tooLarge = () => new HttpError(413, "Слишком большой запрос");
+
+/**
+ * Guards every request body before anything reads it. A body still arriving when the mount's deadline
+ * passes fails with a 408, whoever is reading it. Every body but a multipart form (which
+ * `receiveMultipart` reads under the limits of its parts) is capped: a declared length over the cap is
+ * refused before a byte is read, a body without one is counted as it arrives and refused as soon as it
+ * passes the cap.
+ */
+export const guardBody: MiddlewareHandler<Env> = async (c, next) => {
+  const method = c.req.method;
+  if (method === "GET" || method === "HEAD" || !hasBody(c)) return next();
   const deadline = c.env?.bodyDeadline;
-  const body = deadline && hasBody(c) ? c.req.raw.body : null;
-  if (!deadline || !body) return next();
-  const reader = body.getReader();
-  const late = new Promise<never>((_, reject) => {
-    if (deadline.aborted) reject(bodyTimedOut());
-    else deadline.addEventListener("abort", () => reject(bodyTimedOut()), { once: true });
-  });
-  late.catch(() => {});
+  if (deadline) c.req.raw = withDeadline(c.req.raw, deadline);
+  if (!isMultipart(c)) {
+    const limit = c.get("settings").jsonLimitBytes;
+    const declared = c.req.header("content-length");
+    if (declared !== undefined && !c.req.header("transfer-encoding")) {
+      if (!(Number(declared) <= limit)) throw tooLarge();
+    } else c.req.raw = new Request(c.req.raw, { body: await readCapped(c.req.raw, limit) });
+  }
+  await next();
+};
+
+function withDeadline(req: Request, deadline: AbortSignal): Request {
+  const reader = req.body!.getReader();
   const guarded = new ReadableStream<Uint8Array>(
     {
+      start(controller) {
+        // Errors the stream at once, also under a read still waiting for bytes that do not come. (Not a
+        // race of each read against one long-lived promise: every race would keep its chunk alive.)
+        const expire = () => {
+          controller.error(bodyTimedOut());
+          void reader.cancel().catch(() => {});
+        };
+        if (deadline.aborted) expire();
+        else deadline.addEventListener("abort", expire, { once: true });
+      },
       async pull(controller) {
+        let chunk: ReadableStreamReadResult<Uint8Array>;
         try {
-          const { done, value } = await Promise.race([reader.read(), late]);
-          if (done) controller.close();
-          else controller.enqueue(value);
+          chunk = await reader.read();
         } catch (error) {
           controller.error(error);
-          void reader.cancel().catch(() => {});
+          return;
         }
+        if (deadline.aborted) return;
+        if (chunk.done) controller.close();
+        else controller.enqueue(chunk.value);
       },
       cancel: (reason) => reader.cancel(reason),
     },
     { highWaterMark: 0 },
   );
-  c.req.raw = new Request(c.req.raw, { body: guarded, duplex: "half" } as RequestInit);
-  await next();
-};
+  return new Request(req, { body: guarded, duplex: "half" } as RequestInit);
+}
 
-const isMultipart = (c: Ctx) => /^multipart\/form-data/i.test(c.req.header("content-type") ?? "");
-
-/**
- * Caps every body but a multipart form (which `receiveMultipart` reads under the limits of its parts): a
- * declared length over the cap is refused before a byte is read, a body without one is counted as it
- * arrives and refused as soon as it passes the cap.
- */
-export const capBody: MiddlewareHandler<Env> = async (c, next) => {
-  const body = hasBody(c) && !isMultipart(c) ? c.req.raw.body : null;
-  if (!body) return next();
-  const limit = c.get("settings").jsonLimitBytes;
-  const declared = c.req.header("content-length");
-  if (declared !== undefined && !c.req.header("transfer-encoding")) {
-    if (!(Number(declared) <= limit)) fail(413, "Слишком большой запрос");
-    return next();
-  }
+async function readCapped(req: Request, limit: number): Promise<Uint8Array<ArrayBuffer>> {
   const chunks: Uint8Array[] = [];
   let size = 0;
-  const reader = body.getReader();
+  const reader = req.body!.getReader();
   for (;;) {
     const { done, value } = await reader.read().catch((error: unknown) => {
       throw error instanceof HttpError ? error : new HttpError(400, "Не удалось прочитать запрос");
     });
-    if (done) break;
+    if (done) {
+      const whole = new Uint8Array(size);
+      let at = 0;
+      for (const chunk of chunks) {
+        whole.set(chunk, at);
+        at += chunk.byteLength;
+      }
+      return whole;
+    }
     size += value.byteLength;
     if (size > limit) {
       void reader.cancel().catch(() => {});
-      fail(413, "Слишком большой запрос");
+      throw tooLarge();
     }
     chunks.push(value);
   }
-  c.req.raw = new Request(c.req.raw, { body: Buffer.concat(chunks) });
-  await next();
-};
+}
 
 /** Parses the JSON body against a schema; malformed JSON and wrong shapes are a 400, never a 500. */
 export async function readJson<S extends z.ZodType>(c: Ctx, schema: S): Promise<z.infer<S>> {

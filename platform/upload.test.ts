@@ -50,12 +50,12 @@ describe("receiveMultipart", () => {
     const form = await receive(
       multipartBody([
         { name: "title", data: "Закат" },
-        { name: "file", filename: "a.bin", type: "application/octet-stream", data: "x".repeat(5000) },
+        { name: "file", filename: "Закат.bin", type: "application/octet-stream", data: "x".repeat(5000) },
         { name: "picture", filename: "p.png", type: "image/png", data: PNG },
       ]),
     );
     expect(form.fields).toEqual({ title: "Закат" });
-    expect(form.files.file).toMatchObject({ size: 5000, name: "a.bin", kind: null });
+    expect(form.files.file).toMatchObject({ size: 5000, name: "Закат.bin", kind: null });
     expect(form.files.picture).toMatchObject({ size: PNG.length, kind: "image/png" });
     expect(fs.readFileSync(form.files.picture.path)).toEqual(Buffer.from(PNG));
   });

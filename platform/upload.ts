@@ -75,7 +75,7 @@ export async function receiveMultipart(
   try {
     parser = busboy({
       headers: { "content-type": contentType },
-      // File names are UTF-8 as browsers send them, not Latin-1.
+      // Browsers send file names as UTF-8 bytes, Russian ones included.
       defParamCharset: "utf8",
       limits: {
         fileSize: Math.max(...names.map(limitOf)) + 1,

@@ -19,7 +19,7 @@ export type ApiOutcome<T> = { ok: true; status: number; data: T } | ApiFailure;
 export type Read<T> = (body: unknown) => T;
 
 type Method = "GET" | "POST" | "PATCH" | "DELETE";
-/** `keepalive`: the request outlives the page (a last word sent as the page goes away). */
+/** `keepalive` lets a request outlive the page that sends it (a last report while the page unloads). */
 type Init = { signal?: AbortSignal; keepalive?: boolean };
 
 /**
