@@ -46,8 +46,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+// Plain DOM reads: role queries over every row are slow in jsdom, and the rows are links by their tag.
 const rowNames = () =>
-  screen.queryAllByRole("link").map((a) => a.querySelector("span span span")?.textContent);
+  [...document.querySelectorAll("main a")].map((a) => a.querySelector("span span span")?.textContent);
 
 describe("MessengerPage", () => {
   it("draws nothing and asks nothing for a guest", () => {
