@@ -83,6 +83,7 @@ export function ensureBuild({ force = false } = {}) {
   const buildId = path.join(root, distDir(), "BUILD_ID");
   if (!force && fs.existsSync(buildId) && fs.statSync(buildId).mtimeMs >= newestSource()) return;
   console.log("› building the app");
+  run(process.execPath, ["scripts/build-worker.mjs"]);
   run("npx", ["next", "build"], { env: { NEXT_TELEMETRY_DISABLED: "1" } });
 }
 

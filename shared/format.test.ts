@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatClock, formatCount, formatDuration, formatRelativeTime } from "./format";
+import { formatClock, formatCount, formatDuration, formatRelativeTime, formatTrackTime } from "./format";
 
 describe("formatCount", () => {
   it.each([
@@ -43,4 +43,18 @@ describe("clock texts", () => {
     [Number.NaN, "0:00"],
   ])("formatClock(%d) → %s", (s, text) => expect(formatClock(s)).toBe(text));
   it("gives no duration badge for 0", () => expect(formatDuration(0)).toBe(""));
+});
+
+describe("track times", () => {
+  it.each([
+    [0, "0:00"],
+    [Number.NaN, "0:00"],
+    [Number.POSITIVE_INFINITY, "0:00"],
+    [-3, "0:00"],
+    [5.7, "0:05"],
+    [59.9, "0:59"],
+    [61, "1:01"],
+    [3600, "60:00"],
+    [3605, "60:05"],
+  ])("formatTrackTime(%d) → %s", (s, text) => expect(formatTrackTime(s)).toBe(text));
 });
