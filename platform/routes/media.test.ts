@@ -67,6 +67,23 @@ describe("media", () => {
     });
   });
 
+  it("lists only music tracks for the genre sent percent-encoded, as the music pages send it", async () => {
+    t = testPlatform();
+    const alice = await t.signUp({ name: "Alice" });
+    for (const [title, genre, type] of [
+      ["Песня", "Музыка", "audio/wav"],
+      ["Ролик", "Видео", "video/mp4"],
+    ]) {
+      const form = uploadForm({ title, genre, type: genre === "Музыка" ? "music" : "video" });
+      form.append("video", new Blob([bytes(100)], { type }), "file");
+      expect((await alice.call("POST", "/api/video/upload", form)).status).toBe(201);
+    }
+    const res = await t.guest("GET", `/api/media?genre=${encodeURIComponent("Музыка")}`);
+    expect((await res.json()).map((m: { title: string; genre: string }) => [m.title, m.genre])).toEqual([
+      ["Песня", "Музыка"],
+    ]);
+  });
+
   it.each([
     ["no user", null, { title: "t" }, "video/mp4", 401],
     ["no file", "user", { title: "t" }, null, 400],
