@@ -249,6 +249,18 @@ describe("TrackPlayer", () => {
     expect(player.state).toEqual({ current: null, playing: false, position: 0, duration: 0 });
   });
 
+  it("keeps the current track current when the list is put in another order, also while a start is pending", async () => {
+    const { audio, player, started, view } = setUp();
+    player.select(0);
+    await started();
+    player.setTracks([tracks[2], tracks[0], tracks[1]]);
+    expect(view()).toEqual({ current: 1, playing: true });
+    player.next();
+    player.setTracks(tracks);
+    await started();
+    expect([audio.src, player.state.current]).toEqual(["/b.mp3", 1]);
+  });
+
   it("calls its hooks at each selection and before each play request", async () => {
     const calls: string[] = [];
     const audio = new FakeAudio();

@@ -55,8 +55,14 @@ export class TrackPlayer {
 
   readonly getState = (): PlayerState => this.state;
 
+  /** A new order of the same tracks keeps the current one current, wherever it moved. */
   setTracks(tracks: readonly { url: string }[]): void {
+    const { current } = this.state;
+    const held = current === null ? undefined : this.tracks[current];
     this.tracks = tracks;
+    if (!held) return;
+    const moved = tracks.indexOf(held);
+    if (moved >= 0 && moved !== current) this.set({ current: moved });
   }
 
   /** Plays the track at `index`; on the current track it pauses or resumes. */
@@ -69,13 +75,13 @@ export class TrackPlayer {
         this.set({ playing: false });
         return;
       }
-      this.start(audio, index);
+      this.start(audio, this.tracks[index]);
       return;
     }
     const track = this.tracks[index];
     if (!track) return;
     audio.src = track.url;
-    this.start(audio, index);
+    this.start(audio, track);
   };
 
   readonly previous = (): void => {
@@ -119,21 +125,25 @@ export class TrackPlayer {
     return audio;
   }
 
-  private start(audio: PlayerAudio, index: number): void {
+  private start(audio: PlayerAudio, track: { url: string }): void {
     // Only the latest choice counts: a start still pending when another is made is abandoned by the change
     // of source, and its outcome, whichever it is, changes nothing.
     const attempt = ++this.attempt;
+    // The track, not its position: the list may be put in another order while the start is pending.
+    const indexNow = () => {
+      const i = this.tracks.indexOf(track);
+      return i >= 0 ? i : this.state.current;
+    };
     this.options.beforePlay?.();
     audio.play().then(
       () => {
-        if (attempt === this.attempt) this.set({ playing: true, current: index });
+        if (attempt === this.attempt) this.set({ playing: true, current: indexNow() });
       },
       () => {
         if (attempt !== this.attempt) return;
         // The element already holds the tried track, so the next play tries it again: show it as current,
         // unless nothing had played yet (then there is no player to show).
-        const current = this.state.current === null ? null : index;
-        this.set({ playing: false, current });
+        this.set({ playing: false, current: this.state.current === null ? null : indexNow() });
       },
     );
   }

@@ -1,5 +1,5 @@
-import { ComingSoon } from "@/shared/ComingSoon";
+import { MusicLibraryPage } from "./MusicLibraryPage";
 
-export default function ComingSoonPage() {
-  return <ComingSoon title="Музыка" icon="library_music" />;
+export default function Page() {
+  return <MusicLibraryPage />;
 }

@@ -1,5 +1,5 @@
-import { ComingSoon } from "@/shared/ComingSoon";
+import { TembrasolPage } from "./TembrasolPage";
 
-export default function ComingSoonPage() {
-  return <ComingSoon title="Тембрасол" icon="equalizer" />;
+export default function Page() {
+  return <TembrasolPage />;
 }
