@@ -68,41 +68,41 @@ function setUp() {
   return { audio, player, started, refused, flush, view, createAudio };
 }
 
-type Step = { do: "select"; index: number } | { do: "next" | "previous" | "started" | "refused" | "ended" };
+type Step = { do: "choose"; index: number } | { do: "next" | "previous" | "started" | "refused" | "ended" };
 
 describe("TrackPlayer", () => {
   it.each<{ name: string; steps: Step[]; current: number | null; playing: boolean; src: string }>([
     {
       name: "a first start shows nothing until playback has begun",
-      steps: [{ do: "select", index: 1 }],
+      steps: [{ do: "choose", index: 1 }],
       current: null,
       playing: false,
       src: "/b.mp3",
     },
     {
       name: "a started track becomes current and playing",
-      steps: [{ do: "select", index: 1 }, { do: "started" }],
+      steps: [{ do: "choose", index: 1 }, { do: "started" }],
       current: 1,
       playing: true,
       src: "/b.mp3",
     },
     {
       name: "the current track pauses, then resumes on the same element source",
-      steps: [{ do: "select", index: 0 }, { do: "started" }, { do: "select", index: 0 }],
+      steps: [{ do: "choose", index: 0 }, { do: "started" }, { do: "choose", index: 0 }],
       current: 0,
       playing: false,
       src: "/a.mp3",
     },
     {
       name: "a first start that fails leaves no current track",
-      steps: [{ do: "select", index: 2 }, { do: "refused" }],
+      steps: [{ do: "choose", index: 2 }, { do: "refused" }],
       current: null,
       playing: false,
       src: "/c.mp3",
     },
     {
       name: "a later start that fails makes the tried track current, paused",
-      steps: [{ do: "select", index: 0 }, { do: "started" }, { do: "select", index: 2 }, { do: "refused" }],
+      steps: [{ do: "choose", index: 0 }, { do: "started" }, { do: "choose", index: 2 }, { do: "refused" }],
       current: 2,
       playing: false,
       src: "/c.mp3",
@@ -110,9 +110,9 @@ describe("TrackPlayer", () => {
     {
       name: "next and previous move one step and leave the new track playing",
       steps: [
-        { do: "select", index: 0 },
+        { do: "choose", index: 0 },
         { do: "started" },
-        { do: "select", index: 0 },
+        { do: "choose", index: 0 },
         { do: "next" },
         { do: "started" },
       ],
@@ -122,35 +122,35 @@ describe("TrackPlayer", () => {
     },
     {
       name: "previous on the first track does nothing",
-      steps: [{ do: "select", index: 0 }, { do: "started" }, { do: "previous" }],
+      steps: [{ do: "choose", index: 0 }, { do: "started" }, { do: "previous" }],
       current: 0,
       playing: true,
       src: "/a.mp3",
     },
     {
       name: "next on the last track does nothing",
-      steps: [{ do: "select", index: 2 }, { do: "started" }, { do: "next" }],
+      steps: [{ do: "choose", index: 2 }, { do: "started" }, { do: "next" }],
       current: 2,
       playing: true,
       src: "/c.mp3",
     },
     {
       name: "the end of a track starts the next one",
-      steps: [{ do: "select", index: 0 }, { do: "started" }, { do: "ended" }, { do: "started" }],
+      steps: [{ do: "choose", index: 0 }, { do: "started" }, { do: "ended" }, { do: "started" }],
       current: 1,
       playing: true,
       src: "/b.mp3",
     },
     {
       name: "the end of the last track leaves it current and paused",
-      steps: [{ do: "select", index: 2 }, { do: "started" }, { do: "ended" }],
+      steps: [{ do: "choose", index: 2 }, { do: "started" }, { do: "ended" }],
       current: 2,
       playing: false,
       src: "/c.mp3",
     },
     {
       name: "a choice beyond the list does nothing",
-      steps: [{ do: "select", index: 0 }, { do: "started" }, { do: "select", index: 7 }],
+      steps: [{ do: "choose", index: 0 }, { do: "started" }, { do: "choose", index: 7 }],
       current: 0,
       playing: true,
       src: "/a.mp3",
@@ -158,7 +158,7 @@ describe("TrackPlayer", () => {
   ])("$name", async ({ steps, current, playing, src }) => {
     const { audio, player, started, refused } = setUp();
     for (const step of steps) {
-      if (step.do === "select") player.select(step.index);
+      if (step.do === "choose") player.select(step.index);
       else if (step.do === "next") player.next();
       else if (step.do === "previous") player.previous();
       else if (step.do === "started") await started();

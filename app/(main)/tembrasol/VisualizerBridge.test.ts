@@ -28,7 +28,7 @@ describe("VisualizerBridge", () => {
     const { worker, sent, types } = fakeWorker();
     new VisualizerBridge(canvas, () => worker);
     expect([canvas.width, canvas.height]).toEqual([650, 650]);
-    expect(types()).toEqual(["init", "apply-settings", "idle-animation", "enable"]);
+    expect(types()).toEqual("init apply-settings idle-animation enable".split(" "));
     expect(sent[0]).toEqual({
       type: "vibe-animation-worker-init",
       payload: { canvas: canvas.offscreen, width: 650, height: 650 },
