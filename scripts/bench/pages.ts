@@ -207,3 +207,81 @@ export async function waterfall(browser: Browser, url: string, ready: CardsReady
     await context.close();
   }
 }
+
+// The worker, wrapped: it counts the draws of its rings and reports them with its own clock, which the
+// page's wrapped Worker keeps. The real script is asked with a query, so that the route lets it through.
+const countingWorker = `let draws = 0;
+for (const C of [self.WebGL2RenderingContext, self.WebGLRenderingContext]) {
+  if (!C) continue;
+  const draw = C.prototype.drawElements;
+  C.prototype.drawElements = function (...args) { draws++; return draw.apply(this, args); };
+}
+const report = self.postMessage.bind(self);
+setInterval(() => report({ type: "bench-draws", draws, at: performance.now() }), 200);
+importScripts("/aura-worker.js?bench");`;
+
+// Runs in the page: keeps the worker's reports and counts the page's own animation frames.
+const watchVisualiser = `(() => {
+  const bench = (window.__visual = { draws: [], frames: 0 });
+  const Base = window.Worker;
+  window.Worker = class extends Base {
+    constructor(url, options) {
+      super(url, options);
+      this.addEventListener("message", (e) => { if (e.data && e.data.type === "bench-draws") bench.draws.push(e.data); });
+    }
+  };
+  const count = () => { bench.frames++; requestAnimationFrame(count); };
+  requestAnimationFrame(count);
+})();`;
+
+declare global {
+  interface Window {
+    __visual?: { draws: { draws: number; at: number }[]; frames: number };
+  }
+}
+
+/**
+ * The visualiser over `seconds`: frame steps the worker drew per second, and the page's main-thread time per
+ * animation frame (the browser's own task time, as the DevTools protocol counts it). With `play`, a click on
+ * the first track first, and the measuring waits until it plays.
+ */
+export async function visualiserLoad(
+  browser: Browser,
+  url: string,
+  { play, seconds = 4 }: { play: boolean; seconds?: number },
+): Promise<{ drawsPerSecond: number; mainMsPerFrame: number }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "ru-RU" });
+  try {
+    const page = await context.newPage();
+    await page.route(
+      (u) => u.pathname === "/aura-worker.js" && !u.search,
+      (route) => route.fulfill({ contentType: "text/javascript", body: countingWorker }),
+    );
+    await page.addInitScript({ content: watchVisualiser });
+    await page.goto(url);
+    const firstRow = page.locator("main ul button").first();
+    await firstRow.waitFor({ timeout: 30_000 });
+    if (play) {
+      await firstRow.click();
+      await page.getByRole("button", { name: "Пауза" }).waitFor({ timeout: 30_000 });
+    }
+    // A second to settle: the worker's first frames and the track's start are not the steady state.
+    await page.waitForTimeout(1000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
+    const taskSeconds = async () =>
+      (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
+    const sample = () =>
+      page.evaluate(() => ({ frames: window.__visual!.frames, draws: window.__visual!.draws.at(-1) }));
+    const [t0, s0] = [await taskSeconds(), await sample()];
+    await page.waitForTimeout(seconds * 1000);
+    const [t1, s1] = [await taskSeconds(), await sample()];
+    if (!s0.draws || !s1.draws || s1.draws.at <= s0.draws.at) throw new Error("the worker reported no draws");
+    return {
+      drawsPerSecond: ((s1.draws.draws - s0.draws.draws) / (s1.draws.at - s0.draws.at)) * 1000,
+      mainMsPerFrame: ((t1 - t0) * 1000) / Math.max(1, s1.frames - s0.frames),
+    };
+  } finally {
+    await context.close();
+  }
+}
