@@ -6,7 +6,8 @@ export default defineConfig({
   oxc: { jsx: { runtime: "automatic" } },
   test: {
     include: ["**/*.test.ts", "**/*.test.tsx"],
-    exclude: ["node_modules/**", ".next*/**", "e2e/**"],
+    // .bench/ holds the benchmark's built apps, with copies of packages and their own tests.
+    exclude: ["node_modules/**", ".next*/**", ".bench/**", "e2e/**"],
     environment: "node",
     setupFiles: ["./vitest.setup.ts"],
     pool: "threads",

@@ -241,15 +241,16 @@ declare global {
 }
 
 /**
- * The visualiser over `seconds`: frame steps the worker drew per second, and the page's main-thread time per
- * animation frame (the browser's own task time, as the DevTools protocol counts it). With `play`, a click on
- * the first track first, and the measuring waits until it plays.
+ * The visualiser over `seconds`: frame steps the worker drew per second, and per animation frame of the page
+ * its main thread's script time and its whole task time (style, layout, paint and compositing included), as
+ * the DevTools protocol counts them. With `play`, a click on the first track first, and the measuring waits
+ * until it plays.
  */
 export async function visualiserLoad(
   browser: Browser,
   url: string,
   { play, seconds = 4 }: { play: boolean; seconds?: number },
-): Promise<{ drawsPerSecond: number; mainMsPerFrame: number }> {
+): Promise<{ drawsPerSecond: number; scriptMsPerFrame: number; taskMsPerFrame: number }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "ru-RU" });
   try {
     const page = await context.newPage();
@@ -269,17 +270,27 @@ export async function visualiserLoad(
     await page.waitForTimeout(1000);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
-    const taskSeconds = async () =>
-      (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
-    const sample = () =>
-      page.evaluate(() => ({ frames: window.__visual!.frames, draws: window.__visual!.draws.at(-1) }));
-    const [t0, s0] = [await taskSeconds(), await sample()];
+    const busy = async () => {
+      const { metrics } = await cdp.send("Performance.getMetrics");
+      const total = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+      return { script: total("ScriptDuration"), task: total("TaskDuration") };
+    };
+    const sample = async () => ({
+      ...(await busy()),
+      ...(await page.evaluate(() => ({
+        frames: window.__visual!.frames,
+        draws: window.__visual!.draws.at(-1),
+      }))),
+    });
+    const s0 = await sample();
     await page.waitForTimeout(seconds * 1000);
-    const [t1, s1] = [await taskSeconds(), await sample()];
+    const s1 = await sample();
     if (!s0.draws || !s1.draws || s1.draws.at <= s0.draws.at) throw new Error("the worker reported no draws");
+    const frames = Math.max(1, s1.frames - s0.frames);
     return {
       drawsPerSecond: ((s1.draws.draws - s0.draws.draws) / (s1.draws.at - s0.draws.at)) * 1000,
-      mainMsPerFrame: ((t1 - t0) * 1000) / Math.max(1, s1.frames - s0.frames),
+      scriptMsPerFrame: ((s1.script - s0.script) * 1000) / frames,
+      taskMsPerFrame: ((s1.task - s0.task) * 1000) / frames,
     };
   } finally {
     await context.close();

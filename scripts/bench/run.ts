@@ -364,8 +364,8 @@ async function musicFigures(): Promise<Section> {
       ),
     ];
     log("visualiser, idle and while a track plays");
-    const playing: { drawsPerSecond: number; mainMsPerFrame: number }[] = [];
-    const idle: { drawsPerSecond: number; mainMsPerFrame: number }[] = [];
+    const playing: Awaited<ReturnType<typeof visualiserLoad>>[] = [];
+    const idle: typeof playing = [];
     try {
       for (let i = 0; i < 3; i++) {
         playing.push(await visualiserLoad(browser, `${app.origin}/tembrasol`, { play: true }));
@@ -382,11 +382,17 @@ async function musicFigures(): Promise<Section> {
           target: { min: 24 },
         },
         {
-          figure: "visualiser `/tembrasol` playing: main-thread time per animation frame",
-          value: mid(playing, "mainMsPerFrame"),
-          baseline: mid(idle, "mainMsPerFrame"),
+          figure: "visualiser `/tembrasol` playing: main-thread script time per animation frame",
+          value: mid(playing, "scriptMsPerFrame"),
+          baseline: mid(idle, "scriptMsPerFrame"),
           unit: "ms",
           target: { max: 1 },
+        },
+        {
+          figure: "visualiser `/tembrasol` playing: all main-thread work per animation frame",
+          value: mid(playing, "taskMsPerFrame"),
+          baseline: mid(idle, "taskMsPerFrame"),
+          unit: "ms",
         },
       );
     } catch (err) {
@@ -399,7 +405,7 @@ async function musicFigures(): Promise<Section> {
       rows,
       notes: [
         "`/music` against a static page of the same cards and against the design's floor (the same cards drawn by a bare page of the same Next.js once its first request is answered)",
-        "the visualiser: medians of 3 runs of 4 s each, playing and idle by turns; frame steps counted in the worker (its draws), main-thread time as the browser's task time over the page's animation frames",
+        "the visualiser: medians of 3 runs of 4 s each, playing and idle by turns; frame steps counted in the worker (its draws); per animation frame of the page its script time, and all its main thread did (style, layout, paint, compositing: with software WebGL most of that waits on the GPU process)",
       ],
     };
   } finally {

@@ -128,7 +128,8 @@ const TrackCard = memo(function TrackCard({
       >
         <Icon name={isPlaying ? "pause_circle_filled" : "play_circle_filled"} filled />
       </button>
-      <Link href={watchHref(track.id)} className={styles.cardTitle}>
+      {/* Thousands of cards would each watch their link come into view, to prefetch it. */}
+      <Link href={watchHref(track.id)} prefetch={false} className={styles.cardTitle}>
         {track.title}
       </Link>
       <p className={styles.artist}>{track.artist}</p>

@@ -56,7 +56,7 @@ describe("TembrasolPage", () => {
     expect(workers).toHaveLength(1);
     const worker = workers[0];
     expect(worker.url).toBe("/aura-worker.js");
-    expect(worker.sent).toEqual(["init", "apply-settings", "idle-animation", "enable"]);
+    expect(worker.sent).toEqual("init apply-settings idle-animation enable".split(" "));
 
     await user.click(screen.getByRole("button", { name: /Рассвет/ }));
     await act(async () => starts[0].resolve());

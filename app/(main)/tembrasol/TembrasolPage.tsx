@@ -43,8 +43,10 @@ export function TembrasolPage() {
 
   return (
     <main className={styles.page}>
-      <h1 className={styles.title}>Тембрасол</h1>
-      <p className={styles.subtitle}>Аудио-плеер с визуализацией</p>
+      <div className={styles.header}>
+        <h1 className={styles.title}>Тембрасол</h1>
+        <p className={styles.subtitle}>Аудио-плеер с визуализацией</p>
+      </div>
 
       <div className={styles.square}>
         <div ref={holder} className={styles.canvasHolder} />

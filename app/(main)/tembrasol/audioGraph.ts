@@ -21,7 +21,12 @@ export function ensureAudioGraph(graph: AudioGraph | null, audio: HTMLMediaEleme
   if (graph) return graph;
   const Context = audioContextClass();
   if (!Context) return null;
-  const context = new Context();
+  let context: AudioContext;
+  try {
+    context = new Context();
+  } catch {
+    return null;
+  }
   const analyser = context.createAnalyser();
   analyser.fftSize = 512;
   analyser.smoothingTimeConstant = 0.75;
