@@ -108,7 +108,7 @@ test.describe("music library", () => {
     await expect.poll(async () => (await audioState(page)).every((a) => a.paused && a.src === "")).toBe(true);
   });
 
-  test("the chips order the grid by views and by date", async ({ page }) => {
+  test("the chip «Популярные» orders the grid by views", async ({ page }) => {
     await page.goto("/music");
     const titles = page.locator("article a[href^='/watch/']");
     await expect(titles.first()).toBeVisible();

@@ -40,7 +40,7 @@ export function MiniPlayerBar({ player, track }: { player: TrackPlayer; track: T
             aria-label={playing ? "Пауза" : "Слушать"}
             onClick={() => current !== null && player.select(current)}
           >
-            <Icon name={playing ? "pause" : "play_arrow"} />
+            <Icon name={playing ? "pause" : "play_arrow"} filled />
           </button>
           <button type="button" className="icon-btn" aria-label="Следующий трек" onClick={player.next}>
             <Icon name="skip_next" />

@@ -104,7 +104,7 @@ function PlayerOverlay({ player, track }: { player: TrackPlayer; track: Track })
           aria-label={playing ? "Пауза" : "Слушать"}
           onClick={() => current !== null && player.select(current)}
         >
-          <Icon name={playing ? "pause" : "play_arrow"} />
+          <Icon name={playing ? "pause" : "play_arrow"} filled />
         </button>
         <button type="button" className={styles.round} aria-label="Следующий трек" onClick={player.next}>
           <Icon name="skip_next" />
@@ -150,7 +150,7 @@ const TrackRow = memo(function TrackRow({
         onClick={() => player.select(index)}
       >
         <span className={`${styles.rowTile} ${tile}`} aria-hidden="true">
-          <Icon name={isPlaying ? "pause" : "play_arrow"} />
+          <Icon name={isPlaying ? "pause" : "play_arrow"} filled />
         </span>
         <span className={styles.rowText}>
           <span className={styles.rowTitle}>{track.title}</span>
