@@ -21,6 +21,7 @@ describe("AuraPalette", () => {
     { collectionHue: 10, random: 0, bottom: [290, 320] },
     { collectionHue: 10, random: 0.999, bottom: [290, 330] },
     { collectionHue: undefined, random: 0, bottom: [290, 320] },
+    { collectionHue: "warm", random: 0, bottom: [290, 320] },
     { collectionHue: 200, random: 0.5, bottom: [120, 155] },
   ])("starts from collection hue $collectionHue", ({ collectionHue, random, bottom }) => {
     const palette = new AuraPalette(collectionHue, () => random);

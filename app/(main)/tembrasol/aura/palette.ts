@@ -27,9 +27,14 @@ export class AuraPalette {
   useDefaultHue = false;
   private readonly random: Random;
 
-  constructor(collectionHue: number | null | undefined, random: Random) {
+  constructor(collectionHue: unknown, random: Random) {
     this.random = random;
-    const [bs, ms, ts, be, me, te] = defaultHues(collectionHue ?? DEFAULT_COLLECTION_HUE, random);
+    // Anything but a number (INIT's payload is the page's word) starts from the default collection hue.
+    const base =
+      typeof collectionHue === "number" && Number.isFinite(collectionHue)
+        ? collectionHue
+        : DEFAULT_COLLECTION_HUE;
+    const [bs, ms, ts, be, me, te] = defaultHues(base, random);
     this.bottomStart = new EasedColor(bs);
     this.middleStart = new EasedColor(ms);
     this.topStart = new EasedColor(ts);
