@@ -1,11 +1,10 @@
 "use client";
 
-import { apiGet, apiPath } from "../api";
-import { MUSIC_GENRE, readTrackList, type Track } from "../records/music";
+import { apiGet } from "../api";
+import { readTrackList, TRACKS_PATH, type Track } from "../records/music";
 import { usePageData } from "./usePageData";
 
-const loadTracks = (signal: AbortSignal) =>
-  apiGet(apiPath`/api/media?genre=${MUSIC_GENRE}`, readTrackList, { signal });
+const loadTracks = (signal: AbortSignal) => apiGet(TRACKS_PATH, readTrackList, { signal });
 
 /** The platform's music tracks, in its order: undefined while loading, and an empty list after a failure. */
 export function useTracks(): Track[] | undefined {

@@ -16,6 +16,9 @@ export interface Track {
 
 export const MUSIC_GENRE = "Музыка";
 
+/** Where the music pages read their tracks: the platform's list of the music genre. */
+export const TRACKS_PATH = `/api/media?genre=${encodeURIComponent(MUSIC_GENRE)}`;
+
 export function trackOf(item: MediaItem): Track {
   return {
     id: item.id,
