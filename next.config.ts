@@ -1,4 +1,7 @@
 import type { NextConfig } from "next";
+import { PHASE_DEVELOPMENT_SERVER, PHASE_PRODUCTION_BUILD } from "next/constants";
+import { buildAuraWorker } from "./scripts/auraWorker";
+import { writeStartPage } from "./scripts/startPage";
 
 // A real platform, when set at build time, takes every /api/* request before the embedded stand-in sees it.
 const platformOrigin = process.env.PLATFORM_API_ORIGIN?.replace(/\/+$/, "");
@@ -20,4 +23,11 @@ const config: NextConfig = {
   },
 };
 
-export default config;
+export default async function nextConfig(phase: string): Promise<NextConfig> {
+  if (phase === PHASE_PRODUCTION_BUILD || phase === PHASE_DEVELOPMENT_SERVER) {
+    // The offline start page carries the site's origin, as this build knows it.
+    writeStartPage(process.cwd(), process.env.NEXT_PUBLIC_SITE_ORIGIN);
+    await buildAuraWorker(process.cwd());
+  }
+  return config;
+}

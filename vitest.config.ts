@@ -6,7 +6,7 @@ export default defineConfig({
   oxc: { jsx: { runtime: "automatic" } },
   test: {
     include: ["**/*.test.ts", "**/*.test.tsx"],
-    // .bench/ holds the benchmark's built apps, with copies of packages and their own tests.
+    // The benchmark builds apps of its own under .bench, with their dependencies and their tests.
     exclude: ["node_modules/**", ".next*/**", ".bench/**", "e2e/**"],
     environment: "node",
     setupFiles: ["./vitest.setup.ts"],
