@@ -30,14 +30,16 @@ export function formatClock(seconds: number | null | undefined): string {
   return h > 0 ? `${h}:${String(m).padStart(2, "0")}:${ss}` : `${m}:${ss}`;
 }
 
-/** Track time of the music players: minutes without hours, "0:05", "60:05"; "0:00" for anything not a finite time. */
+/** Duration badge of a card: empty for 0 or a missing value. */
+export function formatDuration(seconds: number | null | undefined): string {
+  return typeof seconds === "number" && seconds > 0 ? formatClock(seconds) : "";
+}
+
+/** A track's or call's running time: whole minutes, ":" and two-digit seconds, never hours ("60:05"). */
 export function formatTrackTime(seconds: number | null | undefined): string {
   const total =
     typeof seconds === "number" && Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
   return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, "0")}`;
 }
 
-/** Duration badge of a card: empty for 0 or a missing value. */
-export function formatDuration(seconds: number | null | undefined): string {
-  return typeof seconds === "number" && seconds > 0 ? formatClock(seconds) : "";
-}
+export const formatCallDuration = formatTrackTime;
