@@ -272,6 +272,9 @@ describe("a large upload", () => {
     const gc = vm.runInNewContext("gc") as () => void;
     const MB = 1024 * 1024;
     const chunks = 160;
+    // Chunks still reachable halfway, counted by weak references: unlike the process's memory figures, this
+    // sees only this upload's bytes, whatever other test files run beside it.
+    const made: WeakRef<Uint8Array>[] = [];
     let heldMidway = Number.POSITIVE_INFINITY;
     const [head, tail] = (() => {
       const whole = Buffer.from(multipartBody([media(padded(FTYP, 64)), ...fields("video")]));
@@ -287,10 +290,13 @@ describe("a large upload", () => {
           if (sent === 0) controller.enqueue(new Uint8Array(head));
           if (sent === chunks / 2) {
             gc();
-            heldMidway = process.memoryUsage().arrayBuffers;
+            heldMidway = made.filter((ref) => ref.deref() !== undefined).length;
           }
-          if (sent < chunks) controller.enqueue(new Uint8Array(MB).fill(0x20));
-          else {
+          if (sent < chunks) {
+            const chunk = new Uint8Array(MB).fill(0x20);
+            made.push(new WeakRef(chunk));
+            controller.enqueue(chunk);
+          } else {
             controller.enqueue(new Uint8Array(tail));
             controller.close();
           }
@@ -310,6 +316,6 @@ describe("a large upload", () => {
       { remoteAddress: "192.0.2.10", bodyDeadline: new AbortController().signal },
     );
     expect(res.status).toBe(201);
-    expect(heldMidway).toBeLessThan(32 * MB);
+    expect(heldMidway).toBeLessThan(32);
   });
 });
