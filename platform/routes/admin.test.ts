@@ -392,7 +392,10 @@ describe("the demo catalogue", () => {
     t = testPlatform();
     const { seedDemo } = await import("../demo/seed");
     expect(seedDemo(t.db, t.settings)).toBe(true);
-    const owner = await t.signUp({ email: t.settings.demoOwnerEmail, password: t.settings.demoOwnerPassword });
+    const owner = await t.signUp({
+      email: t.settings.demoOwnerEmail,
+      password: t.settings.demoOwnerPassword,
+    });
     const stats = await json(owner.call("GET", "/api/admin/users"));
     expect(stats).toMatchObject({ reportCount: 1, feedbackCount: 1 });
     expect(stats.todayViews).toBeGreaterThan(0);
