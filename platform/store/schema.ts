@@ -1,5 +1,6 @@
 // Every area's migrations, applied in this order; an area only ever appends to its own list.
 import { accountMigrations } from "./account";
+import { achievementMigrations } from "./achievements";
 import { coreMigrations } from "./core";
 import { liveMigrations } from "./live";
 import { mediaMigrations } from "./media";
@@ -21,4 +22,5 @@ export const migrations: Migration[] = [
   ...playlistMigrations,
   ...accountMigrations,
   ...supportMigrations,
+  ...achievementMigrations,
 ];
