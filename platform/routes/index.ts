@@ -7,6 +7,7 @@ import { liveRoutes } from "./live";
 import { mediaRoutes } from "./media";
 import { notificationRoutes } from "./notifications";
 import { playlistRoutes } from "./playlists";
+import { studioRoutes } from "./studio";
 import { supportRoutes } from "./support";
 import { viewingRoutes } from "./viewing";
 
@@ -23,4 +24,5 @@ export const areaRoutes: Hono<Env>[] = [
   liveRoutes,
   playlistRoutes,
   supportRoutes,
+  studioRoutes,
 ];

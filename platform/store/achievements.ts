@@ -95,7 +95,7 @@ const toEvent = (row: EventRow): AchievementEvent => ({
 /** Every event, oldest first (the order the staff made them in). */
 export function listEvents(db: DB): AchievementEvent[] {
   return db
-    .prepare<[], EventRow>("SELECT * FROM achievement_events ORDER BY created_at, id")
+    .prepare<[], EventRow>("SELECT * FROM achievement_events ORDER BY created_at, rowid")
     .all()
     .map(toEvent);
 }
@@ -103,7 +103,7 @@ export function listEvents(db: DB): AchievementEvent[] {
 /** The events users can reach: the achievements of the check endpoint. */
 export function listActiveEvents(db: DB): AchievementEvent[] {
   return db
-    .prepare<[], EventRow>("SELECT * FROM achievement_events WHERE active = 1 ORDER BY created_at, id")
+    .prepare<[], EventRow>("SELECT * FROM achievement_events WHERE active = 1 ORDER BY created_at, rowid")
     .all()
     .map(toEvent);
 }
