@@ -1,7 +1,13 @@
+import { seedAchievements } from "./achievements";
 import { seedLive } from "./live";
 import type { SeedContext } from "./seed";
 import { seedStaff } from "./staff";
 import { seedViewing } from "./viewing";
 
 // What each area adds to the demo catalogue (comments, likes, playlists, …), run in this order.
-export const seedSteps: Array<(ctx: SeedContext) => void> = [seedViewing, seedLive, seedStaff];
+export const seedSteps: Array<(ctx: SeedContext) => void> = [
+  seedViewing,
+  seedLive,
+  seedAchievements,
+  seedStaff,
+];

@@ -113,10 +113,19 @@ accountRoutes.post("/api/profile/password", async (c) => {
 
 // Channel images and decoration; always the caller's own channel.
 
+// Ids are checked by form only: the catalogues live in the client, and an id a later client no longer
+// offers still comes back with every award list it posts.
+const FRAME_ID = /^f_[a-z0-9_]{1,60}$/;
+const AWARD_ID = /^ca_[a-z0-9_]{1,60}$/;
+const MAX_AWARDS = 100;
+
 const customization = z
   .object({
-    frameId: z.string().max(64),
-    awards: z.array(z.string().min(1).max(64)).max(100),
+    frameId: z.string().regex(FRAME_ID),
+    awards: z
+      .array(z.string().regex(AWARD_ID))
+      .max(MAX_AWARDS)
+      .refine((ids) => new Set(ids).size === ids.length),
     avatar: z.string(),
     banner: z.string(),
   })

@@ -8,6 +8,7 @@ import { liveRoutes } from "./live";
 import { mediaRoutes } from "./media";
 import { notificationRoutes } from "./notifications";
 import { playlistRoutes } from "./playlists";
+import { studioRoutes } from "./studio";
 import { supportRoutes } from "./support";
 import { viewingRoutes } from "./viewing";
 
@@ -24,5 +25,6 @@ export const areaRoutes: Hono<Env>[] = [
   liveRoutes,
   playlistRoutes,
   supportRoutes,
+  studioRoutes,
   adminRoutes,
 ];

@@ -1,5 +1,6 @@
 // Every area's migrations, applied in this order; an area only ever appends to its own list.
 import { accountMigrations } from "./account";
+import { achievementMigrations } from "./achievements";
 import { analyticsMigrations } from "./analytics";
 import { coreMigrations } from "./core";
 import { liveMigrations } from "./live";
@@ -22,6 +23,7 @@ export const migrations: Migration[] = [
   ...playlistMigrations,
   ...accountMigrations,
   ...supportMigrations,
+  ...achievementMigrations,
   // Last: its triggers watch tables of the areas above.
   ...analyticsMigrations,
 ];
