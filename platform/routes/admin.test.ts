@@ -37,6 +37,11 @@ describe("who may use the staff endpoints", () => {
     ["DELETE", "/api/admin/media", { id: "missing" }, 404],
     ["GET", "/api/admin/channels", undefined, 200],
     ["PATCH", "/api/admin/channels", { id: "missing", name: "X" }, 404],
+    ["DELETE", "/api/admin/channels", { id: "missing" }, 404],
+    ["GET", "/api/admin/events", undefined, 200],
+    ["POST", "/api/admin/events", { title: "T", tier: "gold", requirement: 1, type: "views" }, 201],
+    ["PATCH", "/api/admin/events", { id: "missing", active: false }, 404],
+    ["DELETE", "/api/admin/events", { id: "missing" }, 404],
     ["GET", "/api/feedback", undefined, 200],
     ["PATCH", "/api/feedback", { id: "missing", status: "resolved" }, 404],
     ["DELETE", "/api/feedback", { id: "missing" }, 404],
@@ -300,6 +305,73 @@ describe("media and channels", () => {
     if (body.userId === "other") body.userId = other.user.id;
     expect((await admin.call("PATCH", "/api/admin/channels", body)).status).toBe(status);
     expect(await json(t.guest("GET", `/api/channels/${channel.id}`))).toEqual(record);
+  });
+});
+
+describe("channel deletion", () => {
+  it("takes the channel's items and their files with it", async () => {
+    t = testPlatform();
+    const admin = await t.signUp({ role: "admin" });
+    const author = await t.signUp();
+    const channel = createChannel(t.db, { userId: author.user.id, name: "Канал" });
+    const item = mediaOf(author.user.id, channel);
+    expect((await admin.call("DELETE", "/api/admin/channels", { id: channel.id })).status).toBe(200);
+    expect(await json(admin.call("GET", "/api/admin/channels"))).toEqual([]);
+    expect(await json(admin.call("GET", "/api/admin/media"))).toEqual([]);
+    expect(fs.existsSync(mediaDir(t.dataDir, item.id))).toBe(false);
+  });
+});
+
+describe("achievement events", () => {
+  const form = {
+    title: "  Марафон  ",
+    description: "Наберите 100 просмотров",
+    icon: "emoji_events",
+    tier: "ruby",
+    requirement: 100,
+    type: "views",
+  };
+
+  it("start active with what the server gives them, switch off and go", async () => {
+    t = testPlatform();
+    const admin = await t.signUp({ role: "admin" });
+    const viewer = await t.signUp();
+    const res = await admin.call("POST", "/api/admin/events", { ...form, active: false, createdBy: "x" });
+    expect(res.status).toBe(201);
+    const event = await res.json();
+    expect(event).toMatchObject({
+      ...form,
+      title: "Марафон",
+      category: "Просмотры",
+      active: true,
+      createdBy: admin.user.id,
+    });
+    expect(event.createdAt).toBe(event.updatedAt);
+    const titles = async () =>
+      (await json(viewer.call("GET", "/api/achievements/check"))).achievements.map(
+        (a: { title: string }) => a.title,
+      );
+    expect(await titles()).toContain("Марафон");
+
+    const off = await json(admin.call("PATCH", "/api/admin/events", { id: event.id, active: false }));
+    expect(off).toMatchObject({ active: false, description: form.description, tier: "ruby" });
+    expect(await titles()).not.toContain("Марафон");
+    expect((await admin.call("DELETE", "/api/admin/events", { id: event.id })).status).toBe(200);
+    expect(await json(admin.call("GET", "/api/admin/events"))).toEqual([]);
+  });
+
+  it.each([
+    ["a requirement of 0", { requirement: 0 }],
+    ["a fractional requirement", { requirement: 2.5 }],
+    ["a blank title", { title: "   " }],
+    ["an unknown tier", { tier: "wood" }],
+    ["an unknown type", { type: "likes" }],
+    ["an icon name that is no name", { icon: "<b>" }],
+  ])("refuses %s", async (_, change) => {
+    t = testPlatform();
+    const admin = await t.signUp({ role: "admin" });
+    expect((await admin.call("POST", "/api/admin/events", { ...form, ...change })).status).toBe(400);
+    expect(await json(admin.call("GET", "/api/admin/events"))).toEqual([]);
   });
 });
 

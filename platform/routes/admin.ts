@@ -3,6 +3,14 @@ import { z } from "zod";
 import { type Ctx, type Env, fail, readJson, readQuery, requireAdmin } from "../http";
 import { checkImageAddress } from "../images";
 import {
+  ACHIEVEMENT_TYPES,
+  type AchievementType,
+  createEvent,
+  deleteEvent,
+  listEvents,
+  updateEvent,
+} from "../store/achievements";
+import {
   adminTotals,
   deleteUserWithTraces,
   emailTakenByOther,
@@ -13,7 +21,13 @@ import {
   updateUserByStaff,
 } from "../store/admin";
 import { analyticsReport, DAY_MS, staffAnswer, utcDay } from "../store/analytics";
-import { findChannel, findChannelOfUser, listChannels, toPublicChannel } from "../store/channels";
+import {
+  deleteChannel,
+  findChannel,
+  findChannelOfUser,
+  listChannels,
+  toPublicChannel,
+} from "../store/channels";
 import {
   catalogueAnswer,
   deleteMediaRow,
@@ -234,6 +248,90 @@ adminRoutes.patch("/api/admin/channels", async (c) => {
     changes.userId = owner.id;
   }
   updateChannelByStaff(db, channel.id, changes);
+  return c.json({ ok: true });
+});
+
+adminRoutes.delete("/api/admin/channels", async (c) => {
+  requireAdmin(c);
+  const body = await readJson(c, z.object({ id }));
+  // With every item of the channel and their files.
+  if (!deleteChannel(c.get("db"), c.get("settings").dataDir, body.id)) fail(404, "Канал не найден");
+  return c.json({ ok: true });
+});
+
+// Achievement events.
+
+const TIER_KEYS = ["bronze", "silver", "gold", "diamond", "emerald", "ruby", "platinum"] as const;
+const CATEGORY_OF: Record<AchievementType, string> = {
+  videos_uploaded: "Видео",
+  shorts_uploaded: "Shorts",
+  views: "Просмотры",
+  subscribers: "Подписчики",
+};
+
+const eventTitle = z
+  .string()
+  .max(200)
+  .transform((s) => s.trim())
+  .refine((s) => s.length > 0);
+const eventShape = {
+  description: z.string().max(1000),
+  icon: z.string().regex(/^[a-z0-9_]{1,64}$/),
+  tier: z.enum(TIER_KEYS),
+  requirement: z.number().int().min(1).max(Number.MAX_SAFE_INTEGER),
+  type: z.enum(ACHIEVEMENT_TYPES),
+};
+const eventFields = z.object({
+  ...eventShape,
+  title: eventTitle,
+  description: eventShape.description.default(""),
+  icon: eventShape.icon.default("emoji_events"),
+});
+// A change names only what changes: no defaults here.
+const eventChange = z.object({
+  id,
+  title: eventTitle.optional(),
+  description: eventShape.description.optional(),
+  icon: eventShape.icon.optional(),
+  tier: eventShape.tier.optional(),
+  requirement: eventShape.requirement.optional(),
+  type: eventShape.type.optional(),
+  active: z.boolean().optional(),
+});
+
+adminRoutes.get("/api/admin/events", (c) => {
+  requireAdmin(c);
+  return c.json(listEvents(c.get("db")));
+});
+
+adminRoutes.post("/api/admin/events", async (c) => {
+  const actor = requireAdmin(c);
+  const body = await readJson(c, eventFields);
+  // New events start active, so that they count on the achievements page at once.
+  const event = createEvent(c.get("db"), {
+    ...body,
+    category: CATEGORY_OF[body.type],
+    active: true,
+    createdBy: actor.id,
+  });
+  return c.json(event, 201);
+});
+
+adminRoutes.patch("/api/admin/events", async (c) => {
+  requireAdmin(c);
+  const { id: eventId, ...change } = await readJson(c, eventChange);
+  const event = updateEvent(c.get("db"), eventId, {
+    ...change,
+    ...(change.type ? { category: CATEGORY_OF[change.type] } : {}),
+  });
+  if (!event) return fail(404, "Событие не найдено");
+  return c.json(event);
+});
+
+adminRoutes.delete("/api/admin/events", async (c) => {
+  requireAdmin(c);
+  const body = await readJson(c, z.object({ id }));
+  if (!deleteEvent(c.get("db"), body.id)) fail(404, "Событие не найдено");
   return c.json({ ok: true });
 });
 
