@@ -1,6 +1,6 @@
 "use client";
 
-import { type ReactNode, useMemo } from "react";
+import { type ReactNode, useId, useMemo } from "react";
 import { apiGet } from "@/shared/api";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { Icon } from "@/shared/Icon";
@@ -33,9 +33,12 @@ const TOTALS: { label: string; key: keyof AnalyticsReport["overview"]; icon: str
 ];
 
 function Card({ title, children }: { title: string; children: ReactNode }) {
+  const id = useId();
   return (
-    <section className={`card ${styles.card}`}>
-      <h2 className={styles.cardTitle}>{title}</h2>
+    <section className={`card ${styles.card}`} aria-labelledby={id}>
+      <h2 id={id} className={styles.cardTitle}>
+        {title}
+      </h2>
       {children}
     </section>
   );
