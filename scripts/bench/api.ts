@@ -12,6 +12,8 @@ export interface LoadShape {
   /** Requests per run; a run also stops after `maxSeconds`. */
   amount: number;
   maxSeconds: number;
+  /** The Cookie header of every request, for endpoints that need a signed-in caller. */
+  cookie?: string;
 }
 
 export interface Latency {
@@ -23,7 +25,14 @@ export interface Latency {
 async function oneRun(url: string, shape: LoadShape): Promise<Latency> {
   const { stdout } = await run(
     process.execPath,
-    [loadScript, url, String(shape.connections), String(shape.amount), String(shape.maxSeconds)],
+    [
+      loadScript,
+      url,
+      String(shape.connections),
+      String(shape.amount),
+      String(shape.maxSeconds),
+      ...(shape.cookie ? [shape.cookie] : []),
+    ],
     { maxBuffer: 64 * 1024 * 1024, timeout: (shape.maxSeconds + 30) * 1000 },
   );
   const { latencies, failures } = JSON.parse(stdout) as { latencies: number[]; failures: number };
@@ -66,12 +75,13 @@ export async function serialLatency(
   url: string,
   before: () => Promise<unknown>,
   runs: number,
+  headers: Record<string, string> = {},
 ): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs + 1; i++) {
     await before();
     const start = performance.now();
-    const res = await fetch(url);
+    const res = await fetch(url, { headers });
     await res.arrayBuffer();
     if (!res.ok) throw new Error(`${url}: ${res.status}`);
     // The first one only warms the connection.

@@ -19,6 +19,7 @@ import {
   hlsVideoBaseline,
   homeBaseline,
   searchBaseline,
+  usersBaseline,
 } from "./baselines";
 import { createSizer } from "./budgets";
 import { buildEmptyApp } from "./emptyApp";
@@ -28,10 +29,12 @@ import {
   comparePages,
   downloadsBeforeFirstPaint,
   firstFrame,
+  type RowsReady,
+  rowsPainted,
   waterfall,
 } from "./pages";
 import { misses, type Row, report, type Section } from "./report";
-import { benchSettings, seedCatalogue } from "./seed";
+import { benchSettings, seedCatalogue, seedStaffLoad } from "./seed";
 import { root, type Server, startNext, stopAll } from "./server";
 
 const argv = process.argv.slice(2);
@@ -51,6 +54,8 @@ const APP_PORT = Number(process.env.BENCH_PORT || 3400);
 const EMPTY_PORT = APP_PORT + 1;
 const PAGE_ITEMS = 2_000;
 const API_ITEMS = 10_000;
+const STAFF_USERS = 2_000;
+const LOGGED_VIEWS = 100_000;
 const BUDGET_KB = 170;
 const KB = 1024;
 
@@ -75,13 +80,13 @@ for (const signal of ["SIGINT", "SIGTERM"] as const)
   });
 
 /** Answers of the platform for the given paths, asked in-process: the same code the server runs. */
-async function answersOf(dataDir: string, paths: string[]): Promise<Map<string, string>> {
+async function answersOf(dataDir: string, paths: string[], cookie?: string): Promise<Map<string, string>> {
   const db = openDatabase(path.join(dataDir, "varnelo.db"));
   try {
     const app = createApp(db, benchSettings(dataDir));
     const out = new Map<string, string>();
     for (const p of paths) {
-      const res = await app.request(`http://127.0.0.1${p}`);
+      const res = await app.request(`http://127.0.0.1${p}`, { headers: cookie ? { cookie } : {} });
       if (!res.ok) throw new Error(`${p}: ${res.status}`);
       out.set(p, await res.text());
     }
@@ -158,6 +163,7 @@ async function pageFigures(
   floorOrigin: string | null,
   answers: Map<string, string>,
   ids: { hls: string; file: string },
+  staff: { token: string; rows: RowsReady },
 ) {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: CHROMIUM_ARGS });
   try {
@@ -237,6 +243,26 @@ async function pageFigures(
       );
     }
 
+    log(`staff panel, users tab (${staff.rows.count} rows)`);
+    const usersTab = (url: string) => rowsPainted(browser, url, staff.rows, staff.token);
+    if (floorOrigin)
+      rows.push(
+        await pageRow(
+          "staff panel `/admin`, users tab: last row painted, against its floor",
+          1.2,
+          "/admin",
+          () => comparePages(usersTab, `${origin}/admin`, `${floorOrigin}/floor-users`, RUNS),
+        ),
+      );
+    rows.push(
+      await pageRow(
+        "staff panel `/admin`, users tab: last row painted, against static rows",
+        undefined,
+        "/admin",
+        () => comparePages(usersTab, `${origin}/admin`, `${origin}/bench/users.html`, RUNS),
+      ),
+    );
+
     log("what the home feed downloads before its first paint");
     const assets = await firstPaintAssets(browser, origin, homeReady);
     return { pages: rows, assets };
@@ -295,24 +321,29 @@ async function firstPaintAssets(
 async function apiFigures(): Promise<Section> {
   log(`seeding ${API_ITEMS.toLocaleString("en")} items`);
   const catalogue = seedCatalogue(path.join(BENCH, `data-${API_ITEMS}`), API_ITEMS);
-  const endpoints = ["/api/media", "/api/recommendations"];
-  const answers = await answersOf(catalogue.dataDir, endpoints);
-  writePublic({
-    "media.json": answers.get("/api/media")!,
-    "recommendations.json": answers.get("/api/recommendations")!,
-  });
+  log(
+    `adding ${STAFF_USERS.toLocaleString("en")} users and ${LOGGED_VIEWS.toLocaleString("en")} logged views`,
+  );
+  const cookie = `token=${seedStaffLoad(catalogue.dataDir, STAFF_USERS, LOGGED_VIEWS)}`;
+  const endpoints = ["/api/media", "/api/recommendations", "/api/analytics", "/api/admin/users"];
+  const staffOnly = new Set(["/api/analytics", "/api/admin/users"]);
+  const answers = await answersOf(catalogue.dataDir, endpoints, cookie);
+  const fileOf = (endpoint: string) => `${endpoint.slice(5).replaceAll("/", "-")}.json`;
+  writePublic(Object.fromEntries(endpoints.map((e) => [fileOf(e), answers.get(e)!])));
   const server = await appServer(catalogue.dataDir, "/api/recommendations");
   try {
     const shapes: Record<string, LoadShape> = {
       "/api/media": { connections: 4, amount: 120, maxSeconds: 20 },
       "/api/recommendations": { connections: 8, amount: 800, maxSeconds: 20 },
+      "/api/analytics": { connections: 8, amount: 800, maxSeconds: 20, cookie },
+      "/api/admin/users": { connections: 4, amount: 400, maxSeconds: 20, cookie },
     };
     const rows: Row[] = [];
     const notes: string[] = [];
     for (const endpoint of endpoints) {
       const shape = shapes[endpoint];
       log(`GET ${endpoint} under load (${shape.connections} connections, ${shape.amount} requests a run)`);
-      const file = `/bench/${endpoint.slice(5)}.json`;
+      const file = `/bench/${fileOf(endpoint)}`;
       const { endpoint: a, baseline: b } = await compareLatency(
         server.origin + endpoint,
         server.origin + file,
@@ -342,9 +373,10 @@ async function apiFigures(): Promise<Section> {
           headers: { "content-type": "application/json" },
           body: JSON.stringify({ videoId: catalogue.fileId }),
         });
+      const headers: Record<string, string> = staffOnly.has(endpoint) ? { cookie } : {};
       rows.push({
         figure: `GET \`${endpoint}\` right after a write, one at a time`,
-        value: await serialLatency(server.origin + endpoint, view, 10),
+        value: await serialLatency(server.origin + endpoint, view, 10, headers),
         baseline: await serialLatency(server.origin + file, async () => {}, 10),
         unit: "ms",
       });
@@ -352,6 +384,9 @@ async function apiFigures(): Promise<Section> {
         `\`${endpoint}\`: ${(Buffer.byteLength(answers.get(endpoint)!) / KB).toFixed(0)} KB an answer, ${shape.connections} connections, ${shape.amount} requests a run (at most ${shape.maxSeconds} s), ${a.requests} + ${b.requests} answers in all`,
       );
     }
+    notes.push(
+      `staff endpoints asked as the demo owner, over ${STAFF_USERS.toLocaleString("en")} users and ${LOGGED_VIEWS.toLocaleString("en")} views logged in the last 7 days`,
+    );
     return {
       title: `API over ${API_ITEMS.toLocaleString("en")} items`,
       baselineName: "same JSON as a static file",
@@ -390,6 +425,10 @@ async function main() {
 async function pageSections(): Promise<Section[]> {
   log(`seeding ${PAGE_ITEMS.toLocaleString("en")} items`);
   const catalogue = seedCatalogue(path.join(BENCH, `data-${PAGE_ITEMS}`), PAGE_ITEMS);
+  const token = seedStaffLoad(catalogue.dataDir, STAFF_USERS, LOGGED_VIEWS);
+  const staffAnswers = await answersOf(catalogue.dataDir, ["/api/admin/users"], `token=${token}`);
+  const staffUsers = (JSON.parse(staffAnswers.get("/api/admin/users")!) as { users: { email: string }[] })
+    .users;
   const answers = await answersOf(catalogue.dataDir, [
     "/api/recommendations",
     "/api/media",
@@ -406,12 +445,18 @@ async function pageSections(): Promise<Section[]> {
     "file.html": fileVideoBaseline(fileItem.videoUrl),
     "hls.html": hlsVideoBaseline(transcode.master, "/bench/hls.min.js"),
     "floor.html": floorBaseline(),
+    "users.html": usersBaseline(JSON.parse(staffAnswers.get("/api/admin/users")!).users),
     "hls.min.js": fs.readFileSync(path.join(root, "node_modules", "hls.js", "dist", "hls.min.js")),
   });
 
   log("building the empty page of the framework");
-  buildEmptyApp(path.join(BENCH, "empty-app"));
-  const empty = await startNext({ dir: path.join(BENCH, "empty-app"), port: EMPTY_PORT, probe: "/" });
+  buildEmptyApp(path.join(BENCH, "empty-app"), `http://127.0.0.1:${APP_PORT}`);
+  const empty = await startNext({
+    dir: path.join(BENCH, "empty-app"),
+    port: EMPTY_PORT,
+    probe: "/",
+    env: { BENCH_API_ORIGIN: `http://127.0.0.1:${APP_PORT}` },
+  });
   const app = await appServer(catalogue.dataDir, `/api/media/${catalogue.fileId}`);
   try {
     const sections: Section[] = [];
@@ -420,10 +465,13 @@ async function pageSections(): Promise<Section[]> {
       sections.push(await routeBudgets(app, empty));
     }
     if (!ONLY.has("pages")) return sections;
-    const { pages, assets } = await pageFigures(app.origin, empty.origin, answers, {
-      hls: catalogue.hlsId,
-      file: catalogue.fileId,
-    });
+    const { pages, assets } = await pageFigures(
+      app.origin,
+      empty.origin,
+      answers,
+      { hls: catalogue.hlsId, file: catalogue.fileId },
+      { token, rows: { count: staffUsers.length, lastText: staffUsers.at(-1)!.email, tab: "Пользователи" } },
+    );
     sections.push(
       {
         title: `pages over ${PAGE_ITEMS.toLocaleString("en")} items`,
