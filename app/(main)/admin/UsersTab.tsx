@@ -48,7 +48,7 @@ const UserRow = memo(function UserRow({
   onDelete: (id: string) => void;
 }) {
   return (
-    <tr className={selected ? styles.rowSelected : undefined}>
+    <tr className={`${styles.userRow} ${selected ? styles.rowSelected : ""}`}>
       <td>
         <input
           type="checkbox"
@@ -59,33 +59,31 @@ const UserRow = memo(function UserRow({
         />
       </td>
       <td className={styles.mono}>{user.id.slice(0, 8)}</td>
-      <td>{user.name}</td>
-      <td>{user.email}</td>
+      <td className={styles.wrap}>{user.name}</td>
+      <td className={styles.wrap}>{user.email}</td>
       <td>
         <span className={roleClass(user.role)}>{user.role ?? ""}</span>
       </td>
       <td>{shortDate(user.createdAt)}</td>
-      <td>
-        <div className={styles.actions}>
+      <td className={styles.actions}>
+        <button
+          type="button"
+          className="icon-btn"
+          aria-label={`Изменить ${user.name}`}
+          onClick={() => onEdit(user)}
+        >
+          <Icon name="edit" size={20} />
+        </button>
+        {!own && (
           <button
             type="button"
-            className="icon-btn"
-            aria-label={`Изменить ${user.name}`}
-            onClick={() => onEdit(user)}
+            className={`icon-btn ${styles.danger}`}
+            aria-label={`Удалить ${user.name}`}
+            onClick={() => onDelete(user.id)}
           >
-            <Icon name="edit" size={20} />
+            <Icon name="delete" size={20} />
           </button>
-          {!own && (
-            <button
-              type="button"
-              className={`icon-btn ${styles.danger}`}
-              aria-label={`Удалить ${user.name}`}
-              onClick={() => onDelete(user.id)}
-            >
-              <Icon name="delete" size={20} />
-            </button>
-          )}
-        </div>
+        )}
       </td>
     </tr>
   );
@@ -156,10 +154,12 @@ export function UsersTab({
           </>
         )}
       </div>
+      {/* Its rows are laid out as grids, not table rows: a row off screen then skips layout and paint
+          until scrolled to, and the list can hold thousands. */}
       <div className={styles.tableWrap}>
-        <table className={styles.table}>
+        <table aria-label="Пользователи" className={styles.userTable}>
           <thead>
-            <tr>
+            <tr className={`${styles.userRow} ${styles.userHead}`}>
               <th>
                 <input
                   type="checkbox"
@@ -179,7 +179,7 @@ export function UsersTab({
               </th>
             </tr>
           </thead>
-          <tbody>
+          <tbody className={styles.userBody}>
             {users.map((u, i) => (
               <UserRow
                 // Ids are unique in a sound answer; the position keeps rows apart if they are not.
