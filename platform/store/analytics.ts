@@ -1,5 +1,4 @@
 import type { DB } from "../db";
-import { catalogueRevision } from "./media";
 import type { Migration } from "./schema";
 
 // The view log (one row per reported view, for the day charts) and the platform report built from the
@@ -136,8 +135,12 @@ const encoder = new TextEncoder();
 const heldAnswers = new WeakMap<DB, { revision: string; bodies: Map<string, Uint8Array<ArrayBuffer>> }>();
 
 function staffRevision(db: DB, now: number): string {
-  const n = db.prepare<[], { n: number }>("SELECT n FROM staff_revision").get()!.n;
-  return `${catalogueRevision(db)}:${n}:${utcDay(now)}`;
+  const { catalogue, staff } = db
+    .prepare<[], { catalogue: number; staff: number }>(
+      "SELECT (SELECT n FROM catalogue_revision) AS catalogue, (SELECT n FROM staff_revision) AS staff",
+    )
+    .get()!;
+  return `${catalogue}:${staff}:${utcDay(now)}`;
 }
 
 /** The JSON bytes of `build()`, built again only after a record that staff answers read has changed. */
