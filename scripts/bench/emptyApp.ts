@@ -7,9 +7,13 @@ import { root } from "./server";
 
 const FILES: Record<string, string> = {
   "package.json": '{ "private": true, "type": "module" }\n',
-  // Its /api/* goes to the measured app, so that the floor of a data page asks the same server.
   "next.config.mjs":
-    'import path from "node:path";\nconst api = process.env.BENCH_API_ORIGIN;\nexport default {\n  turbopack: { root: path.resolve(import.meta.dirname, "../..") },\n  async rewrites() {\n    return api ? [{ source: "/api/:path*", destination: [api, "/api/:path*"].join("") }] : [];\n  },\n};\n',
+    'import path from "node:path";\nexport default { serverExternalPackages: ["better-sqlite3"], turbopack: { root: path.resolve(import.meta.dirname, "../..") } };\n',
+  // The project's own alias, for the /api/* mount it shares with the app.
+  "jsconfig.json": '{ "compilerOptions": { "baseUrl": ".", "paths": { "@/*": ["../../*"] } } }\n',
+  // The same /api/* mount as the app, so that the design's floor pays what the app pays for its answers.
+  "pages/api/[...path].js":
+    'export { default } from "../../../../pages/api/[...path]";\nexport const config = { api: { bodyParser: false, responseLimit: false, externalResolver: true } };\n',
   "app/layout.jsx":
     'export default function RootLayout({ children }) {\n  return (\n    <html lang="ru">\n      <body>{children}</body>\n    </html>\n  );\n}\n',
   "app/page.jsx": "export default function Page() {\n  return null;\n}\n",
@@ -18,45 +22,26 @@ const FILES: Record<string, string> = {
     'import { Floor } from "./Floor";\nexport default function Page() {\n  return <Floor />;\n}\n',
   "app/floor/Floor.jsx":
     '"use client";\nimport { useEffect, useState } from "react";\nexport function Floor() {\n  const [ready, setReady] = useState(false);\n  useEffect(() => setReady(true), []);\n  return ready ? <a href="/watch/floor">card</a> : null;\n}\n',
-  // The least the staff panel's users tab can cost: its first request once hydrated, then the same rows.
-  "app/floor-users/page.jsx":
-    'import { FloorUsers } from "./FloorUsers";\nexport default function Page() {\n  return <FloorUsers />;\n}\n',
-  "app/floor-users/FloorUsers.jsx": `"use client";
-import { useEffect, useState } from "react";
-export function FloorUsers() {
-  const [users, setUsers] = useState(null);
-  useEffect(() => {
-    fetch("/api/admin/users").then((r) => r.json()).then((s) => setUsers(s.users));
-  }, []);
-  if (!users) return null;
-  return (
-    <table>
-      <tbody>
-        {users.map((u) => (
-          <tr key={u.id}>
-            <td><input type="checkbox" aria-label={u.name} /></td>
-            <td>{u.id.slice(0, 8)}</td>
-            <td>{u.name}</td>
-            <td>{u.email}</td>
-            <td><span>{u.role}</span></td>
-            <td>{new Date(u.createdAt).toLocaleDateString("ru-RU")}</td>
-            <td><button type="button">edit</button></td>
-          </tr>
-        ))}
-      </tbody>
-    </table>
-  );
-}
-`,
+  // The design's floor of each measured page (scripts/bench/floor/FloorPages.tsx).
+  ...Object.fromEntries(
+    ["Home", "Search", "Video", "Users"].map((name) => [
+      `app/floor/${name.toLowerCase()}/page.jsx`,
+      `import { Floor${name} } from "../../../../../scripts/bench/floor/FloorPages";\nexport default function Page() {\n  return <Floor${name} />;\n}\n`,
+    ]),
+  ),
 };
 
 /** Writes and builds the empty app under `dir` unless the same files were built by this Next already. */
-export function buildEmptyApp(dir: string, apiOrigin: string): void {
+export function buildEmptyApp(dir: string): void {
   const nextVersion = JSON.parse(
     fs.readFileSync(path.join(root, "node_modules", "next", "package.json"), "utf8"),
   ).version;
   const stamp = path.join(dir, ".built-with");
-  const want = `${nextVersion}\n${apiOrigin}\n${JSON.stringify(FILES)}`;
+  // The floor's sources live in the repository: a change to them is a change of the app to build.
+  const floorSources = ["floor/FloorPages.tsx", "baselines.ts"].map((f) =>
+    fs.readFileSync(path.join(root, "scripts", "bench", f), "utf8"),
+  );
+  const want = `${nextVersion}\n${JSON.stringify(FILES)}\n${floorSources.join("\n")}`;
   if (
     fs.existsSync(stamp) &&
     fs.readFileSync(stamp, "utf8") === want &&
@@ -73,7 +58,7 @@ export function buildEmptyApp(dir: string, apiOrigin: string): void {
     [path.join(root, "node_modules", "next", "dist", "bin", "next"), "build"],
     {
       cwd: dir,
-      env: { ...process.env, NEXT_TELEMETRY_DISABLED: "1", BENCH_API_ORIGIN: apiOrigin },
+      env: { ...process.env, NEXT_TELEMETRY_DISABLED: "1" },
       encoding: "utf8",
     },
   );

@@ -101,17 +101,18 @@ function writePublic(files: Record<string, string | Buffer>) {
   for (const [name, body] of Object.entries(files)) fs.writeFileSync(path.join(PUBLIC, name), body);
 }
 
+const platformEnv = (dataDir: string) => ({
+  VARNELO_DATA_DIR: dataDir,
+  VARNELO_SEED_DEMO: "0",
+  VARNELO_FFMPEG: "",
+});
+
 const appServer = (dataDir: string, probe: string) =>
   startNext({
     dir: root,
     port: APP_PORT,
     probe,
-    env: {
-      VARNELO_DATA_DIR: dataDir,
-      VARNELO_SEED_DEMO: "0",
-      VARNELO_FFMPEG: "",
-      NEXT_DIST_DIR: process.env.NEXT_DIST_DIR || ".next",
-    },
+    env: { ...platformEnv(dataDir), NEXT_DIST_DIR: process.env.NEXT_DIST_DIR || ".next" },
   });
 
 async function routeBudgets(app: Server, empty: Server): Promise<Section> {
@@ -142,7 +143,8 @@ async function pageRow(
   figure: string,
   ratio: number | undefined,
   route: string,
-  measure: () => Promise<{ value: number; baseline: number }>,
+  measure: () => Promise<{ value: number; baseline: number; floor?: number }>,
+  floorTarget?: number,
 ): Promise<Row> {
   const target = ratio ? { ratio } : undefined;
   if (!pageRoutes().includes(route)) {
@@ -150,8 +152,8 @@ async function pageRow(
     return { figure, value: Number.NaN, unit: "ms", target, error: "no such page yet" };
   }
   try {
-    const { value, baseline } = await measure();
-    return { figure, value, baseline, unit: "ms", target };
+    const { value, baseline, floor } = await measure();
+    return { figure, value, baseline, unit: "ms", target, floor, floorTarget };
   } catch (err) {
     console.error(`  ${figure}: ${(err as Error).message.split("\n")[0]}`);
     return { figure, value: Number.NaN, unit: "ms", target, error: "not measured" };
@@ -189,43 +191,67 @@ async function pageFigures(
 
     log(`home feed (${feedCards.length} cards, ${shorts.length} Shorts tiles)`);
     rows.push(
-      await pageRow("home feed `/`: last card painted", 1.5, "/", () =>
-        comparePages(
-          (url) => cardsPainted(browser, url, homeReady),
-          `${origin}/`,
-          `${origin}/bench/home.html`,
-          RUNS,
-        ),
+      await pageRow(
+        "home feed `/`: last card painted",
+        2,
+        "/",
+        () =>
+          comparePages(
+            (url) => cardsPainted(browser, url, homeReady),
+            `${origin}/`,
+            `${origin}/bench/home.html`,
+            RUNS,
+            floorOrigin ? `${floorOrigin}/floor/home` : undefined,
+          ),
+        1.1,
       ),
     );
     log(`search (${media.length} cards)`);
     rows.push(
-      await pageRow("search `/search?q=`: last card painted", 1.5, "/search", () =>
-        comparePages(
-          (url) => cardsPainted(browser, url, searchReady),
-          `${origin}/search?q=`,
-          `${origin}/bench/search.html`,
-          RUNS,
-        ),
+      await pageRow(
+        "search `/search?q=`: last card painted",
+        1.3,
+        "/search",
+        () =>
+          comparePages(
+            (url) => cardsPainted(browser, url, searchReady),
+            `${origin}/search?q=`,
+            `${origin}/bench/search.html`,
+            RUNS,
+            floorOrigin ? `${floorOrigin}/floor/search` : undefined,
+          ),
+        1.1,
       ),
     );
     log("watch page");
     rows.push(
-      await pageRow("watch page, HLS: first video frame", 1.3, "/watch/sample", () =>
-        comparePages(
-          (url) => firstFrame(browser, url),
-          `${origin}${watchHref(ids.hls)}`,
-          `${origin}/bench/hls.html`,
-          RUNS,
-        ),
+      await pageRow(
+        "watch page, HLS: first video frame",
+        1.5,
+        "/watch/sample",
+        () =>
+          comparePages(
+            (url) => firstFrame(browser, url),
+            `${origin}${watchHref(ids.hls)}`,
+            `${origin}/bench/hls.html`,
+            RUNS,
+            floorOrigin ? `${floorOrigin}/floor/video?id=${encodeURIComponent(ids.hls)}` : undefined,
+          ),
+        1.2,
       ),
-      await pageRow("watch page, file: first video frame", 1.3, "/watch/sample", () =>
-        comparePages(
-          (url) => firstFrame(browser, url),
-          `${origin}${watchHref(ids.file)}`,
-          `${origin}/bench/file.html`,
-          RUNS,
-        ),
+      await pageRow(
+        "watch page, file: first video frame",
+        2,
+        "/watch/sample",
+        () =>
+          comparePages(
+            (url) => firstFrame(browser, url),
+            `${origin}${watchHref(ids.file)}`,
+            `${origin}/bench/file.html`,
+            RUNS,
+            floorOrigin ? `${floorOrigin}/floor/video?id=${encodeURIComponent(ids.file)}` : undefined,
+          ),
+        1.2,
       ),
     );
 
@@ -244,22 +270,20 @@ async function pageFigures(
     }
 
     log(`staff panel, users tab (${staff.rows.count} rows)`);
-    const usersTab = (url: string) => rowsPainted(browser, url, staff.rows, staff.token);
-    if (floorOrigin)
-      rows.push(
-        await pageRow(
-          "staff panel `/admin`, users tab: last row painted, against its floor",
-          1.2,
-          "/admin",
-          () => comparePages(usersTab, `${origin}/admin`, `${floorOrigin}/floor-users`, RUNS),
-        ),
-      );
     rows.push(
       await pageRow(
-        "staff panel `/admin`, users tab: last row painted, against static rows",
+        "staff panel `/admin`, users tab: last row painted",
         undefined,
         "/admin",
-        () => comparePages(usersTab, `${origin}/admin`, `${origin}/bench/users.html`, RUNS),
+        () =>
+          comparePages(
+            (url) => rowsPainted(browser, url, staff.rows, staff.token),
+            `${origin}/admin`,
+            `${origin}/bench/users.html`,
+            RUNS,
+            floorOrigin ? `${floorOrigin}/floor/users` : undefined,
+          ),
+        1.2,
       ),
     );
 
@@ -450,12 +474,13 @@ async function pageSections(): Promise<Section[]> {
   });
 
   log("building the empty page of the framework");
-  buildEmptyApp(path.join(BENCH, "empty-app"), `http://127.0.0.1:${APP_PORT}`);
+  buildEmptyApp(path.join(BENCH, "empty-app"));
+  // The empty app also serves the design's floor pages, over the same catalogue through the same mount.
   const empty = await startNext({
     dir: path.join(BENCH, "empty-app"),
     port: EMPTY_PORT,
     probe: "/",
-    env: { BENCH_API_ORIGIN: `http://127.0.0.1:${APP_PORT}` },
+    env: platformEnv(catalogue.dataDir),
   });
   const app = await appServer(catalogue.dataDir, `/api/media/${catalogue.fileId}`);
   try {
