@@ -239,15 +239,13 @@ export function ChannelSettingsPanel({ channel }: { channel: Channel }) {
                     key={award.id}
                     type="button"
                     className={`${styles.award}${on ? ` ${styles.awardOn}` : ""}`}
-                    style={
-                      on
-                        ? { color: award.color, borderColor: award.color, background: `${award.color}18` }
-                        : undefined
-                    }
+                    // Border and tint in the award's colour; the text keeps the text colour, since light
+                    // award colours (gold, yellow) would not be legible on the tint.
+                    style={on ? { borderColor: award.color, background: `${award.color}18` } : undefined}
                     aria-pressed={on}
                     onClick={() => toggle(award.id)}
                   >
-                    <Icon name={award.icon} size={18} />
+                    <Icon name={award.icon} size={18} style={on ? { color: award.color } : undefined} />
                     {award.name}
                   </button>
                 );
