@@ -2,7 +2,7 @@
 
 import Link from "next/link";
 import { useRouter } from "next/navigation";
-import { type ChangeEvent, type DragEvent, useEffect, useRef, useState } from "react";
+import { type ChangeEvent, useEffect, useRef, useState } from "react";
 import { apiUploadWithProgress } from "@/shared/api";
 import { useAuth } from "@/shared/auth";
 import { Icon } from "@/shared/Icon";
@@ -62,19 +62,36 @@ export function UploadPage() {
   const videoUrl = useObjectUrl(file && !isMusicMode(kind) && file.type.startsWith("video/") ? file : null);
   const posterUrl = useObjectUrl(isMusicMode(kind) ? null : poster);
 
-  // Only the drop card takes a file: a file dropped anywhere else on the page is refused, so the browser
-  // neither opens it in place of the page nor loses the form.
+  // Drops are handled on the window: the card takes a file, and a file dropped anywhere else on the page is
+  // refused, so the browser neither opens it in place of the page nor loses the form.
   useEffect(() => {
-    const refuse = (e: globalThis.DragEvent) => {
-      if (dropCard.current?.contains(e.target as Node)) return;
+    const onCard = (e: DragEvent) => Boolean(dropCard.current?.contains(e.target as Node));
+    const over = (e: DragEvent) => {
       e.preventDefault();
-      if (e.dataTransfer) e.dataTransfer.dropEffect = "none";
+      const inside = onCard(e);
+      if (e.dataTransfer) e.dataTransfer.dropEffect = inside ? "copy" : "none";
+      setDragging(inside);
     };
-    window.addEventListener("dragover", refuse);
-    window.addEventListener("drop", refuse);
+    const leave = (e: DragEvent) => {
+      if (!dropCard.current?.contains(e.relatedTarget as Node | null)) setDragging(false);
+    };
+    const drop = (e: DragEvent) => {
+      e.preventDefault();
+      setDragging(false);
+      const taken = onCard(e) ? e.dataTransfer?.files[0] : undefined;
+      if (!taken) return;
+      setFile(taken);
+      setTitle((current) => (current === "" ? titleFromFileName(taken.name) : current));
+    };
+    window.addEventListener("dragenter", over);
+    window.addEventListener("dragover", over);
+    window.addEventListener("dragleave", leave);
+    window.addEventListener("drop", drop);
     return () => {
-      window.removeEventListener("dragover", refuse);
-      window.removeEventListener("drop", refuse);
+      window.removeEventListener("dragenter", over);
+      window.removeEventListener("dragover", over);
+      window.removeEventListener("dragleave", leave);
+      window.removeEventListener("drop", drop);
     };
   }, []);
 
@@ -98,17 +115,6 @@ export function UploadPage() {
     const chosen = e.target.files?.[0];
     e.target.value = "";
     if (chosen) setPoster(chosen);
-  }
-
-  function onDragOver(e: DragEvent) {
-    e.preventDefault();
-    setDragging(true);
-  }
-
-  function onDrop(e: DragEvent) {
-    e.preventDefault();
-    setDragging(false);
-    takeFile(e.dataTransfer.files[0]);
   }
 
   async function send() {
@@ -159,10 +165,6 @@ export function UploadPage() {
         ref={dropCard}
         className={`card ${styles.drop}${dragging ? ` ${styles.dragging}` : ""}`}
         data-testid="drop-card"
-        onDragEnter={onDragOver}
-        onDragOver={onDragOver}
-        onDragLeave={() => setDragging(false)}
-        onDrop={onDrop}
       >
         {/* One target over the whole card, the preview included; only the remove button sits above it. */}
         <button
@@ -214,8 +216,9 @@ export function UploadPage() {
               </div>
             ) : (
               videoUrl && (
-                // biome-ignore lint/a11y/useMediaCaption: the user's own file, previewed before it is sent
-                <video className={styles.preview} src={videoUrl} controls data-testid="upload-preview" />
+                <video className={styles.preview} src={videoUrl} controls data-testid="upload-preview">
+                  <track kind="captions" />
+                </video>
               )
             )}
           </>
