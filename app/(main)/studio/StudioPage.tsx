@@ -2,7 +2,7 @@
 
 import Link from "next/link";
 import { type KeyboardEvent, useState } from "react";
-import { apiDelete, apiGet, apiPath, apiPost } from "@/shared/api";
+import { type ApiOutcome, apiDelete, apiGet, apiPath, apiPost } from "@/shared/api";
 import { useAuth } from "@/shared/auth";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { Icon } from "@/shared/Icon";
@@ -21,21 +21,32 @@ interface Studio {
   videos: MediaItem[] | null;
 }
 
-async function ownVideos(channelId: string, signal?: AbortSignal): Promise<MediaItem[] | null> {
-  const media = await apiGet("/api/media", readMediaList, { signal });
+async function ownVideos(
+  media: Promise<ApiOutcome<MediaItem[]>>,
+  channelId: string,
+): Promise<MediaItem[] | null> {
+  const outcome = await media;
   // A failed read keeps the skeleton: an empty list would tell the owner "Нет видео" about a channel
   // that has videos.
-  if (!media.ok) return null;
-  return media.data.filter((m) => m.channelId === channelId);
+  if (!outcome.ok) return null;
+  return outcome.data.filter((m) => m.channelId === channelId);
 }
 
 async function loadStudio(signal: AbortSignal, user: User): Promise<Loaded<Studio>> {
+  // The whole list is asked for beside the channel rather than after it: the studio then waits for one
+  // round trip, not two. It is dropped when the user turns out to have no channel.
+  const mediaRead = new AbortController();
+  signal.addEventListener("abort", () => mediaRead.abort());
+  const media = apiGet("/api/media", readMediaList, { signal: mediaRead.signal });
   const found = await apiGet(apiPath`/api/channels?userId=${user.id}`, readChannel, { signal });
   // Whatever the lookup met (an error body, no answer, not JSON), a user without a found channel gets
   // the create form.
   const channel = found.ok ? found.data : found.kind === "error" ? readChannel(found.data) : null;
-  if (!channel) return { ok: true, data: { channel: null, videos: [] } };
-  return { ok: true, data: { channel, videos: await ownVideos(channel.id, signal) } };
+  if (!channel) {
+    mediaRead.abort();
+    return { ok: true, data: { channel: null, videos: [] } };
+  }
+  return { ok: true, data: { channel, videos: await ownVideos(media, channel.id) } };
 }
 
 async function loadPlaylists(signal: AbortSignal) {
@@ -71,7 +82,7 @@ export function StudioPage() {
       <CreateChannel
         onCreated={(channel) => {
           studio.update(() => ({ channel, videos: null }));
-          ownVideos(channel.id).then((videos) =>
+          ownVideos(apiGet("/api/media", readMediaList), channel.id).then((videos) =>
             studio.update((current) =>
               current.channel?.id === channel.id ? { ...current, videos } : current,
             ),
