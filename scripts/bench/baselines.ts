@@ -98,7 +98,7 @@ export function studioBody(items: MediaItem[]): string {
   const rows = items
     .map(
       (item) =>
-        `<li><a href="${watchHref(item.id)}" class="pic">${poster(item)}</a><div><a href="${watchHref(
+        `<li><a href="${watchHref(item.id)}" class="pic" aria-label="${escapeHtml(item.title)}">${poster(item)}</a><div><a href="${watchHref(
           item.id,
         )}" class="t">${escapeHtml(item.title)}</a><div class="m"><code>ID: ${escapeHtml(item.id)}</code> ${item.views} просм. ${
           item.likes

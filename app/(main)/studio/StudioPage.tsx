@@ -11,7 +11,7 @@ import { readMediaList } from "@/shared/records/media";
 import { type Playlist, readCreatedPlaylist, readPlaylists } from "@/shared/records/studio";
 import { readChannel } from "@/shared/records/users";
 import type { Channel, MediaItem, User } from "@/shared/types";
-import { EmptyMessage } from "@/shared/ui/ListState";
+import { EmptyMessage, ListState } from "@/shared/ui/ListState";
 import { ChannelSettingsPanel } from "./ChannelSettingsPanel";
 import styles from "./Studio.module.css";
 
@@ -255,51 +255,55 @@ function VideosTab({ videos, removeVideo }: { videos: MediaItem[]; removeVideo: 
     removeVideo(video.id);
   }
 
-  if (videos.length === 0)
-    return (
-      <EmptyMessage
-        icon="video_library"
-        title="Нет видео"
-        action={
+  return (
+    <ListState
+      items={videos}
+      skeleton={{}}
+      empty={{
+        icon: "video_library",
+        title: "Нет видео",
+        action: (
           <Link href="/upload" className="btn btn-filled">
             Загрузить
           </Link>
-        }
-      />
-    );
-  return (
-    <ul className={styles.videoList}>
-      {videos.map((video) => (
-        <li key={video.id} className={styles.videoRow}>
-          <Link href={watchHref(video.id)} className={styles.thumb} aria-label={video.title}>
-            {video.posterPath ? (
-              // biome-ignore lint/performance/noImgElement: posters come from the platform as they are
-              <img src={video.posterPath} alt="" loading="lazy" />
-            ) : (
-              <Icon name="movie" />
-            )}
-          </Link>
-          <div className={styles.videoText}>
-            <Link href={watchHref(video.id)} className={styles.videoTitle}>
-              {video.title}
-            </Link>
-            <div className={styles.videoMeta}>
-              <code className={styles.idChip}>ID: {video.id}</code>
-              <span>{video.views} просм.</span>
-              <span>{video.likes} лайков</span>
-            </div>
-          </div>
-          <button
-            type="button"
-            className={`icon-btn ${styles.danger}`}
-            aria-label={`Удалить видео ${video.title}`}
-            onClick={() => remove(video)}
-          >
-            <Icon name="delete" />
-          </button>
-        </li>
-      ))}
-    </ul>
+        ),
+      }}
+    >
+      {(list) => (
+        <ul className={styles.videoList}>
+          {list.map((video) => (
+            <li key={video.id} className={styles.videoRow}>
+              <Link href={watchHref(video.id)} className={styles.thumb} aria-label={video.title}>
+                {video.posterPath ? (
+                  // biome-ignore lint/performance/noImgElement: posters come from the platform as they are
+                  <img src={video.posterPath} alt="" loading="lazy" />
+                ) : (
+                  <Icon name="movie" />
+                )}
+              </Link>
+              <div className={styles.videoText}>
+                <Link href={watchHref(video.id)} className={styles.videoTitle}>
+                  {video.title}
+                </Link>
+                <div className={styles.videoMeta}>
+                  <code className={styles.idChip}>ID: {video.id}</code>
+                  <span>{video.views} просм.</span>
+                  <span>{video.likes} лайков</span>
+                </div>
+              </div>
+              <button
+                type="button"
+                className={`icon-btn ${styles.danger}`}
+                aria-label={`Удалить видео ${video.title}`}
+                onClick={() => remove(video)}
+              >
+                <Icon name="delete" />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </ListState>
   );
 }
 

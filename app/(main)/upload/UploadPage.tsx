@@ -59,8 +59,9 @@ export function UploadPage() {
   const fileInput = useRef<HTMLInputElement>(null);
   const posterInput = useRef<HTMLInputElement>(null);
   const dropCard = useRef<HTMLDivElement>(null);
-  const videoUrl = useObjectUrl(file && !isMusicMode(kind) && file.type.startsWith("video/") ? file : null);
-  const posterUrl = useObjectUrl(isMusicMode(kind) ? null : poster);
+  // Held while the file is chosen, whichever form shows it, so a change of mode makes no new address.
+  const videoUrl = useObjectUrl(file?.type.startsWith("video/") ? file : null);
+  const posterUrl = useObjectUrl(poster);
 
   // Drops are handled on the window: the card takes a file, and a file dropped anywhere else on the page is
   // refused, so the browser neither opens it in place of the page nor loses the form.
