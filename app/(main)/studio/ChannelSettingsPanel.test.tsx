@@ -33,20 +33,28 @@ async function open(stored: unknown) {
   await server.next("GET", "/api/channels/customize?channelId=ch1").answer(stored);
 }
 
+// The panel holds some 150 buttons; role queries over all of them are slow in jsdom, so look them up
+// by their label or text directly.
+const frame = (name: string) => document.querySelector(`button[aria-label="${name}"]`) as HTMLButtonElement;
+const award = (name: string) =>
+  Array.from(document.querySelectorAll("button")).find((b) =>
+    b.textContent?.endsWith(name),
+  ) as HTMLButtonElement;
+
 const customizePosts = () =>
   server.sent.filter((r) => r.method === "POST" && r.url === "/api/channels/customize").map((r) => r.body);
 
 describe("channel settings panel", () => {
   it("posts award lists one after another in click order, saying so until the last has ended", async () => {
     await open({ frameId: "", awards: ["ca_gone"] });
-    expect(screen.getByRole("button", { name: "Без рамки" }).getAttribute("aria-pressed")).toBe("true");
-    expect(screen.getByRole("heading", { name: "Награды (1 выбрано из 57)" })).toBeTruthy();
+    expect(frame("Без рамки").getAttribute("aria-pressed")).toBe("true");
+    expect(screen.getByText("Награды (1 выбрано из 57)")).toBeTruthy();
 
-    fireEvent.click(screen.getByRole("button", { name: "Первое видео" }));
-    fireEvent.click(screen.getByRole("button", { name: "Тысячник" }));
-    fireEvent.click(screen.getByRole("button", { name: "Первое видео" }));
-    fireEvent.click(screen.getByRole("button", { name: "Золотая" }));
-    expect(screen.getByRole("heading", { name: "Награды (2 выбрано из 57)" })).toBeTruthy();
+    fireEvent.click(award("Первое видео"));
+    fireEvent.click(award("Тысячник"));
+    fireEvent.click(award("Первое видео"));
+    fireEvent.click(frame("Золотая"));
+    expect(screen.getByText("Награды (2 выбрано из 57)")).toBeTruthy();
     await act(async () => {});
     // The first is out; the others wait for it.
     expect(customizePosts()).toEqual([{ awards: ["ca_gone", "ca_v1"] }]);
@@ -65,18 +73,18 @@ describe("channel settings panel", () => {
       { frameId: "f_gold" },
     ]);
     expect(screen.queryByText("Сохраняю...")).toBeNull();
-    expect(screen.getByRole("button", { name: "Золотая" }).getAttribute("aria-pressed")).toBe("true");
+    expect(frame("Золотая").getAttribute("aria-pressed")).toBe("true");
   });
 
   it("opens with no frame and no awards when the read fails, and outlines no frame for an unknown id", async () => {
     render(<ChannelSettingsPanel channel={channel} />);
     await server.next("GET", "/api/channels/customize?channelId=ch1").fail();
-    expect(screen.getByRole("button", { name: "Без рамки" }).getAttribute("aria-pressed")).toBe("true");
+    expect(frame("Без рамки").getAttribute("aria-pressed")).toBe("true");
   });
 
   it("refuses an avatar above the image limit with a message, sending nothing", async () => {
     await open({ frameId: "f_retired" });
-    expect(screen.queryAllByRole("button", { pressed: true })).toEqual([]);
+    expect(document.querySelectorAll('button[aria-pressed="true"]')).toHaveLength(0);
     const big = new File([new Uint8Array(config.imageLimitBytes + 1)], "big.png", { type: "image/png" });
     fireEvent.change(screen.getByTestId("avatar-input"), { target: { files: [big] } });
     expect((await screen.findByRole("alert")).textContent).toMatch(/^Изображение больше/);

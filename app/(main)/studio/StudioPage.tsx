@@ -1,5 +1,6 @@
 "use client";
 
+import dynamic from "next/dynamic";
 import Link from "next/link";
 import { type KeyboardEvent, useState } from "react";
 import { type ApiOutcome, apiDelete, apiGet, apiPath, apiPost } from "@/shared/api";
@@ -12,7 +13,6 @@ import { type Playlist, readCreatedPlaylist, readPlaylists } from "@/shared/reco
 import { readChannel } from "@/shared/records/users";
 import type { Channel, MediaItem, User } from "@/shared/types";
 import { EmptyMessage, ListState } from "@/shared/ui/ListState";
-import { ChannelSettingsPanel } from "./ChannelSettingsPanel";
 import styles from "./Studio.module.css";
 
 interface Studio {
@@ -53,6 +53,14 @@ async function loadPlaylists(signal: AbortSignal) {
   const outcome = await apiGet("/api/playlists", readPlaylists, { signal });
   return { ok: true as const, data: outcome.ok ? outcome.data : [] };
 }
+
+// The panel and its catalogues load only when the channel tab is first opened.
+const ChannelSettingsPanel = dynamic(
+  () => import("./ChannelSettingsPanel").then((m) => m.ChannelSettingsPanel),
+  {
+    loading: () => <div className={`skeleton ${styles.panelSkeleton}`} aria-busy="true" />,
+  },
+);
 
 type Tab = "videos" | "playlists" | "channel" | "analytics";
 
@@ -273,7 +281,12 @@ function VideosTab({ videos, removeVideo }: { videos: MediaItem[]; removeVideo: 
         <ul className={styles.videoList}>
           {list.map((video) => (
             <li key={video.id} className={styles.videoRow}>
-              <Link href={watchHref(video.id)} className={styles.thumb} aria-label={video.title}>
+              <Link
+                href={watchHref(video.id)}
+                prefetch={false}
+                className={styles.thumb}
+                aria-label={video.title}
+              >
                 {video.posterPath ? (
                   // biome-ignore lint/performance/noImgElement: posters come from the platform as they are
                   <img src={video.posterPath} alt="" loading="lazy" />
@@ -282,7 +295,7 @@ function VideosTab({ videos, removeVideo }: { videos: MediaItem[]; removeVideo: 
                 )}
               </Link>
               <div className={styles.videoText}>
-                <Link href={watchHref(video.id)} className={styles.videoTitle}>
+                <Link href={watchHref(video.id)} prefetch={false} className={styles.videoTitle}>
                   {video.title}
                 </Link>
                 <div className={styles.videoMeta}>
