@@ -6,7 +6,7 @@ export default defineConfig({
   oxc: { jsx: { runtime: "automatic" } },
   test: {
     include: ["**/*.test.ts", "**/*.test.tsx"],
-    exclude: ["node_modules/**", ".next*/**", "e2e/**"],
+    exclude: ["node_modules/**", ".next*/**", ".bench/**", "e2e/**"],
     environment: "node",
     setupFiles: ["./vitest.setup.ts"],
     pool: "threads",

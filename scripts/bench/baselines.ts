@@ -34,6 +34,9 @@ main{padding:24px}h2{font-size:20px;margin:24px 0 12px}a{color:inherit;text-deco
 .results{display:grid;grid-template-columns:repeat(4,1fr);gap:12px}
 .poster{height:200px;border-radius:12px;overflow:hidden;background:#eee}
 .poster img{width:100%;height:100%;object-fit:cover}
+.rows{list-style:none;margin:0;padding:0;border:1px solid #e8eaed;border-radius:16px}
+.rows li{display:flex;align-items:center;gap:16px;padding:12px 16px;border-top:1px solid #e8eaed}
+.rows .pic{flex:0 0 120px}
 `;
 
 const page = (title: string, body: string, head = "") =>
@@ -86,6 +89,23 @@ export function searchBody(items: MediaItem[]): string {
     )
     .join("");
   return `<main><h2>Все фильмы <span>${items.length}</span></h2><div class="results">${cards}</div></main>`;
+}
+
+/** The studio's list of a channel's own videos: a poster link and a title link per row, in list order. */
+export const studioBaseline = (items: MediaItem[]) => page("Studio", studioBody(items));
+
+export function studioBody(items: MediaItem[]): string {
+  const rows = items
+    .map(
+      (item) =>
+        `<li><a href="${watchHref(item.id)}" class="pic" aria-label="${escapeHtml(item.title)}">${poster(item)}</a><div><a href="${watchHref(
+          item.id,
+        )}" class="t">${escapeHtml(item.title)}</a><div class="m"><code>ID: ${escapeHtml(item.id)}</code> ${item.views} просм. ${
+          item.likes
+        } лайков</div></div></li>`,
+    )
+    .join("");
+  return `<main><h1>Studio</h1><ul class="rows">${rows}</ul></main>`;
 }
 
 /** One bare video element on the item's file, preloading what the player preloads. */

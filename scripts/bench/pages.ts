@@ -121,6 +121,18 @@ export const cardsPainted = (browser: Browser, url: string, ready: CardsReady) =
 export const rowsPainted = (browser: Browser, url: string, ready: RowsReady, token: string) =>
   timed(browser, url, (page) => page.addInitScript({ content: watchRows(ready) }), "painted", token);
 
+/** The same, signed in by the sign-in cookie (host-wide, so the floor on another port carries it too). */
+export const cardsPaintedAs = (browser: Browser, url: string, ready: CardsReady, token: string) =>
+  timed(
+    browser,
+    url,
+    async (page) => {
+      await page.context().addCookies([{ name: "token", value: token, url: new URL(url).origin }]);
+      await page.addInitScript({ content: watchCards(ready) });
+    },
+    "painted",
+  );
+
 export const firstFrame = (browser: Browser, url: string) =>
   timed(browser, url, (page) => page.addInitScript({ content: watchFrames }), "frame");
 

@@ -1,7 +1,7 @@
 // `npm run bench`: every figure next to its baseline from the same run on the same machine.
 // Seeds catalogues of its own under .bench/, serves the production build over them on loopback, and
 // leaves the user's data folder alone. Options: --runs N (page runs, 5), --api-runs N (3),
-// --only budgets,pages,api (a part of the figures), --trace (one request waterfall per page), --write-readme (puts the table into README.md),
+// --only budgets,pages,api,upload (a part of the figures), --trace (one request waterfall per page), --write-readme (puts the table into README.md),
 // --strict (exit 1 when a figure misses its target).
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
@@ -19,6 +19,7 @@ import {
   hlsVideoBaseline,
   homeBaseline,
   searchBaseline,
+  studioBaseline,
   usersBaseline,
 } from "./baselines";
 import { createSizer } from "./budgets";
@@ -26,6 +27,7 @@ import { buildEmptyApp } from "./emptyApp";
 import {
   type CardsReady,
   cardsPainted,
+  cardsPaintedAs,
   comparePages,
   downloadsBeforeFirstPaint,
   firstFrame,
@@ -34,8 +36,9 @@ import {
   waterfall,
 } from "./pages";
 import { misses, type Row, report, type Section } from "./report";
-import { benchSettings, seedCatalogue, seedStaffLoad } from "./seed";
+import { type BenchCatalogue, benchSettings, seedCatalogue, seedStaffLoad } from "./seed";
 import { root, type Server, startNext, stopAll } from "./server";
+import { uploadFigures } from "./upload";
 
 const argv = process.argv.slice(2);
 const option = (name: string, fallback: number) => {
@@ -45,7 +48,9 @@ const option = (name: string, fallback: number) => {
 };
 const RUNS = option("--runs", 5);
 const onlyAt = argv.indexOf("--only");
-const ONLY = new Set(onlyAt >= 0 ? (argv[onlyAt + 1] ?? "").split(",") : ["budgets", "pages", "api"]);
+const ONLY = new Set(
+  onlyAt >= 0 ? (argv[onlyAt + 1] ?? "").split(",") : ["budgets", "pages", "api", "upload"],
+);
 const API_RUNS = option("--api-runs", 3);
 
 const BENCH = path.join(root, ".bench");
@@ -68,6 +73,9 @@ const CHROMIUM_ARGS = [
 
 const log = (text: string) => console.log(`› ${text}`);
 const watchHref = (id: string) => `/watch/${encodeURIComponent(id)}`;
+const studioChannelPath = (userId: string) => `/api/channels?userId=${encodeURIComponent(userId)}`;
+const studioChannelId = (answers: Map<string, string>, userId: string) =>
+  (JSON.parse(answers.get(studioChannelPath(userId))!) as { id: string }).id;
 
 function cleanUp() {
   stopAll();
@@ -165,6 +173,7 @@ async function pageFigures(
   floorOrigin: string | null,
   answers: Map<string, string>,
   ids: { hls: string; file: string },
+  studio: BenchCatalogue["studio"],
   staff: { token: string; rows: RowsReady },
 ) {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: CHROMIUM_ARGS });
@@ -250,6 +259,29 @@ async function pageFigures(
             `${origin}/bench/file.html`,
             RUNS,
             floorOrigin ? `${floorOrigin}/floor/video?id=${encodeURIComponent(ids.file)}` : undefined,
+          ),
+        1.2,
+      ),
+    );
+
+    const own = media.filter((m) => m.channelId === studioChannelId(answers, studio.userId));
+    // Two links a row (poster and title), the last row's title last.
+    const studioReady: CardsReady = { count: own.length * 2, lastHref: watchHref(own.at(-1)!.id) };
+    log(`studio (${own.length} own rows of ${media.length} items)`);
+    rows.push(
+      await pageRow(
+        "studio `/studio`: last own row painted",
+        undefined,
+        "/studio",
+        () =>
+          comparePages(
+            (url) => cardsPaintedAs(browser, url, studioReady, studio.token),
+            `${origin}/studio`,
+            `${origin}/bench/studio.html`,
+            RUNS,
+            floorOrigin
+              ? `${floorOrigin}/floor/studio?userId=${encodeURIComponent(studio.userId)}`
+              : undefined,
           ),
         1.2,
       ),
@@ -430,6 +462,8 @@ async function main() {
   const sections: Section[] = [];
   if (ONLY.has("budgets") || ONLY.has("pages")) sections.push(...(await pageSections()));
   if (ONLY.has("api")) sections.push(await apiFigures());
+  if (ONLY.has("upload"))
+    sections.push(await uploadFigures(BENCH, (dataDir) => appServer(dataDir, "/api/media"), log));
 
   const header = `Run of ${new Date().toISOString().slice(0, 16).replace("T", " ")} UTC, ${machine()}.`;
   const text = report(sections, header);
@@ -458,7 +492,10 @@ async function pageSections(): Promise<Section[]> {
     "/api/media",
     `/api/media/${catalogue.fileId}`,
     `/api/video/transcode?id=${catalogue.hlsId}`,
+    studioChannelPath(catalogue.studio.userId),
   ]);
+  const media = JSON.parse(answers.get("/api/media")!) as MediaItem[];
+  const channelId = studioChannelId(answers, catalogue.studio.userId);
   const fileItem = JSON.parse(answers.get(`/api/media/${catalogue.fileId}`)!) as MediaItem;
   const transcode = JSON.parse(answers.get(`/api/video/transcode?id=${catalogue.hlsId}`)!) as {
     master: string;
@@ -468,6 +505,7 @@ async function pageSections(): Promise<Section[]> {
     "search.html": searchBaseline(JSON.parse(answers.get("/api/media")!)),
     "file.html": fileVideoBaseline(fileItem.videoUrl),
     "hls.html": hlsVideoBaseline(transcode.master, "/bench/hls.min.js"),
+    "studio.html": studioBaseline(media.filter((m) => m.channelId === channelId)),
     "floor.html": floorBaseline(),
     "users.html": usersBaseline(JSON.parse(staffAnswers.get("/api/admin/users")!).users),
     "hls.min.js": fs.readFileSync(path.join(root, "node_modules", "hls.js", "dist", "hls.min.js")),
@@ -495,6 +533,7 @@ async function pageSections(): Promise<Section[]> {
       empty.origin,
       answers,
       { hls: catalogue.hlsId, file: catalogue.fileId },
+      catalogue.studio,
       { token, rows: { count: staffUsers.length, lastText: staffUsers.at(-1)!.email, tab: "Пользователи" } },
     );
     sections.push(

@@ -16,7 +16,11 @@ export interface BenchCatalogue {
   /** A demo item with HLS renditions and one without, for the watch page. */
   hlsId: string;
   fileId: string;
+  /** A signed-in channel owner whose channel holds `STUDIO_ITEMS` of the items, for the studio page. */
+  studio: { userId: string; token: string };
 }
+
+export const STUDIO_ITEMS = 500;
 
 const GENRES = ["Видео", "Игры", "Новости", "Спорт", "Образование", "Блог"];
 const SUBJECTS = ["горы", "море", "город", "кухня", "шахматы", "космос", "лес", "метро", "зима", "поезда"];
@@ -67,7 +71,14 @@ export function seedCatalogue(dataDir: string, count: number): BenchCatalogue {
     const day = 24 * 3600_000;
     const start = Date.now() - 730 * day;
 
-    db.transaction(() => {
+    const studio = db.transaction(() => {
+      const owner = createUser(db, {
+        name: "Владелец студии",
+        email: "studio@bench.varnelo.local",
+        password: "bench-author-password",
+      });
+      const ownChannel = createChannel(db, { userId: owner.id, name: "Канал студии" });
+      let owned = 0;
       const authors = Array.from({ length: AUTHORS }, (_, i) => {
         const user = createUser(db, {
           name: `Автор ${i + 1}`,
@@ -80,7 +91,10 @@ export function seedCatalogue(dataDir: string, count: number): BenchCatalogue {
       for (let i = demo.length; i < count; i++) {
         const kind = i % 10 === 3 ? "short" : i % 10 === 7 ? "music" : "video";
         const source = pick(kind === "short" ? sources.short : sources.rest);
-        const author = authors[i % AUTHORS];
+        // Every third generated item is the studio owner's, until the channel holds its share.
+        const own = owned < STUDIO_ITEMS && (i - demo.length) % 3 === 0;
+        if (own) owned++;
+        const author = own ? { user: owner, channel: ownChannel } : authors[i % AUTHORS];
         const subject = pick(SUBJECTS);
         const genre = kind === "music" ? "Музыка" : pick(GENRES);
         const row = insertMedia(db, {
@@ -106,12 +120,18 @@ export function seedCatalogue(dataDir: string, count: number): BenchCatalogue {
         linkOrCopy(path.join(DEMO_MEDIA_DIR, source.id, "video.mp4"), mediaFiles.video(dataDir, row.id));
         linkOrCopy(path.join(DEMO_MEDIA_DIR, source.id, "poster.jpg"), mediaFiles.poster(dataDir, row.id));
       }
+      if (owned < STUDIO_ITEMS)
+        throw new Error(`a catalogue of ${count} items cannot give the studio ${STUDIO_ITEMS}`);
+      return {
+        userId: owner.id,
+        token: createSession(db, owner.id, { userAgent: "bench", ip: "127.0.0.1" }).token,
+      };
     })();
     const hls = demo.find((m) => m.hls && m.type === "video");
     const file = demo.find((m) => !m.hls && m.type === "video");
     if (!hls || !file)
       throw new Error("the demo catalogue needs a video with HLS renditions and one without");
-    return { dataDir, count, hlsId: hls.id, fileId: file.id };
+    return { dataDir, count, hlsId: hls.id, fileId: file.id, studio };
   } finally {
     db.close();
   }

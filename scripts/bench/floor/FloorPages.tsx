@@ -4,7 +4,7 @@
 // hls.js, loaded on demand). It is served by the same Next.js with the same /api/* mount as the app.
 import { useEffect, useRef, useState } from "react";
 import type { MediaItem, Recommendations } from "../../../shared/types";
-import { homeBody, STYLE, type StaffUserRow, searchBody, usersBody } from "../baselines";
+import { homeBody, STYLE, type StaffUserRow, searchBody, studioBody, usersBody } from "../baselines";
 
 const getJson = async <T,>(path: string): Promise<T> => (await fetch(path)).json() as Promise<T>;
 
@@ -30,6 +30,20 @@ export function FloorSearch() {
   const [html, setHtml] = useState<string | null>(null);
   useEffect(() => {
     getJson<MediaItem[]>("/api/media").then((items) => setHtml(searchBody(items)));
+  }, []);
+  return <Drawn html={html} />;
+}
+
+/** The studio of the channel of `?userId=`: its channel, then the whole list filtered to its rows. */
+export function FloorStudio() {
+  const [html, setHtml] = useState<string | null>(null);
+  useEffect(() => {
+    const userId = new URLSearchParams(window.location.search).get("userId") ?? "";
+    (async () => {
+      const channel = await getJson<{ id?: string }>(`/api/channels?userId=${encodeURIComponent(userId)}`);
+      const items = await getJson<MediaItem[]>("/api/media");
+      setHtml(studioBody(items.filter((m) => m.channelId === channel.id)));
+    })();
   }, []);
   return <Drawn html={html} />;
 }
