@@ -80,8 +80,8 @@ test.describe("staff panel", () => {
     await expect(dialog).toBeHidden();
     await expect(page.getByRole("article").filter({ hasText: title })).toContainText("Порог: 1");
 
-    const check = await (await member.page.request.get("/api/achievements/check")).json();
-    expect(check.achievements.map((a: { title: string }) => a.title)).toContain(title);
+    await member.page.goto("/achievements");
+    await expect(member.page.getByRole("heading", { name: title })).toBeVisible();
     await member.page.context().close();
   });
 

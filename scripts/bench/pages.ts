@@ -98,7 +98,7 @@ async function timed(
 ): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "ru-RU" });
   try {
-    if (cookie) await context.addCookies([{ name: "token", value: cookie, url }]);
+    if (cookie) await context.addCookies([{ name: "token", value: cookie, url: new URL(url).origin }]);
     const page = await context.newPage();
     await prepare(page);
     await page.goto(url, { waitUntil: "commit" });
