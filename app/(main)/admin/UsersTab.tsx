@@ -89,6 +89,40 @@ const UserRow = memo(function UserRow({
   );
 });
 
+const NO_USERS: User[] = [];
+
+// The rows as a whole are drawn again only when the users or the selection change, not when another
+// list of the panel arrives.
+const UserRows = memo(function UserRows({
+  users,
+  selected,
+  ownId,
+  onToggle,
+  onEdit,
+  onDelete,
+}: {
+  users: readonly User[];
+  selected: readonly string[];
+  ownId: string;
+  onToggle: (id: string) => void;
+  onEdit: (user: User) => void;
+  onDelete: (id: string) => void;
+}) {
+  const chosen = new Set(selected);
+  return users.map((u, i) => (
+    <UserRow
+      // Ids are unique in a sound answer; the position keeps rows apart if they are not.
+      key={`${u.id}:${i}`}
+      user={u}
+      selected={chosen.has(u.id)}
+      own={u.id === ownId}
+      onToggle={onToggle}
+      onEdit={onEdit}
+      onDelete={onDelete}
+    />
+  ));
+});
+
 export function UsersTab({
   stats,
   ownId,
@@ -118,8 +152,6 @@ export function UsersTab({
   onEdit: (user: User) => void;
   onDelete: (id: string) => void;
 }) {
-  const users = stats?.users ?? [];
-  const chosen = new Set(selected);
   return (
     <section>
       <div className={styles.toolbar}>
@@ -180,18 +212,14 @@ export function UsersTab({
             </tr>
           </thead>
           <tbody className={styles.userBody}>
-            {users.map((u, i) => (
-              <UserRow
-                // Ids are unique in a sound answer; the position keeps rows apart if they are not.
-                key={`${u.id}:${i}`}
-                user={u}
-                selected={chosen.has(u.id)}
-                own={u.id === ownId}
-                onToggle={onToggle}
-                onEdit={onEdit}
-                onDelete={onDelete}
-              />
-            ))}
+            <UserRows
+              users={stats?.users ?? NO_USERS}
+              selected={selected}
+              ownId={ownId}
+              onToggle={onToggle}
+              onEdit={onEdit}
+              onDelete={onDelete}
+            />
           </tbody>
         </table>
       </div>
