@@ -66,6 +66,14 @@ describe("staff panel", () => {
     expect(screen.getByText("Пользователей")).toBeTruthy();
   });
 
+  it("shows the complaints' empty state once their load is over, even when it got no answer", async () => {
+    render(<AdminPage />);
+    fireEvent.click(screen.getByRole("tab", { name: /Жалобы/ }));
+    expect(screen.queryByText("Нет жалоб")).toBeNull();
+    await server.next("GET", "/api/reports").fail();
+    expect(screen.getByText("Нет жалоб")).toBeTruthy();
+  });
+
   it("bulk-deletes one at a time without the own id, counting it in the question, then reloads", async () => {
     const confirm = vi.spyOn(window, "confirm").mockReturnValue(true);
     await openUsers([me, person("a"), person("b")]);

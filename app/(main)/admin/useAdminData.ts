@@ -67,17 +67,23 @@ export function useAdminData() {
     [statsReload],
   );
 
+  // Complaints and feedback have a loading state of their own; a failed load shows as an empty list.
+  const settled = <T>(d: { state: { status: string }; data: T[] | undefined }) =>
+    d.state.status === "loading" ? undefined : (d.data ?? []);
+  const complaintList = settled(complaints);
+  const feedbackList = settled(feedback);
+
   return useMemo(
     () => ({
       stats: stats.data,
-      complaints: complaints.data,
-      feedback: feedback.data,
+      complaints: complaintList,
+      feedback: feedbackList,
       events: events.data,
       media: media.data,
       channels: channels.data,
       search,
       reloadAll,
     }),
-    [stats.data, complaints.data, feedback.data, events.data, media.data, channels.data, search, reloadAll],
+    [stats.data, complaintList, feedbackList, events.data, media.data, channels.data, search, reloadAll],
   );
 }
