@@ -6,7 +6,7 @@ import type { AchievementEvent, SupportMessage } from "@/shared/records/admin";
 import type { Channel, MediaItem } from "@/shared/types";
 import { ListState } from "@/shared/ui/ListState";
 import styles from "./Admin.module.css";
-import { shortDate } from "./UsersTab";
+import { dateTime, shortDate } from "./UsersTab";
 
 export function VideosTab({
   media,
@@ -196,7 +196,7 @@ export function MessagesTab({
                     {fresh ? look.fresh.badge : look.done}
                   </span>
                   <time className="muted" dateTime={m.createdAt}>
-                    {m.createdAt ? new Date(m.createdAt).toLocaleString("ru-RU") : ""}
+                    {dateTime(m.createdAt)}
                   </time>
                 </div>
                 <p className={styles.messageSubject}>

@@ -23,7 +23,21 @@ export function RoleOptions() {
   ));
 }
 
-export const shortDate = (iso: string) => (iso ? new Date(iso).toLocaleDateString("ru-RU") : "");
+// One formatter for every row: building one per call costs more than the rest of a row.
+const DATE = new Intl.DateTimeFormat("ru-RU");
+const DATE_TIME = new Intl.DateTimeFormat("ru-RU", { dateStyle: "short", timeStyle: "medium" });
+
+/** A date in the "ru-RU" short form (05.03.2025); empty for no or no valid time. */
+export const shortDate = (iso: string) => {
+  const time = Date.parse(iso);
+  return Number.isNaN(time) ? "" : DATE.format(time);
+};
+
+/** Date and time as "05.03.2025, 13:00:00". */
+export const dateTime = (iso: string) => {
+  const time = Date.parse(iso);
+  return Number.isNaN(time) ? "" : DATE_TIME.format(time);
+};
 
 function roleClass(role: string | undefined) {
   if (role === "owner") return `${styles.badge} ${styles.badgeOwner}`;
