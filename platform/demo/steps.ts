@@ -1,5 +1,6 @@
 import { seedAchievements } from "./achievements";
 import { seedLive } from "./live";
+import { seedMessenger } from "./messenger";
 import type { SeedContext } from "./seed";
 import { seedStaff } from "./staff";
 import { seedViewing } from "./viewing";
@@ -8,6 +9,7 @@ import { seedViewing } from "./viewing";
 export const seedSteps: Array<(ctx: SeedContext) => void> = [
   seedViewing,
   seedLive,
+  seedMessenger,
   seedAchievements,
   seedStaff,
 ];

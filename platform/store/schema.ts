@@ -5,6 +5,7 @@ import { analyticsMigrations } from "./analytics";
 import { coreMigrations } from "./core";
 import { liveMigrations } from "./live";
 import { mediaMigrations } from "./media";
+import { messengerMigrations } from "./messenger";
 import { playlistMigrations } from "./playlists";
 import { supportMigrations } from "./support";
 import { viewingMigrations } from "./viewing";
@@ -23,6 +24,7 @@ export const migrations: Migration[] = [
   ...playlistMigrations,
   ...accountMigrations,
   ...supportMigrations,
+  ...messengerMigrations,
   ...achievementMigrations,
   // Last: its triggers watch tables of the areas above.
   ...analyticsMigrations,

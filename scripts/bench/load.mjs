@@ -3,7 +3,6 @@
 // cut short after a time limit, loopback only. Prints every response's latency (ms) as JSON.
 import autocannon from "autocannon";
 
-// An optional fifth argument is the Cookie header, for endpoints that need a signed-in caller.
 const [url, connections, amount, maxSeconds, cookie] = process.argv.slice(2);
 const target = new URL(url);
 if (!["127.0.0.1", "localhost", "[::1]"].includes(target.hostname)) {
@@ -19,7 +18,8 @@ const instance = autocannon({
   amount: Number(amount),
   timeout: Number(maxSeconds),
   sampleInt: 100,
-  headers: cookie ? { cookie } : {},
+  // Endpoints that need a signed-in member get its cookie.
+  ...(cookie ? { headers: { cookie } } : {}),
 });
 instance.on("response", (_client, status, _bytes, ms) => {
   if (status >= 200 && status < 300) latencies.push(ms);
