@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { DAY_MS, logViews, utcDay } from "../store/analytics";
 import { createChannel } from "../store/channels";
 import { insertMedia, mediaDir, mediaFiles } from "../store/media";
+import { directChatOf } from "../store/messenger";
 import { addComment } from "../store/viewing";
 import { type TestCaller, testPlatform } from "../testing";
 
@@ -181,6 +182,7 @@ describe("users", () => {
     await leaver.call("POST", "/api/user-actions", { action: "like", videoId: liked.id });
     await leaver.call("POST", "/api/subscriptions", { targetUserId: author.user.id });
     await author.call("POST", "/api/user-actions", { action: "like", videoId: own.id });
+    directChatOf(t.db, leaver.user.id, author.user.id);
     expect((await json(t.guest("GET", `/api/media/${liked.id}`))).likes).toBe(1);
 
     expect((await admin.call("DELETE", "/api/admin/users", { userId: leaver.user.id })).status).toBe(200);
@@ -193,6 +195,9 @@ describe("users", () => {
     expect(fs.existsSync(mediaDir(t.dataDir, liked.id))).toBe(true);
     expect((await t.guest("GET", `/api/channels/${leaverChannel.id}`)).status).toBe(404);
     expect((await json(admin.call("GET", "/api/admin/users"))).total).toBe(4);
+    expect(t.db.prepare("SELECT user_id FROM messenger_members").all()).toEqual([
+      { user_id: author.user.id },
+    ]);
   });
 });
 
