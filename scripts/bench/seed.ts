@@ -52,8 +52,15 @@ export function benchSettings(dataDir: string): Settings {
   return { ...settingsFromEnv({}), dataDir, seedDemo: false, ffmpegPath: "" };
 }
 
-/** Replaces `dataDir` with a catalogue of `count` media items (the 20 demo items among them). */
-export function seedCatalogue(dataDir: string, count: number): BenchCatalogue {
+/**
+ * Replaces `dataDir` with a catalogue of `count` media items (the 20 demo items among them); with `music`,
+ * every generated item is a track, so that the music pages list `count` less the demo's other items.
+ */
+export function seedCatalogue(
+  dataDir: string,
+  count: number,
+  options: { music?: boolean } = {},
+): BenchCatalogue {
   fs.rmSync(dataDir, { recursive: true, force: true });
   fs.mkdirSync(dataDir, { recursive: true });
   const settings = benchSettings(dataDir);
@@ -64,6 +71,8 @@ export function seedCatalogue(dataDir: string, count: number): BenchCatalogue {
     const demo = manifest.filter((m) => fs.existsSync(path.join(DEMO_MEDIA_DIR, m.id, "video.mp4")));
     const sources = {
       short: demo.filter((m) => m.type === "short"),
+      // The tracks of a music catalogue play the demo's own tracks; elsewhere cards only need a file.
+      music: demo.filter((m) => m.type === "music"),
       rest: demo.filter((m) => m.type !== "short"),
     };
     const next = random(20_240_601);
@@ -89,8 +98,8 @@ export function seedCatalogue(dataDir: string, count: number): BenchCatalogue {
         return { user, channel };
       });
       for (let i = demo.length; i < count; i++) {
-        const kind = i % 10 === 3 ? "short" : i % 10 === 7 ? "music" : "video";
-        const source = pick(kind === "short" ? sources.short : sources.rest);
+        const kind = options.music || i % 10 === 7 ? "music" : i % 10 === 3 ? "short" : "video";
+        const source = pick(options.music ? sources.music : kind === "short" ? sources.short : sources.rest);
         // Every third generated item is the studio owner's, until the channel holds its share.
         const own = owned < STUDIO_ITEMS && (i - demo.length) % 3 === 0;
         if (own) owned++;

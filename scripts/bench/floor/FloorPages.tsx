@@ -4,7 +4,15 @@
 // hls.js, loaded on demand). It is served by the same Next.js with the same /api/* mount as the app.
 import { useEffect, useRef, useState } from "react";
 import type { MediaItem, Recommendations } from "../../../shared/types";
-import { homeBody, STYLE, type StaffUserRow, searchBody, studioBody, usersBody } from "../baselines";
+import {
+  homeBody,
+  musicBody,
+  STYLE,
+  type StaffUserRow,
+  searchBody,
+  studioBody,
+  usersBody,
+} from "../baselines";
 
 const getJson = async <T,>(path: string): Promise<T> => (await fetch(path)).json() as Promise<T>;
 
@@ -30,6 +38,16 @@ export function FloorSearch() {
   const [html, setHtml] = useState<string | null>(null);
   useEffect(() => {
     getJson<MediaItem[]>("/api/media").then((items) => setHtml(searchBody(items)));
+  }, []);
+  return <Drawn html={html} />;
+}
+
+export function FloorMusic() {
+  const [html, setHtml] = useState<string | null>(null);
+  useEffect(() => {
+    getJson<MediaItem[]>(`/api/media?genre=${encodeURIComponent("Музыка")}`).then((items) =>
+      setHtml(musicBody(items)),
+    );
   }, []);
   return <Drawn html={html} />;
 }
