@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { MediaItem } from "../../shared/types";
-import { hlsVideoBaseline, homeBaseline, musicBaseline, searchBaseline } from "./baselines";
+import { hlsVideoBaseline, homeBaseline, musicBaseline, searchBaseline, studioBaseline } from "./baselines";
 
 const item = (id: string, over: Partial<MediaItem> = {}): MediaItem =>
   ({
@@ -34,6 +34,11 @@ describe("baseline pages", () => {
       "/watch/y",
       "/watch/z",
     ]);
+    // The studio's rows carry two links each, poster then title, as the page draws them.
+    const studio = studioBaseline([item("p"), item("q", { title: "<b>" })]);
+    expect(watchLinks(studio)).toEqual(["/watch/p", "/watch/p", "/watch/q", "/watch/q"]);
+    expect(studio).toContain("ID: q");
+    expect(studio).not.toContain("<b>");
   });
 
   it("draw one music card per track, with the page's performer fallbacks and plain counts", () => {

@@ -5,8 +5,8 @@ import { type ChangeEvent, Fragment, useEffect, useRef, useState } from "react";
 import cards from "@/shared/accountCards.module.css";
 import { apiGet, apiPost } from "@/shared/api";
 import { useAuth } from "@/shared/auth";
-import { config } from "@/shared/config";
 import { Icon } from "@/shared/Icon";
+import { imageSizeError, readAsDataUrl } from "@/shared/imageFile";
 import { uncheckedBody } from "@/shared/records/read";
 import { isAdminRole } from "@/shared/types";
 import { SettingRow } from "@/shared/ui/SettingRow";
@@ -15,17 +15,6 @@ import { useSignOut } from "@/shared/useSignOut";
 import { ChangePasswordForm, usePasswordChange } from "./ChangePasswordForm";
 import styles from "./Profile.module.css";
 import { SavedAccountRow } from "./SavedAccountRow";
-
-function readAsDataUrl(file: File): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(file);
-  });
-}
-
-const limitText = `${Math.round((config.imageLimitBytes / 1048576) * 10) / 10} МБ`;
 
 export default function ProfilePage() {
   const { user, loading: authPending, accounts, switchAccount, removeAccount } = useAuth();
@@ -90,8 +79,9 @@ export default function ProfilePage() {
     e.target.value = "";
     setAvatarError("");
     if (!file) return;
-    if (file.size > config.imageLimitBytes) {
-      setAvatarError(`Изображение больше ${limitText}: выберите файл поменьше`);
+    const tooLarge = imageSizeError(file);
+    if (tooLarge) {
+      setAvatarError(tooLarge);
       return;
     }
     let dataUrl: string;
