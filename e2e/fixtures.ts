@@ -7,8 +7,10 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { test as base } from "@playwright/test";
+import { testSettings } from "../platform/config";
 import type { DB } from "../platform/db";
 import { openDatabase } from "../platform/db";
+import { seedAchievements } from "../platform/demo/achievements";
 import { createChannel } from "../platform/store/channels";
 import { createUser } from "../platform/store/users";
 import { demoOwner, type Seeded, type SeedPlan, seedInto } from "./helpers";
@@ -56,9 +58,11 @@ export const test = base.extend<{ seed: (plan: SeedPlan) => Seeded }, { server: 
       await ensureFree(port);
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "varnelo-e2e-"));
       const db = openDatabase(path.join(dataDir, "varnelo.db"));
-      // The owner account exists on every server, as it does with the demo catalogue.
+      // Every server starts as the platform does without its demo catalogue: the owner's account and the
+      // starter set of achievements.
       const owner = createUser(db, { ...demoOwner, role: "owner" });
       createChannel(db, { userId: owner.id, name: "Varnelo" });
+      seedAchievements({ db, owner, settings: testSettings(dataDir), people: [], mediaIds: [] });
       const origin = `http://localhost:${port}`;
       const server = spawn(process.execPath, [path.join("scripts", "e2e-server.mjs")], {
         cwd: process.cwd(),
