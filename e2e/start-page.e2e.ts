@@ -104,8 +104,13 @@ test.describe("offline start page", () => {
     await expect(page.locator("#status")).toHaveText("Offline");
   });
 
-  test("served by the site itself without the setting, asks its own origin", async ({ page, request }) => {
+  test("served by the site itself without the setting, asks its own origin", async ({
+    page,
+    request,
+    seed,
+  }) => {
     test.skip(!!process.env.NEXT_PUBLIC_SITE_ORIGIN, "this build has the site's origin written in");
+    seed({ media: [{ title: "Ролик со своего сайта", views: 50 }] });
     const { popular } = await (await request.get("/api/recommendations")).json();
     await page.goto("/index.html");
     const cards = page.locator("#grid .card");
