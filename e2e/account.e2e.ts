@@ -95,6 +95,9 @@ test.describe("account pages", () => {
   test("a sent complaint shows on top as under review, also after a reload", async ({ page }) => {
     await signUp(page, newUser("complaint"));
     await page.goto("/report");
+    const description = page.getByLabel("Описание проблемы");
+    await expect(description).toBeVisible();
+    expect((await description.boundingBox())?.height).toBeGreaterThanOrEqual(120);
     await page.getByLabel("Тема").fill("   ");
     await page.getByLabel("Описание проблемы").fill("Видео не запускается");
     await page.getByRole("button", { name: "Отправить" }).click();
