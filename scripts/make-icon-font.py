@@ -45,6 +45,8 @@ SOURCE_FONT = PACKAGE / "material-symbols-outlined.woff2"
 NAMES_FILE = PACKAGE / "index.d.ts"
 OUT_FONT = ROOT / "public" / "fonts" / "icons.woff2"
 OUT_LIST = ROOT / "public" / "fonts" / "icons.json"
+# Names the pages use that the font spells otherwise; shared/Icon.tsx draws them by the font's name.
+ALIASES: dict[str, str] = json.loads((ROOT / "shared" / "iconAliases.json").read_text(encoding="utf-8"))
 
 SCANNED = (("app", (".ts", ".tsx")), ("shared", (".ts", ".tsx")), ("public", (".html",)))
 
@@ -80,6 +82,7 @@ def used_names(known: set[str]) -> list[str]:
     unknown = sorted(set(EXTRA) - known)
     if unknown:
         sys.exit(f"EXTRA holds names the font does not have: {', '.join(unknown)}")
+    found = {ALIASES.get(name, name) for name in found}
     return sorted((found & known) | set(EXTRA))
 
 

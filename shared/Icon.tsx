@@ -1,4 +1,8 @@
 import type { CSSProperties } from "react";
+import aliases from "./iconAliases.json";
+
+// Names kept in the pages' data that the font spells otherwise.
+const ALIASES: Record<string, string> = aliases;
 
 /** An icon of the self-hosted icon font, named by its ligature. */
 export function Icon({
@@ -20,7 +24,7 @@ export function Icon({
       style={size ? { fontSize: size, ...style } : style}
       aria-hidden="true"
     >
-      {name}
+      {ALIASES[name] ?? name}
     </span>
   );
 }

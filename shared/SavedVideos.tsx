@@ -7,6 +7,7 @@ import { Icon } from "./Icon";
 import { answeredJson, idsUnder, pickMedia } from "./library";
 import styles from "./library.module.css";
 import { Poster } from "./Poster";
+import { uncheckedBody } from "./records/read";
 import type { MediaItem } from "./types";
 import { useUserData } from "./useUserData";
 
@@ -19,8 +20,8 @@ const loaders: Record<ListKey, (signal: AbortSignal) => Promise<MediaItem[] | un
 
 async function loadSaved(key: ListKey, signal: AbortSignal): Promise<MediaItem[] | undefined> {
   const [ids, media] = await Promise.all([
-    apiGet(`/api/user-actions?action=${key}`, { signal }),
-    apiGet("/api/media", { signal }),
+    apiGet(`/api/user-actions?action=${key}`, uncheckedBody<unknown>(), { signal }),
+    apiGet("/api/media", uncheckedBody<unknown>(), { signal }),
   ]);
   const body = answeredJson(ids);
   const list = answeredJson(media);

@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { apiGet, apiPath, apiPost, writeTokenCookie } from "./api";
+import { listOf, text } from "./records/read";
 
 afterEach(() => vi.unstubAllGlobals());
 
-const answer = (body: string, status = 200) => vi.fn(async () => new Response(body, { status }));
+const answer = (body: string, status = 200) =>
+  vi.fn(async () => new Response(status === 204 ? null : body, { status }));
 
 describe("request helpers", () => {
   it.each([
@@ -25,7 +27,31 @@ describe("request helpers", () => {
     ],
   ])("tells %s apart", async (_, fetchImpl, expected) => {
     vi.stubGlobal("fetch", fetchImpl);
-    expect(await apiGet("/api/x")).toMatchObject(expected);
+    expect(await apiGet("/api/x", (body) => body)).toMatchObject(expected);
+  });
+
+  it("hands a 2xx body to the reader, and an error body as it came", async () => {
+    const readNames = listOf((f) => text(f.name));
+    vi.stubGlobal("fetch", answer('[{"name":"a"},null,{"name":2}]'));
+    expect(await apiGet("/api/x", readNames)).toMatchObject({ ok: true, data: ["a", "2"] });
+    vi.stubGlobal("fetch", answer('{"error":"Нет"}', 404));
+    expect(await apiGet("/api/x", readNames)).toMatchObject({ ok: false, data: { error: "Нет" } });
+  });
+
+  // A platform may answer a change with 201 or 204 and nothing: what was sent has been taken.
+  it.each([
+    ["an empty 204", answer("", 204), { ok: true, status: 204, data: undefined }],
+    ["a 201 with text", answer("Created", 201), { ok: true, status: 201, data: undefined }],
+    ["a 500 page", answer("<html>", 500), { ok: false, kind: "not-json", status: 500 }],
+    ["a JSON error", answer('{"error":"Нет"}', 400), { ok: false, kind: "error", error: "Нет" }],
+  ])("takes %s to a change whose answer is not read", async (_, fetchImpl, expected) => {
+    vi.stubGlobal("fetch", fetchImpl);
+    expect(await apiPost("/api/x", {})).toMatchObject(expected);
+  });
+
+  it("tells a 2xx without JSON apart when the answer is read", async () => {
+    vi.stubGlobal("fetch", answer("", 204));
+    expect(await apiPost("/api/x", {}, (body) => body)).toMatchObject({ ok: false, kind: "not-json" });
   });
 
   it("sends JSON with its header", async () => {

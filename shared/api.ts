@@ -1,9 +1,8 @@
 // The one request layer of the client: every call to the platform goes through here, so the JSON headers,
 // the encoding of ids and the four outcomes of a request are handled in one place.
 
-export type ApiOutcome<T> =
-  /** 2xx with a JSON body. */
-  | { ok: true; status: number; data: T }
+/** Every way a request can fail, told apart. */
+export type ApiFailure =
   /** non-2xx; `error` is the server's message when the body carried one. */
   | { ok: false; kind: "error"; status: number; error?: string; data: unknown }
   /** the request got no answer at all; `error` is the request's own failure text. */
@@ -11,7 +10,16 @@ export type ApiOutcome<T> =
   /** an answer came, but its body does not read as JSON. */
   | { ok: false; kind: "not-json"; status: number };
 
+export type ApiOutcome<T> = { ok: true; status: number; data: T } | ApiFailure;
+
+/**
+ * Turns an answer's JSON body into a typed record once, at the boundary. A reader is total: whatever the
+ * body holds, it returns a value of its type (missing texts and numbers filled), never throws.
+ */
+export type Read<T> = (body: unknown) => T;
+
 type Method = "GET" | "POST" | "PATCH" | "DELETE";
+type Init = { signal?: AbortSignal };
 
 /**
  * Builds a request path with every interpolated value percent-encoded as a URI component, so that an id
@@ -24,21 +32,25 @@ export function apiPath(strings: TemplateStringsArray, ...values: unknown[]): st
   return out;
 }
 
-/** Reads a fetch Response into an outcome; never throws. */
-export async function readOutcome<T>(res: Response): Promise<ApiOutcome<T>> {
+/**
+ * Reads a fetch Response into an outcome; never throws. Without `read` the body is not looked at on a
+ * 2xx: a platform may answer 201 or 204 with nothing, and what was sent has been taken.
+ */
+export async function readOutcome<T>(res: Response, read?: Read<T>): Promise<ApiOutcome<T>> {
   let text: string;
   try {
     text = await res.text();
   } catch (e) {
     return { ok: false, kind: "network", error: errorText(e) };
   }
+  if (res.ok && !read) return { ok: true, status: res.status, data: undefined as T };
   let data: unknown;
   try {
     data = JSON.parse(text);
   } catch {
     return { ok: false, kind: "not-json", status: res.status };
   }
-  if (res.ok) return { ok: true, status: res.status, data: data as T };
+  if (res.ok) return { ok: true, status: res.status, data: (read as Read<T>)(data) };
   const error =
     data && typeof data === "object" && typeof (data as { error?: unknown }).error === "string"
       ? (data as { error: string }).error
@@ -50,11 +62,12 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-export async function request<T>(
+async function request<T>(
   method: Method,
   path: string,
-  body?: unknown,
-  init?: { signal?: AbortSignal },
+  body: unknown,
+  read: Read<T> | undefined,
+  init: Init | undefined,
 ): Promise<ApiOutcome<T>> {
   let res: Response;
   try {
@@ -68,32 +81,40 @@ export async function request<T>(
   } catch (e) {
     return { ok: false, kind: "network", error: errorText(e) };
   }
-  return readOutcome<T>(res);
+  return readOutcome(res, read);
 }
 
-export const apiGet = <T>(path: string, init?: { signal?: AbortSignal }) =>
-  request<T>("GET", path, undefined, init);
-export const apiPost = <T>(path: string, body?: unknown, init?: { signal?: AbortSignal }) =>
-  request<T>("POST", path, body, init);
-export const apiPatch = <T>(path: string, body?: unknown, init?: { signal?: AbortSignal }) =>
-  request<T>("PATCH", path, body, init);
-export const apiDelete = <T>(path: string, body?: unknown, init?: { signal?: AbortSignal }) =>
-  request<T>("DELETE", path, body, init);
+export const apiGet = <T>(path: string, read: Read<T>, init?: Init) =>
+  request("GET", path, undefined, read, init);
+export const apiPost = <T = undefined>(path: string, body?: unknown, read?: Read<T>, init?: Init) =>
+  request("POST", path, body, read, init);
+export const apiPatch = <T = undefined>(path: string, body?: unknown, read?: Read<T>, init?: Init) =>
+  request("PATCH", path, body, read, init);
+export const apiDelete = <T = undefined>(path: string, body?: unknown, read?: Read<T>, init?: Init) =>
+  request("DELETE", path, body, read, init);
 
 /** Multipart upload (media and messenger attachments): the browser sets the boundary header itself. */
-export async function apiUpload<T>(path: string, form: FormData): Promise<ApiOutcome<T>> {
+export async function apiUpload<T = undefined>(
+  path: string,
+  form: FormData,
+  read?: Read<T>,
+): Promise<ApiOutcome<T>> {
   let res: Response;
   try {
     res = await fetch(path, { method: "POST", credentials: "same-origin", body: form });
   } catch (e) {
     return { ok: false, kind: "network", error: errorText(e) };
   }
-  return readOutcome<T>(res);
+  return readOutcome(res, read);
 }
 
-/** The data of a 2xx outcome, or `fallback` for any other outcome. */
-export function dataOr<T>(outcome: ApiOutcome<T>, fallback: T): T {
-  return outcome.ok ? outcome.data : fallback;
+/**
+ * The body of any answer that carried JSON, read: a 2xx's data, or an error answer's body read the same
+ * way (several pages show what an error answer holds); undefined when no answer came or it was not JSON.
+ */
+export function answeredBody<T>(outcome: ApiOutcome<T>, read: Read<T>): T | undefined {
+  if (outcome.ok) return outcome.data;
+  return outcome.kind === "error" ? read(outcome.data) : undefined;
 }
 
 // Tokens the platform mints are base64url; anything else could smuggle cookie attributes in.

@@ -13,6 +13,7 @@ import {
 } from "react";
 import { readAccounts, recordAccount, removeAt, type SavedAccount, writeAccounts } from "./accounts";
 import { type ApiOutcome, apiGet, apiPost, writeTokenCookie } from "./api";
+import { uncheckedBody } from "./records/read";
 import type { User } from "./types";
 
 export type { SavedAccount } from "./accounts";
@@ -73,7 +74,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     accountsRef.current = list;
     setAccounts(list);
     const mine = ++ticket.current;
-    apiGet<{ user: User }>("/api/auth/me").then((outcome) => {
+    apiGet("/api/auth/me", uncheckedBody<{ user: User }>()).then((outcome) => {
       settle(mine, outcome.ok ? userOf(outcome.data) : null);
     });
   }, [settle]);
@@ -81,7 +82,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const signIn = useCallback(
     async (path: string, body: Record<string, string>, fallback: string) => {
       const mine = ++ticket.current;
-      const outcome = await apiPost<SignInAnswer>(path, body);
+      const outcome = await apiPost(path, body, uncheckedBody<SignInAnswer>());
       const next = outcome.ok ? userOf(outcome.data) : null;
       if (!outcome.ok || !next) throw failure(outcome, fallback);
       settle(mine, next);
@@ -115,7 +116,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const entry = readAccounts()[position];
       if (!entry?.token || !writeTokenCookie(entry.token)) return;
       const mine = ++ticket.current;
-      const outcome = await apiGet<{ user: User }>("/api/auth/me");
+      const outcome = await apiGet("/api/auth/me", uncheckedBody<{ user: User }>());
       const next = outcome.ok ? userOf(outcome.data) : null;
       if (settle(mine, next) && !next) router.push("/login");
     },

@@ -22,6 +22,9 @@ function filesUnder(dir: string, suffixes: string[]): string[] {
   return entries.filter((f) => suffixes.some((s) => f.endsWith(s))).map((f) => path.join(dir, f));
 }
 
+const aliases: Record<string, string> = JSON.parse(
+  readFileSync(path.join(root, "shared/iconAliases.json"), "utf8"),
+);
 const declared = readFileSync(path.join(root, "node_modules/material-symbols/index.d.ts"), "utf8");
 const known = new Set(Array.from(declared.matchAll(/"([a-z0-9_]+)"/g), (m) => m[1]));
 
@@ -39,7 +42,9 @@ function usedNames(): string[] {
     for (const m of source.matchAll(quoted)) found.add(m[2]);
     for (const m of source.matchAll(text)) found.add(m[1]);
   }
-  return [...found].filter((name) => known.has(name)).sort();
+  return [...new Set([...found].map((name) => aliases[name] ?? name))]
+    .filter((name) => known.has(name))
+    .sort();
 }
 
 // Where a name is plainly meant as an icon: <Icon name="…">, `icon: "…"` in tables, icon spans in HTML.
@@ -54,8 +59,12 @@ describe("icon font", () => {
     const unknown = new Set<string>();
     for (const source of sources({ tests: false }))
       for (const pattern of iconUses)
-        for (const m of source.matchAll(pattern)) if (!known.has(m[1])) unknown.add(m[1]);
+        for (const m of source.matchAll(pattern)) if (!known.has(aliases[m[1]] ?? m[1])) unknown.add(m[1]);
     expect([...unknown]).toEqual([]);
+  });
+
+  it("draws every alias by a name the font knows", () => {
+    expect(Object.values(aliases).filter((name) => !known.has(name))).toEqual([]);
   });
 
   it("holds every icon the app names", () => {

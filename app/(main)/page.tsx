@@ -4,6 +4,7 @@ import Link from "next/link";
 import { useEffect, useState } from "react";
 import { apiGet } from "@/shared/api";
 import { Icon } from "@/shared/Icon";
+import { uncheckedBody } from "@/shared/records/read";
 import { isRecord, type MediaItem, type Recommendations } from "@/shared/types";
 import styles from "./Home.module.css";
 import { MediaCard } from "./MediaCard";
@@ -21,7 +22,7 @@ export default function HomePage() {
 
   useEffect(() => {
     let open = true;
-    apiGet<Recommendations>("/api/recommendations").then((outcome) => {
+    apiGet("/api/recommendations", uncheckedBody<Recommendations>()).then((outcome) => {
       if (!open) return;
       // Any JSON body counts as the answer; one without the lists reads as three empty ones.
       const answer = outcome.ok || outcome.kind === "error" ? outcome.data : null;

@@ -1,4 +1,5 @@
 import { apiGet, apiPatch } from "@/shared/api";
+import { uncheckedBody } from "@/shared/records/read";
 
 /** One notification as the platform answers it; every field but `id` may be missing. */
 export interface NotificationEntry {
@@ -28,7 +29,7 @@ export function entriesOf(body: unknown): NotificationEntry[] {
  * then stays as it was). A JSON error body still counts as an answer: it yields an empty list.
  */
 export async function loadNotifications(): Promise<NotificationEntry[] | null> {
-  const outcome = await apiGet<unknown>("/api/notifications");
+  const outcome = await apiGet("/api/notifications", uncheckedBody<unknown>());
   if (outcome.ok || outcome.kind === "error") return entriesOf(outcome.data);
   return null;
 }

@@ -6,12 +6,13 @@ import { Icon } from "@/shared/Icon";
 import { answeredJson, type HistoryEntry, idsUnder, joinHistory } from "@/shared/library";
 import styles from "@/shared/library.module.css";
 import { Poster } from "@/shared/Poster";
+import { uncheckedBody } from "@/shared/records/read";
 import { useUserData } from "@/shared/useUserData";
 
 async function loadHistory(signal: AbortSignal): Promise<HistoryEntry[] | undefined> {
   const [history, media] = await Promise.all([
-    apiGet("/api/user-actions?action=history", { signal }),
-    apiGet("/api/media", { signal }),
+    apiGet("/api/user-actions?action=history", uncheckedBody<unknown>(), { signal }),
+    apiGet("/api/media", uncheckedBody<unknown>(), { signal }),
   ]);
   const ids = answeredJson(history);
   const list = answeredJson(media);

@@ -8,6 +8,7 @@ import cards from "@/shared/cardGrid.module.css";
 import { Icon } from "@/shared/Icon";
 import { type LiveLists, liveStreamHref, readLiveLists } from "@/shared/live";
 import liveStyles from "@/shared/live.module.css";
+import { uncheckedBody } from "@/shared/records/read";
 import styles from "./Live.module.css";
 
 export default function LiveListPage() {
@@ -20,7 +21,7 @@ export default function LiveListPage() {
 
   useEffect(() => {
     const controller = new AbortController();
-    apiGet("/api/live", { signal: controller.signal }).then((outcome) => {
+    apiGet("/api/live", uncheckedBody<unknown>(), { signal: controller.signal }).then((outcome) => {
       if (controller.signal.aborted) return;
       setLists(outcome.ok ? readLiveLists(outcome.data) : { active: [], ended: [] });
     });
@@ -31,7 +32,7 @@ export default function LiveListPage() {
     e.preventDefault();
     if (!title.trim() || sending) return;
     setSending(true);
-    const outcome = await apiPost<{ id?: unknown }>("/api/live", { title, description });
+    const outcome = await apiPost("/api/live", { title, description }, uncheckedBody<{ id?: unknown }>());
     if (outcome.ok && outcome.data?.id != null) {
       setFormOpen(false);
       setTitle("");

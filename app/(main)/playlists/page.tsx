@@ -4,6 +4,7 @@ import { type FormEvent, useCallback, useEffect, useRef, useState } from "react"
 import { apiDelete, apiGet, apiPost } from "@/shared/api";
 import { useAuth } from "@/shared/auth";
 import { Icon } from "@/shared/Icon";
+import { uncheckedBody } from "@/shared/records/read";
 import styles from "./PlaylistsPage.module.css";
 
 interface Playlist {
@@ -29,7 +30,7 @@ export default function PlaylistsPage() {
 
   const load = useCallback(() => {
     const mine = ++loads.current;
-    apiGet("/api/playlists").then((outcome) => {
+    apiGet("/api/playlists", uncheckedBody<unknown>()).then((outcome) => {
       if (mine !== loads.current) return;
       setPlaylists(outcome.ok || outcome.kind === "error" ? playlistsOf(outcome.data) : []);
     });
@@ -61,7 +62,11 @@ export default function PlaylistsPage() {
     const trimmed = name.trim();
     if (!trimmed) return;
     const at = loads.current;
-    const outcome = await apiPost<{ playlist?: Playlist }>("/api/playlists", { name: trimmed });
+    const outcome = await apiPost(
+      "/api/playlists",
+      { name: trimmed },
+      uncheckedBody<{ playlist?: Playlist }>(),
+    );
     // A creation that comes back after the user changed belongs to the list that has left the screen.
     if (!outcome.ok || !outcome.data?.playlist || at !== loads.current) return;
     const created = outcome.data.playlist;

@@ -7,6 +7,7 @@ import { apiGet, apiPost } from "@/shared/api";
 import { useAuth } from "@/shared/auth";
 import { config } from "@/shared/config";
 import { Icon } from "@/shared/Icon";
+import { uncheckedBody } from "@/shared/records/read";
 import { isAdminRole } from "@/shared/types";
 import { SettingRow } from "@/shared/ui/SettingRow";
 import { QUICK_SETTINGS, settingsFromAnswer, type UserSettings } from "@/shared/userSettings";
@@ -54,12 +55,12 @@ export default function ProfilePage() {
     setFavorites(0);
     setMediaCount(0);
 
-    apiGet<{ favorites?: unknown }>("/api/favorites", { signal }).then((outcome) => {
+    apiGet("/api/favorites", uncheckedBody<{ favorites?: unknown }>(), { signal }).then((outcome) => {
       if (signal.aborted) return;
       const list = outcome.ok ? outcome.data?.favorites : undefined;
       setFavorites(Array.isArray(list) ? list.length : 0);
     });
-    apiGet("/api/profile/settings", { signal }).then((outcome) => {
+    apiGet("/api/profile/settings", uncheckedBody<unknown>(), { signal }).then((outcome) => {
       if (signal.aborted) return;
       current.current = settingsFromAnswer(outcome);
       setSettings(current.current);
@@ -67,7 +68,7 @@ export default function ProfilePage() {
     });
     // A guest owns no media; nothing to count.
     if (owner)
-      apiGet<unknown>("/api/media", { signal }).then((outcome) => {
+      apiGet("/api/media", uncheckedBody<unknown>(), { signal }).then((outcome) => {
         if (signal.aborted || !outcome.ok || !Array.isArray(outcome.data)) return;
         setMediaCount(
           outcome.data.filter((m) => m && typeof m === "object" && String(m.userId) === owner).length,

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import { apiGet, apiPost } from "@/shared/api";
 import { useAuth } from "@/shared/auth";
+import { uncheckedBody } from "@/shared/records/read";
 import { isDraftComplete, SupportBanner, type SupportDraft, SupportForm } from "@/shared/ui/SupportForm";
 import styles from "./Report.module.css";
 
@@ -57,7 +58,7 @@ export default function ReportPage() {
     setList([]);
     // One read per user; aborting the previous one keeps a late answer for another user off the screen.
     const ctrl = new AbortController();
-    apiGet("/api/reports", { signal: ctrl.signal }).then((outcome) => {
+    apiGet("/api/reports", uncheckedBody<unknown>(), { signal: ctrl.signal }).then((outcome) => {
       if (ctrl.signal.aborted) return;
       if (outcome.ok || outcome.kind === "error") setList(ownComplaints(outcome.data, userId));
     });

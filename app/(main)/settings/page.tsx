@@ -6,6 +6,7 @@ import cards from "@/shared/accountCards.module.css";
 import { apiGet, apiPost } from "@/shared/api";
 import { useAuth } from "@/shared/auth";
 import { Icon } from "@/shared/Icon";
+import { uncheckedBody } from "@/shared/records/read";
 import { useTheme } from "@/shared/theme";
 import { SettingRow } from "@/shared/ui/SettingRow";
 import { SETTING_GROUPS, settingsFromAnswer, type UserSettings } from "@/shared/userSettings";
@@ -42,7 +43,7 @@ export default function SettingsPage() {
       { onSaving: setSaving, onAccepted: () => setLastSave(Date.now()) },
     );
     queue.current = saves;
-    apiGet("/api/profile/settings", { signal: ctrl.signal }).then((outcome) => {
+    apiGet("/api/profile/settings", uncheckedBody<unknown>(), { signal: ctrl.signal }).then((outcome) => {
       if (ctrl.signal.aborted) return;
       current.current = settingsFromAnswer(outcome);
       setSettings(current.current);

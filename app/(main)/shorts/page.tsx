@@ -7,6 +7,7 @@ import { apiGet, apiPath, apiPost } from "@/shared/api";
 import { useAuth } from "@/shared/auth";
 import { formatCount } from "@/shared/format";
 import { Icon } from "@/shared/Icon";
+import { uncheckedBody } from "@/shared/records/read";
 import type { Comment, MediaItem } from "@/shared/types";
 import { useMediaList } from "@/shared/useMediaList";
 import { createWheelLock, isTextField, keyStep, stepShort, swipeStep, wheelStep } from "./feed";
@@ -107,7 +108,7 @@ export default function ShortsFeed() {
   useEffect(() => {
     if (!currentId) return;
     const controller = new AbortController();
-    apiGet<{ comments?: Comment[] }>(apiPath`/api/comments?videoId=${currentId}`, {
+    apiGet(apiPath`/api/comments?videoId=${currentId}`, uncheckedBody<{ comments?: Comment[] }>(), {
       signal: controller.signal,
     }).then((outcome) => {
       if (controller.signal.aborted || !outcome.ok) return;
@@ -124,8 +125,9 @@ export default function ShortsFeed() {
     if (!currentId) return;
     const controller = new AbortController();
     const pressesAtStart = presses.current.get(currentId) ?? 0;
-    apiGet<{ liked?: unknown; likeCount?: unknown }>(
+    apiGet(
       apiPath`/api/user-actions?action=check&videoId=${currentId}`,
+      uncheckedBody<{ liked?: unknown; likeCount?: unknown }>(),
       { signal: controller.signal },
     ).then((outcome) => {
       if (controller.signal.aborted || !outcome.ok) return;
@@ -147,10 +149,14 @@ export default function ShortsFeed() {
     }
     const id = currentId;
     presses.current.set(id, (presses.current.get(id) ?? 0) + 1);
-    const outcome = await apiPost<{ liked?: unknown; count?: unknown }>("/api/user-actions", {
-      action: "like",
-      videoId: id,
-    });
+    const outcome = await apiPost(
+      "/api/user-actions",
+      {
+        action: "like",
+        videoId: id,
+      },
+      uncheckedBody<{ liked?: unknown; count?: unknown }>(),
+    );
     if (!outcome.ok) return;
     const count = Number(outcome.data?.count);
     setLikes((all) => ({
@@ -162,7 +168,11 @@ export default function ShortsFeed() {
   async function sendComment() {
     if (!user || !currentId || !text.trim()) return;
     const id = currentId;
-    const outcome = await apiPost<{ comment?: Comment }>("/api/comments", { videoId: id, text });
+    const outcome = await apiPost(
+      "/api/comments",
+      { videoId: id, text },
+      uncheckedBody<{ comment?: Comment }>(),
+    );
     if (!outcome.ok || !outcome.data?.comment) return;
     const comment = outcome.data.comment;
     // Sent for one short, shown only while that short's list is the one on screen.

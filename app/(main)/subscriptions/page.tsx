@@ -14,6 +14,7 @@ import {
 } from "@/shared/library";
 import styles from "@/shared/library.module.css";
 import { Poster } from "@/shared/Poster";
+import { uncheckedBody } from "@/shared/records/read";
 import { useUserData } from "@/shared/useUserData";
 
 const EMPTY: SubscriptionsView = { owners: [], channels: [], videos: [] };
@@ -21,9 +22,9 @@ const EMPTY: SubscriptionsView = { owners: [], channels: [], videos: [] };
 // Unlike the other lists, a failed read ends the wait: the page then shows "Нет подписок".
 async function loadSubscriptions(signal: AbortSignal): Promise<SubscriptionsView | undefined> {
   const [subs, channels, media] = await Promise.all([
-    apiGet("/api/subscriptions", { signal }),
-    apiGet("/api/channels", { signal }),
-    apiGet("/api/media", { signal }),
+    apiGet("/api/subscriptions", uncheckedBody<unknown>(), { signal }),
+    apiGet("/api/channels", uncheckedBody<unknown>(), { signal }),
+    apiGet("/api/media", uncheckedBody<unknown>(), { signal }),
   ]);
   if (signal.aborted) return undefined;
   const subsBody = answeredJson(subs);

@@ -8,6 +8,7 @@ import { useAuth } from "@/shared/auth";
 import { Icon } from "@/shared/Icon";
 import { type LiveStream, readLiveLists } from "@/shared/live";
 import liveStyles from "@/shared/live.module.css";
+import { uncheckedBody } from "@/shared/records/read";
 import { decodeRouteParam } from "@/shared/routeParam";
 import { elapsedSeconds, formatElapsed } from "./elapsed";
 import styles from "./LiveStream.module.css";
@@ -30,7 +31,7 @@ export default function LiveStreamPage() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: a change of user is a reason to load again
   useEffect(() => {
     const controller = new AbortController();
-    apiGet("/api/live", { signal: controller.signal }).then((outcome) => {
+    apiGet("/api/live", uncheckedBody<unknown>(), { signal: controller.signal }).then((outcome) => {
       if (controller.signal.aborted || !outcome.ok) return;
       const { active, ended } = readLiveLists(outcome.data);
       setStream([...active, ...ended].find((s) => String(s?.id) === id) ?? null);

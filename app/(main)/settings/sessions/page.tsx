@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import { apiGet } from "@/shared/api";
 import { useAuth } from "@/shared/auth";
 import { Icon } from "@/shared/Icon";
+import { uncheckedBody } from "@/shared/records/read";
 import { deviceLabel, formatLastActive } from "./deviceLabel";
 import { QrCode } from "./QrCode";
 import styles from "./Sessions.module.css";
@@ -45,19 +46,21 @@ export default function SessionsPage() {
     setLoading(true);
     if (userId === null) return;
     const ctrl = new AbortController();
-    apiGet("/api/auth/qr?action=sessions", { signal: ctrl.signal }).then((outcome) => {
-      if (ctrl.signal.aborted) return;
-      // The status is not looked at: any JSON answer replaces the list; no answer keeps it.
-      if (outcome.ok) setSessions(sessionsOf(outcome.data));
-      else if (outcome.kind === "error") setSessions(sessionsOf(outcome.data));
-      setLoading(false);
-    });
+    apiGet("/api/auth/qr?action=sessions", uncheckedBody<unknown>(), { signal: ctrl.signal }).then(
+      (outcome) => {
+        if (ctrl.signal.aborted) return;
+        // The status is not looked at: any JSON answer replaces the list; no answer keeps it.
+        if (outcome.ok) setSessions(sessionsOf(outcome.data));
+        else if (outcome.kind === "error") setSessions(sessionsOf(outcome.data));
+        setLoading(false);
+      },
+    );
     return () => ctrl.abort();
   }, [userId]);
 
   async function generate() {
     const asker = userId;
-    const outcome = await apiGet("/api/auth/qr?action=generate");
+    const outcome = await apiGet("/api/auth/qr?action=generate", uncheckedBody<unknown>());
     // A code asked for before a switch of account would sign the other device in as the previous user.
     if (shownFor.current !== asker) return;
     const data = outcome.ok || outcome.kind === "error" ? outcome.data : null;

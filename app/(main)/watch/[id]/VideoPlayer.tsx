@@ -4,6 +4,7 @@ import { type MouseEvent, useCallback, useEffect, useRef, useState } from "react
 import { apiGet, apiPost } from "@/shared/api";
 import { formatClock as formatTime } from "@/shared/format";
 import { Icon } from "@/shared/Icon";
+import { uncheckedBody } from "@/shared/records/read";
 import type { MediaItem, Recommendations } from "@/shared/types";
 import {
   attachSource,
@@ -120,7 +121,7 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
       error: () => fail("Ошибка загрузки видео"),
       ended: () => {
         setEnded(true);
-        apiGet<Recommendations>("/api/recommendations").then((outcome) => {
+        apiGet("/api/recommendations", uncheckedBody<Recommendations>()).then((outcome) => {
           if (!open || !outcome.ok) return;
           const popular = Array.isArray(outcome.data?.popular) ? outcome.data.popular : [];
           setEndItems(popular.filter((item) => item?.id !== mediaId).slice(0, END_SCREEN_ITEMS));
@@ -135,7 +136,7 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
       if (live() && video.currentTime > 0 && !video.paused) report();
     }, REPORT_EVERY_MS);
 
-    apiGet<Record<string, number>>("/api/progress").then((outcome) => {
+    apiGet("/api/progress", uncheckedBody<Record<string, number>>()).then((outcome) => {
       if (!live()) return;
       const position = resumePositionOf(outcome.ok ? outcome.data : null, mediaId);
       if (position <= 0) return;

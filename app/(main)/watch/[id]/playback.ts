@@ -1,6 +1,7 @@
 // How the player finds what to play and where to resume, kept apart from the component so that both rules can
 // be driven with a fake element and a fake HLS library.
 import { apiGet, apiPath } from "@/shared/api";
+import { uncheckedBody } from "@/shared/records/read";
 import type { MediaItem } from "@/shared/types";
 
 /** The part of a video element that choosing a source touches. */
@@ -62,7 +63,7 @@ export async function attachSource(
   loadHls: () => Promise<HlsLibrary | null>,
   hooks: SourceHooks,
 ): Promise<HlsInstance | null> {
-  const media = await apiGet<MediaItem | null>(apiPath`/api/media/${mediaId}`);
+  const media = await apiGet(apiPath`/api/media/${mediaId}`, uncheckedBody<MediaItem | null>());
   if (!hooks.isOpen()) return null;
   if (!media.ok || !media.data || typeof media.data !== "object") {
     hooks.onError("Не удалось загрузить видео");
@@ -79,8 +80,9 @@ export async function attachSource(
     video.load();
   };
 
-  const status = await apiGet<{ ready?: boolean; master?: string | null }>(
+  const status = await apiGet(
     apiPath`/api/video/transcode?id=${mediaId}`,
+    uncheckedBody<{ ready?: boolean; master?: string | null }>(),
   );
   if (!hooks.isOpen()) return null;
   const master =

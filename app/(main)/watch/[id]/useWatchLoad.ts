@@ -2,6 +2,7 @@
 
 import { useCallback, useEffect, useRef, useState } from "react";
 import { apiDelete, apiGet, apiPath, apiPost } from "@/shared/api";
+import { uncheckedBody } from "@/shared/records/read";
 import type { Channel, Comment, MediaItem, Recommendations, User } from "@/shared/types";
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -49,7 +50,7 @@ export function useWatchLoad(id: string, user: User | null) {
       if (item && following) setSubscribed(Boolean(item.userId) && following.includes(item.userId));
     };
 
-    apiGet<MediaItem | null>(apiPath`/api/media/${id}`).then((outcome) => {
+    apiGet(apiPath`/api/media/${id}`, uncheckedBody<MediaItem | null>()).then((outcome) => {
       if (!live()) return;
       // No answer or an unreadable one: the skeleton stays.
       if (!outcome.ok && outcome.kind !== "error") return;
@@ -72,25 +73,28 @@ export function useWatchLoad(id: string, user: User | null) {
         setSubscribers(0);
         return;
       }
-      apiGet<Channel>(apiPath`/api/channels/${item.channelId}`).then((channel) => {
+      apiGet(apiPath`/api/channels/${item.channelId}`, uncheckedBody<Channel>()).then((channel) => {
         if (!live()) return;
         if (!channel.ok || !isObject(channel.data)) setChannelGone(true);
         else setSubscribers(countOf(channel.data.subscribers));
       });
     });
 
-    apiGet<Recommendations>(apiPath`/api/recommendations?videoId=${id}`).then((outcome) => {
+    apiGet(apiPath`/api/recommendations?videoId=${id}`, uncheckedBody<Recommendations>()).then((outcome) => {
       if (!live() || !outcome.ok) return;
       setRecommended(Array.isArray(outcome.data?.recommended) ? outcome.data.recommended : []);
     });
 
-    apiGet<{ comments?: Comment[] }>(apiPath`/api/comments?videoId=${id}`).then((outcome) => {
-      if (!live() || !outcome.ok) return;
-      setComments(Array.isArray(outcome.data?.comments) ? outcome.data.comments : []);
-    });
+    apiGet(apiPath`/api/comments?videoId=${id}`, uncheckedBody<{ comments?: Comment[] }>()).then(
+      (outcome) => {
+        if (!live() || !outcome.ok) return;
+        setComments(Array.isArray(outcome.data?.comments) ? outcome.data.comments : []);
+      },
+    );
 
-    apiGet<{ liked?: boolean; likeCount?: number }>(
+    apiGet(
       apiPath`/api/user-actions?action=check&videoId=${id}`,
+      uncheckedBody<{ liked?: boolean; likeCount?: number }>(),
     ).then((outcome) => {
       if (!live() || !outcome.ok || !isObject(outcome.data)) return;
       setLiked(outcome.data.liked === true);
@@ -98,7 +102,7 @@ export function useWatchLoad(id: string, user: User | null) {
     });
 
     if (userId) {
-      apiGet<{ subscriptions?: string[] }>("/api/subscriptions").then((outcome) => {
+      apiGet("/api/subscriptions", uncheckedBody<{ subscriptions?: string[] }>()).then((outcome) => {
         if (!live() || !outcome.ok) return;
         const list = outcome.data?.subscriptions;
         following = Array.isArray(list) ? list.map(String) : [];
@@ -118,10 +122,14 @@ export function useWatchLoad(id: string, user: User | null) {
   const toggleLike = useCallback(async () => {
     if (!userId) return;
     const mine = current.current;
-    const outcome = await apiPost<{ liked?: boolean; count?: number }>("/api/user-actions", {
-      action: "like",
-      videoId: id,
-    });
+    const outcome = await apiPost(
+      "/api/user-actions",
+      {
+        action: "like",
+        videoId: id,
+      },
+      uncheckedBody<{ liked?: boolean; count?: number }>(),
+    );
     if (mine !== current.current || !outcome.ok || !isObject(outcome.data)) return;
     setLiked(outcome.data.liked === true);
     setLikeCount(countOf(outcome.data.count));
@@ -131,7 +139,11 @@ export function useWatchLoad(id: string, user: User | null) {
   const toggleSubscription = useCallback(async () => {
     if (!userId || !ownerId) return;
     const mine = current.current;
-    const outcome = await apiPost<{ subscribed?: boolean }>("/api/subscriptions", { targetUserId: ownerId });
+    const outcome = await apiPost(
+      "/api/subscriptions",
+      { targetUserId: ownerId },
+      uncheckedBody<{ subscribed?: boolean }>(),
+    );
     if (mine !== current.current || !outcome.ok || !isObject(outcome.data)) return;
     const now = outcome.data.subscribed === true;
     setSubscribed(now);
@@ -143,7 +155,11 @@ export function useWatchLoad(id: string, user: User | null) {
     async (text: string) => {
       if (!userId || !text.trim()) return false;
       const mine = current.current;
-      const outcome = await apiPost<{ comment?: Comment }>("/api/comments", { videoId: id, text });
+      const outcome = await apiPost(
+        "/api/comments",
+        { videoId: id, text },
+        uncheckedBody<{ comment?: Comment }>(),
+      );
       if (mine !== current.current || !outcome.ok || !isObject(outcome.data?.comment)) return false;
       const comment = outcome.data.comment as Comment;
       setComments((list) => [comment, ...list]);

@@ -1,4 +1,5 @@
 import { apiPost, writeTokenCookie } from "@/shared/api";
+import { uncheckedBody } from "@/shared/records/read";
 
 export type QrState = "loading" | "confirmed" | "expired" | "error";
 
@@ -7,7 +8,7 @@ export type QrState = "loading" | "confirmed" | "expired" | "error";
  * error: waiting for it would never end.
  */
 export async function redeemCode(code: string): Promise<Exclude<QrState, "loading">> {
-  const outcome = await apiPost<{ token?: unknown }>("/api/auth/qr", { code });
+  const outcome = await apiPost("/api/auth/qr", { code }, uncheckedBody<{ token?: unknown }>());
   if (outcome.ok) {
     const token = outcome.data && typeof outcome.data === "object" ? outcome.data.token : undefined;
     return typeof token === "string" && token && writeTokenCookie(token) ? "confirmed" : "error";

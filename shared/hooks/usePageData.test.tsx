@@ -1,0 +1,131 @@
+// @vitest-environment jsdom
+import { act, renderHook } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import type { User } from "../types";
+import { type Loaded, usePageData } from "./usePageData";
+
+const auth: { user: User | null } = { user: null };
+vi.mock("../auth", () => ({ useAuth: () => auth }));
+
+const person = (id: string): User => ({ id, name: id, email: `${id}@x`, createdAt: "" });
+
+/** A load whose answers the test gives, one pending promise per call, with the signal and user it got. */
+function heldLoad<T>() {
+  const calls: { user?: User; signal: AbortSignal; answer: (r: Loaded<T>) => Promise<void> }[] = [];
+  const load = (signal: AbortSignal, user?: User) =>
+    new Promise<Loaded<T>>((resolve) => {
+      calls.push({
+        user,
+        signal,
+        answer: async (r) => {
+          await act(async () => resolve(r));
+        },
+      });
+    });
+  return { load, calls };
+}
+
+const ready = <T,>(data: T): Loaded<T> => ({ ok: true, data });
+
+describe("usePageData", () => {
+  it("loads once on open and reports ready or the failure", async () => {
+    const { load, calls } = heldLoad<string>();
+    const { result } = renderHook(() => usePageData(load));
+    expect(result.current.state).toEqual({ status: "loading" });
+    expect(calls).toHaveLength(1);
+    await calls[0].answer({ ok: false, kind: "error", status: 500, data: {} });
+    expect(result.current.state).toMatchObject({ status: "failed", failure: { status: 500 } });
+    expect(result.current.data).toBeUndefined();
+  });
+
+  it("drops the answer of a superseded load and aborts it", async () => {
+    const first = heldLoad<string>();
+    const second = heldLoad<string>();
+    const { result, rerender } = renderHook(({ load }) => usePageData(load), {
+      initialProps: { load: first.load },
+    });
+    rerender({ load: second.load });
+    expect(first.calls[0].signal.aborted).toBe(true);
+    await second.calls[0].answer(ready("new"));
+    await first.calls[0].answer(ready("old"));
+    expect(result.current.data).toBe("new");
+  });
+
+  it("reads loading at once when the load changes, not the previous page's data", async () => {
+    const first = heldLoad<string>();
+    const second = heldLoad<string>();
+    const { result, rerender } = renderHook(({ load }) => usePageData(load), {
+      initialProps: { load: first.load },
+    });
+    await first.calls[0].answer(ready("a"));
+    rerender({ load: second.load });
+    expect(result.current.state).toEqual({ status: "loading" });
+  });
+
+  it.each([
+    ["another user signs in", person("b")],
+    ["the user signs out", null],
+  ])("per user: never shows the earlier user's data once %s", async (_, next) => {
+    auth.user = person("a");
+    const { load, calls } = heldLoad<string>();
+    const { result, rerender } = renderHook(() => usePageData(load, { perUser: true }));
+    await calls[0].answer(ready("a's"));
+    expect(result.current.data).toBe("a's");
+    auth.user = next;
+    rerender();
+    expect(result.current.state).toEqual({ status: "loading" });
+    if (next) {
+      expect(calls[1].user?.id).toBe("b");
+      await calls[1].answer(ready("b's"));
+      expect(result.current.data).toBe("b's");
+    } else expect(calls).toHaveLength(1);
+  });
+
+  it("per user: waits for a user, and an answer for the user signed in before is dropped", async () => {
+    auth.user = null;
+    const { load, calls } = heldLoad<string>();
+    const { result, rerender } = renderHook(() => usePageData(load, { perUser: true }));
+    expect(calls).toHaveLength(0);
+    auth.user = person("a");
+    rerender();
+    auth.user = person("b");
+    rerender();
+    expect(calls[0].signal.aborted).toBe(true);
+    await calls[0].answer(ready("a's"));
+    expect(result.current.state).toEqual({ status: "loading" });
+    await calls[1].answer(ready("b's"));
+    expect(result.current.data).toBe("b's");
+  });
+
+  it("a change made for a superseded load is dropped; one for the shown load applies", async () => {
+    auth.user = person("a");
+    const { load, calls } = heldLoad<number[]>();
+    const { result, rerender } = renderHook(() => usePageData(load, { perUser: true }));
+    await calls[0].answer(ready([1, 2]));
+    const updateOfA = result.current.update;
+    act(() => updateOfA((list) => list.filter((n) => n !== 1)));
+    expect(result.current.data).toEqual([2]);
+    auth.user = person("b");
+    rerender();
+    await calls[1].answer(ready([7]));
+    act(() => updateOfA(() => []));
+    expect(result.current.data).toEqual([7]);
+  });
+
+  it("reload keeps the shown data until the new answer", async () => {
+    const { load, calls } = heldLoad<string>();
+    const { result } = renderHook(() => usePageData(load));
+    await calls[0].answer(ready("one"));
+    act(() => result.current.reload());
+    expect(result.current.data).toBe("one");
+    await calls[1].answer(ready("two"));
+    expect(result.current.data).toBe("two");
+  });
+
+  it("a load that throws reads as a failure, not an endless wait", async () => {
+    const broken = () => Promise.reject(new Error("boom"));
+    const { result } = renderHook(() => usePageData(broken));
+    await act(async () => {});
+    expect(result.current.state).toMatchObject({ status: "failed", failure: { kind: "network" } });
+  });
+});

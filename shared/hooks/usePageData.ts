@@ -1,0 +1,88 @@
+"use client";
+
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { ApiFailure } from "../api";
+import { useAuth } from "../auth";
+import type { User } from "../types";
+
+/** What a page's load gives: its data, or the failure it met (any `ApiOutcome` is one). */
+export type Loaded<T> = { ok: true; data: T } | ApiFailure;
+
+export type PageState<T> =
+  { status: "loading" } | { status: "ready"; data: T } | { status: "failed"; failure: ApiFailure };
+
+export interface PageData<T> {
+  state: PageState<T>;
+  /** The data once ready; undefined while loading and after a failure. */
+  data: T | undefined;
+  /** Changes the shown data in place; does nothing once the load it was given for is superseded. */
+  update: (change: (current: T) => T) => void;
+  /** Loads again, keeping what is shown until the new answer. */
+  reload: () => void;
+}
+
+interface Shown<T> {
+  load: unknown;
+  owner: string;
+  /** One per answer: `update` of an earlier answer must not reach a later one. */
+  token: object;
+  state: PageState<T>;
+}
+
+const LOADING = { status: "loading" } as const;
+
+/**
+ * Loads what a page shows when it opens, and again when `load` changes (keep it stable: a module-level
+ * function, or a `useCallback` over the route's id). Each load has its own AbortController, so the answer of
+ * a superseded load is never shown. With `perUser` it waits for a signed-in user and loads again whenever
+ * the user changes; from the moment the user changes the earlier user's data is no longer returned.
+ */
+export function usePageData<T>(load: (signal: AbortSignal) => Promise<Loaded<T>>): PageData<T>;
+export function usePageData<T>(
+  load: (signal: AbortSignal, user: User) => Promise<Loaded<T>>,
+  options: { perUser: true },
+): PageData<T>;
+export function usePageData<T>(
+  load: (signal: AbortSignal, user: User) => Promise<Loaded<T>>,
+  options?: { perUser?: boolean },
+): PageData<T> {
+  const perUser = options?.perUser === true;
+  const { user } = useAuth();
+  // The user is handed to the load, but only a change of id is a change of user.
+  const userRef = useRef(user);
+  userRef.current = user;
+  const owner = perUser ? (user ? String(user.id) : null) : "";
+  const [shown, setShown] = useState<Shown<T> | null>(null);
+  const [round, setRound] = useState(0);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `round` is the reload request itself
+  useEffect(() => {
+    if (owner === null) return;
+    const controller = new AbortController();
+    load(controller.signal, userRef.current as User)
+      .catch((e: unknown): Loaded<T> => ({ ok: false, kind: "network", error: String(e) }))
+      .then((result) => {
+        if (controller.signal.aborted) return;
+        const state: PageState<T> = result.ok
+          ? { status: "ready", data: result.data }
+          : { status: "failed", failure: result };
+        setShown({ load, owner, token: {}, state });
+      });
+    return () => controller.abort();
+  }, [load, owner, round]);
+
+  const current = shown && shown.load === load && shown.owner === owner ? shown : null;
+  const token = current?.token;
+  const update = useCallback(
+    (change: (data: T) => T) =>
+      setShown((s) =>
+        s && s.token === token && s.state.status === "ready"
+          ? { ...s, state: { status: "ready", data: change(s.state.data) } }
+          : s,
+      ),
+    [token],
+  );
+  const reload = useCallback(() => setRound((n) => n + 1), []);
+  const state = current ? current.state : LOADING;
+  return { state, data: state.status === "ready" ? state.data : undefined, update, reload };
+}

@@ -1,0 +1,3 @@
+// Addresses of the pages that links lead to; ids are encoded so that any id stays one path segment.
+
+export const watchHref = (id: string) => `/watch/${encodeURIComponent(id)}`;
