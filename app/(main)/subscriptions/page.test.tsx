@@ -36,10 +36,15 @@ describe("SubscriptionsPage", () => {
     await answers.subscriptions();
     await answers.channels();
     await answers.media();
-    expect(screen.getAllByRole("link", { name: /Ролик|Шорт|Чужой/ }).map((a) => a.textContent)).toEqual([
-      "movieРолик АнныАнна · 1500000 просмотров",
-      "movieSHORTШорт ИгоряИгорь · 3 просмотров",
+    const cardsShown = screen.getAllByRole("link", { name: /Ролик|Шорт|Чужой/ });
+    expect(cardsShown.map((a) => within(a).getByText(/Ролик|Шорт/).textContent)).toEqual([
+      "Ролик Анны",
+      "Шорт Игоря",
     ]);
+    expect(within(cardsShown[0]).getByText("Анна · 1500000 просмотров")).toBeTruthy();
+    expect(within(cardsShown[0]).queryByText("SHORT")).toBeNull();
+    expect(within(cardsShown[1]).getByText("SHORT")).toBeTruthy();
+    expect(screen.getAllByRole("link", { name: "Анна" })[0].getAttribute("href")).toBe("/channel/anna");
 
     await userEvent.click(screen.getByRole("button", { name: "Отписаться от Анна" }));
     await server.next("POST", "/api/subscriptions").answer({ error: "Ошибка" }, 500);

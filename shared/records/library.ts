@@ -1,0 +1,30 @@
+import type { MediaItem } from "../types";
+import { readMediaList } from "./media";
+import { type Fields, isRecord, listOf, listUnder, type Read, record, text } from "./read";
+
+export interface Playlist {
+  id: string;
+  name: string;
+  /** The playlist's entries; only their number is shown. */
+  videos: unknown[];
+}
+
+export function readPlaylistFields(p: Fields): Playlist {
+  return { id: text(p.id), name: text(p.name), videos: Array.isArray(p.videos) ? p.videos : [] };
+}
+
+/** The `playlists` of the list answer. */
+export const readPlaylists: Read<Playlist[]> = listUnder("playlists", listOf(readPlaylistFields));
+
+/** The `playlist` of a creation's answer; null when the answer holds none. */
+export const readCreatedPlaylist: Read<Playlist | null> = (value) => {
+  const created = record(value).playlist;
+  return isRecord(created) && !Array.isArray(created) ? readPlaylistFields(created) : null;
+};
+
+/**
+ * The whole media list for a join; null when the answer is not a list, which the library pages treat as
+ * no answer yet.
+ */
+export const readCatalogue: Read<MediaItem[] | null> = (value) =>
+  Array.isArray(value) ? readMediaList(value) : null;
