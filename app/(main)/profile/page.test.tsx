@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthValue } from "@/shared/auth";
 import { config } from "@/shared/config";
-import { holdFetch } from "@/shared/heldFetch";
+import { type HeldRequest, holdFetch } from "@/shared/heldFetch";
 
 let auth: Partial<AuthValue>;
 vi.mock("@/shared/auth", () => ({ useAuth: () => auth }));
@@ -84,6 +84,33 @@ describe("profile page", () => {
     await sent.answer(body, status);
     expect(screen.getByRole("alert").textContent).toContain(message);
     expect((screen.getByLabelText("Новый пароль") as HTMLInputElement).value).toBe("secret1");
+  });
+
+  it.each<[string, boolean, (r: HeldRequest) => Promise<void>]>([
+    ["an accepted upload without a body", true, (r) => r.answerRaw(null, 204)],
+    ["a refused upload", false, (r) => r.answer({ error: "Нет канала" }, 400)],
+  ])("after %s the page reloads: %s", async (_, reloads, reply) => {
+    const reload = vi.fn();
+    vi.stubGlobal("location", { ...window.location, reload });
+    await open("a");
+    const image = new File(["png"], "a.png", { type: "image/png" });
+    await act(async () => {
+      fireEvent.change(screen.getByTestId("avatar-input"), { target: { files: [image] } });
+    });
+    const upload = await vi.waitFor(() => server.next("POST", "/api/channels/customize"));
+    expect(upload.body).toEqual({ avatar: expect.stringMatching(/^data:image\/png;base64,/) });
+    await reply(upload);
+    expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
+  });
+
+  it("lets a guest move the quick switches without reading anything", async () => {
+    auth = { ...signedIn("a"), user: null };
+    render(<ProfilePage />);
+    expect(server.sent).toEqual([]);
+    expect(screen.getByTestId("favorites-count").textContent).toBe("0");
+    fireEvent.click(autoplay());
+    expect(autoplay().getAttribute("aria-checked")).toBe("true");
+    expect(server.next("POST", "/api/profile/settings").body).toEqual({ settings: { autoplay: true } });
   });
 
   it("refuses an avatar above the platform's limit before sending it", async () => {
