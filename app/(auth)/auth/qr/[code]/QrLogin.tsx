@@ -25,17 +25,17 @@ export function QrLoginPage({ code }: { code: string }) {
   useEffect(() => {
     if (!code) return;
     if (attempt.current?.code !== code) attempt.current = { code, result: redeemCode(code) };
-    let live = true;
+    const shown = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     setState("loading");
     attempt.current.result.then((result) => {
-      if (!live) return;
+      if (shown.signal.aborted) return;
       setState(result);
       // A full load, so that the contexts start again and find the new cookie.
       if (result === "confirmed") timer = setTimeout(() => window.location.assign("/"), 2000);
     });
     return () => {
-      live = false;
+      shown.abort();
       clearTimeout(timer);
     };
   }, [code]);
