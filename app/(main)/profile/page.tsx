@@ -113,10 +113,10 @@ export default function ProfilePage() {
           />
           <div className={cards.rowText}>
             <span className={styles.name} data-testid="profile-name">
-              {user?.name ?? ""}
+              {user?.name}
             </span>
             <span className={styles.rowSub} data-testid="profile-email">
-              {user?.email ?? ""}
+              {user?.email}
             </span>
           </div>
         </div>
@@ -211,7 +211,7 @@ export default function ProfilePage() {
           <SavedAccountRow
             key={`${account.user.id}-${i}`}
             account={account}
-            current={user != null && String(account.user.id) === String(user.id)}
+            current={user?.id === account.user.id}
             removable={accounts.length > 1}
             onSwitch={() => void switchAccount(i)}
             onRemove={() => removeAccount(i)}

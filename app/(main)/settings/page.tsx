@@ -123,7 +123,7 @@ export default function SettingsPage() {
           <Icon name="badge" className={cards.rowIcon} />
           <div className={cards.rowText}>
             <span className={styles.rowLabel}>ID</span>
-            <span className={styles.mono}>{user?.id ?? ""}</span>
+            <span className={styles.mono}>{user?.id}</span>
           </div>
         </div>
         <hr className={cards.divider} />
@@ -131,7 +131,7 @@ export default function SettingsPage() {
           <Icon name="mail" className={cards.rowIcon} />
           <div className={cards.rowText}>
             <span className={styles.rowLabel}>Email</span>
-            <span className="muted">{user?.email ?? ""}</span>
+            <span className="muted">{user?.email}</span>
           </div>
         </div>
         <hr className={cards.divider} />
