@@ -15,7 +15,7 @@ export const escapeHtml = (text: unknown) => String(text ?? "").replace(/[&<>"']
 
 const watchHref = (id: string) => `/watch/${encodeURIComponent(id)}`;
 
-const STYLE = `
+export const STYLE = `
 *{box-sizing:border-box}body{margin:0;font-family:system-ui,sans-serif;background:#fff;color:#1c1b1f}
 main{padding:24px}h2{font-size:20px;margin:24px 0 12px}a{color:inherit;text-decoration:none}
 .grid{display:grid;grid-template-columns:repeat(auto-fill,minmax(260px,1fr));gap:16px}
@@ -57,7 +57,10 @@ function mediaCard(item: MediaItem): string {
 }
 
 /** The home feed's three sections, already drawn. */
-export function homeBaseline(answer: Recommendations): string {
+export const homeBaseline = (answer: Recommendations) => page("Varnelo", homeBody(answer));
+
+/** The home feed's markup; the design's floor draws the same into its page once the answer is in. */
+export function homeBody(answer: Recommendations): string {
   const { popular = [], latest = [], shorts = [] } = answer;
   const total = popular.length + latest.length + shorts.length;
   const tiles = shorts
@@ -65,16 +68,15 @@ export function homeBaseline(answer: Recommendations): string {
     .join("");
   const grid = (title: string, items: MediaItem[]) =>
     items.length ? `<h2>${title}</h2><div class="grid">${items.map(mediaCard).join("")}</div>` : "";
-  return page(
-    "Varnelo",
-    `<main><h1>Видеоплатформа</h1><p>${total} видео · Смотри, загружай, делись</p>${
-      tiles ? `<h2>Shorts</h2><div class="row">${tiles}</div>` : ""
-    }${grid("Популярное", popular)}${grid("Новое", latest)}</main>`,
-  );
+  return `<main><h1>Видеоплатформа</h1><p>${total} видео · Смотри, загружай, делись</p>${
+    tiles ? `<h2>Shorts</h2><div class="row">${tiles}</div>` : ""
+  }${grid("Популярное", popular)}${grid("Новое", latest)}</main>`;
 }
 
 /** The search page with an empty query: every item as a result card. */
-export function searchBaseline(items: MediaItem[]): string {
+export const searchBaseline = (items: MediaItem[]) => page("Поиск", searchBody(items));
+
+export function searchBody(items: MediaItem[]): string {
   const cards = items
     .map(
       (item) =>
@@ -83,10 +85,7 @@ export function searchBaseline(items: MediaItem[]): string {
         )}</div><div class="m">${escapeHtml(item.year ?? "")} · ${escapeHtml(item.genre)}</div></a>`,
     )
     .join("");
-  return page(
-    "Поиск",
-    `<main><h2>Все фильмы <span>${items.length}</span></h2><div class="results">${cards}</div></main>`,
-  );
+  return `<main><h2>Все фильмы <span>${items.length}</span></h2><div class="results">${cards}</div></main>`;
 }
 
 /** One bare video element on the item's file, preloading what the player preloads. */

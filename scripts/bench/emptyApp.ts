@@ -8,7 +8,12 @@ import { root } from "./server";
 const FILES: Record<string, string> = {
   "package.json": '{ "private": true, "type": "module" }\n',
   "next.config.mjs":
-    'import path from "node:path";\nexport default { turbopack: { root: path.resolve(import.meta.dirname, "../..") } };\n',
+    'import path from "node:path";\nexport default { serverExternalPackages: ["better-sqlite3"], turbopack: { root: path.resolve(import.meta.dirname, "../..") } };\n',
+  // The project's own alias, for the /api/* mount it shares with the app.
+  "jsconfig.json": '{ "compilerOptions": { "baseUrl": ".", "paths": { "@/*": ["../../*"] } } }\n',
+  // The same /api/* mount as the app, so that the design's floor pays what the app pays for its answers.
+  "pages/api/[...path].js":
+    'export { default } from "../../../../pages/api/[...path]";\nexport const config = { api: { bodyParser: false, responseLimit: false, externalResolver: true } };\n',
   "app/layout.jsx":
     'export default function RootLayout({ children }) {\n  return (\n    <html lang="ru">\n      <body>{children}</body>\n    </html>\n  );\n}\n',
   "app/page.jsx": "export default function Page() {\n  return null;\n}\n",
@@ -17,6 +22,13 @@ const FILES: Record<string, string> = {
     'import { Floor } from "./Floor";\nexport default function Page() {\n  return <Floor />;\n}\n',
   "app/floor/Floor.jsx":
     '"use client";\nimport { useEffect, useState } from "react";\nexport function Floor() {\n  const [ready, setReady] = useState(false);\n  useEffect(() => setReady(true), []);\n  return ready ? <a href="/watch/floor">card</a> : null;\n}\n',
+  // The design's floor of each measured page (scripts/bench/floor/FloorPages.tsx).
+  ...Object.fromEntries(
+    ["Home", "Search", "Video"].map((name) => [
+      `app/floor/${name.toLowerCase()}/page.jsx`,
+      `import { Floor${name} } from "../../../../../scripts/bench/floor/FloorPages";\nexport default function Page() {\n  return <Floor${name} />;\n}\n`,
+    ]),
+  ),
 };
 
 /** Writes and builds the empty app under `dir` unless the same files were built by this Next already. */
@@ -25,7 +37,11 @@ export function buildEmptyApp(dir: string): void {
     fs.readFileSync(path.join(root, "node_modules", "next", "package.json"), "utf8"),
   ).version;
   const stamp = path.join(dir, ".built-with");
-  const want = `${nextVersion}\n${JSON.stringify(FILES)}`;
+  // The floor's sources live in the repository: a change to them is a change of the app to build.
+  const floorSources = ["floor/FloorPages.tsx", "baselines.ts"].map((f) =>
+    fs.readFileSync(path.join(root, "scripts", "bench", f), "utf8"),
+  );
+  const want = `${nextVersion}\n${JSON.stringify(FILES)}\n${floorSources.join("\n")}`;
   if (
     fs.existsSync(stamp) &&
     fs.readFileSync(stamp, "utf8") === want &&

@@ -84,27 +84,27 @@ export const cardsPainted = (browser: Browser, url: string, ready: CardsReady) =
 export const firstFrame = (browser: Browser, url: string) =>
   timed(browser, url, (page) => page.addInitScript({ content: watchFrames }), "frame");
 
-/** Medians of `runs` measurements of the page and of its baseline, taken by turns after one warm-up each. */
+/**
+ * Medians of `runs` measurements of the page, of its baseline and, when given, of its design's floor, taken
+ * by turns (the order rotating each run) after one warm-up each.
+ */
 export async function comparePages(
   measure: (url: string) => Promise<number>,
   url: string,
   baselineUrl: string,
   runs: number,
-): Promise<{ value: number; baseline: number }> {
-  await measure(url);
-  await measure(baselineUrl);
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    if (i % 2 === 0) {
-      a.push(await measure(url));
-      b.push(await measure(baselineUrl));
-    } else {
-      b.push(await measure(baselineUrl));
-      a.push(await measure(url));
+  floorUrl?: string,
+): Promise<{ value: number; baseline: number; floor?: number }> {
+  const urls = floorUrl ? [url, baselineUrl, floorUrl] : [url, baselineUrl];
+  for (const u of urls) await measure(u);
+  const samples: number[][] = urls.map(() => []);
+  for (let i = 0; i < runs; i++)
+    for (let k = 0; k < urls.length; k++) {
+      const at = (i + k) % urls.length;
+      samples[at].push(await measure(urls[at]));
     }
-  }
-  return { value: median(a), baseline: median(b) };
+  const [value, baseline, floor] = samples.map(median);
+  return floorUrl ? { value, baseline, floor } : { value, baseline };
 }
 
 export interface Download {

@@ -36,6 +36,14 @@ describe("targets", () => {
       undefined,
     ],
     ["no target", row({ baseline: 1 }), undefined],
+    ["within both", row({ baseline: 20, target: { ratio: 2 }, floor: 29, floorTarget: 1.1 }), true],
+    [
+      "over the floor's ratio",
+      row({ baseline: 20, target: { ratio: 2 }, floor: 25, floorTarget: 1.1 }),
+      false,
+    ],
+    ["below its floor", row({ floor: 60, floorTarget: 1.1 }), true],
+    ["a floor not taken", row({ baseline: 20, target: { ratio: 2 }, floorTarget: 1.1 }), false],
   ])("%s", (_name, r, expected) => {
     expect(meets(r)).toBe(expected);
   });
@@ -52,5 +60,14 @@ describe("targets", () => {
     expect(table.split("\n")[2]).toBe("| f | 30.0 ms | 10.0 ms | 3.00 × | ≤ 1.5 × | MISSES |");
     expect(table.split("\n")[3]).toBe("| f | — | — | — | — | no such page yet |");
     expect(ratioOf(row({ baseline: 0 }))).toBeUndefined();
+    const withFloor = sectionTable({
+      title: "pages",
+      baselineName: "static",
+      rows: [row({ baseline: 10, target: { ratio: 4 }, floor: 40, floorTarget: 1.1 }), row({})],
+    });
+    expect(withFloor.split("\n")[2]).toBe(
+      "| f | 30.0 ms | 10.0 ms | 3.00 × | ≤ 4 × | 40.0 ms | 0.75 × | ≤ 1.1 × | ok |",
+    );
+    expect(withFloor.split("\n")[3]).toBe("| f | 30.0 ms | — | — | — | — | — | — |  |");
   });
 });

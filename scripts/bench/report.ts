@@ -24,6 +24,12 @@ export interface Row {
   target?: { ratio: number } | { max: number };
   /** Why the figure could not be taken this run. */
   error?: string;
+  /**
+   * The same figure of the design's floor: a bare page of the same framework that makes the page's first
+   * request once hydrated and draws the same thing. With `floorTarget`, the ratio it must stay within.
+   */
+  floor?: number;
+  floorTarget?: number;
 }
 
 export interface Section {
@@ -33,17 +39,23 @@ export interface Section {
   notes?: string[];
 }
 
-export function ratioOf(row: Row): number | undefined {
-  if (row.baseline === undefined || !(row.baseline > 0)) return undefined;
-  return row.value / row.baseline;
-}
+const ratio = (value: number, base: number | undefined) =>
+  base === undefined || !(base > 0) ? undefined : value / base;
+
+export const ratioOf = (row: Row): number | undefined => ratio(row.value, row.baseline);
+export const floorRatioOf = (row: Row): number | undefined => ratio(row.value, row.floor);
 
 /** True when the figure keeps its target; undefined when it has none. */
 export function meets(row: Row): boolean | undefined {
-  if (!row.target || row.error) return undefined;
+  if ((!row.target && row.floorTarget === undefined) || row.error) return undefined;
+  if (row.floorTarget !== undefined) {
+    const r = floorRatioOf(row);
+    if (r === undefined || r > row.floorTarget) return false;
+  }
+  if (!row.target) return true;
   if ("max" in row.target) return row.value <= row.target.max;
-  const ratio = ratioOf(row);
-  return ratio !== undefined && ratio <= row.target.ratio;
+  const r = ratioOf(row);
+  return r !== undefined && r <= row.target.ratio;
 }
 
 const amount = (value: number | undefined, unit: Unit) =>
@@ -62,19 +74,39 @@ function verdict(row: Row): string {
   return ok === undefined ? "" : ok ? "ok" : "MISSES";
 }
 
-/** A Markdown table of one section: the figure, its baseline, their ratio, the target and the verdict. */
+const times = (r: number | undefined) => (r === undefined ? "—" : `${r.toFixed(2)} ×`);
+
+/**
+ * A Markdown table of one section: the figure, its baseline, their ratio and target, the design's floor with
+ * its ratio and target where the section has one, and the verdict.
+ */
 export function sectionTable(section: Section): string {
-  const lines = [
-    `| ${section.title} | value | ${section.baselineName} | ratio | target | |`,
-    "|---|---:|---:|---:|---|---|",
-  ];
+  const floors = section.rows.some((r) => r.floor !== undefined || r.floorTarget !== undefined);
+  const lines = floors
+    ? [
+        `| ${section.title} | value | ${section.baselineName} | ratio | target | design's floor | ratio | target | |`,
+        "|---|---:|---:|---:|---|---:|---:|---|---|",
+      ]
+    : [
+        `| ${section.title} | value | ${section.baselineName} | ratio | target | |`,
+        "|---|---:|---:|---:|---|---|",
+      ];
   for (const row of section.rows) {
-    const ratio = ratioOf(row);
-    lines.push(
-      `| ${row.figure} | ${amount(row.value, row.unit)} | ${amount(row.baseline, row.unit)} | ${
-        ratio === undefined ? "—" : `${ratio.toFixed(2)} ×`
-      } | ${targetText(row)} | ${verdict(row)} |`,
-    );
+    const cells = [
+      row.figure,
+      amount(row.value, row.unit),
+      amount(row.baseline, row.unit),
+      times(ratioOf(row)),
+    ];
+    cells.push(targetText(row));
+    if (floors)
+      cells.push(
+        amount(row.floor, row.unit),
+        times(floorRatioOf(row)),
+        row.floorTarget === undefined ? "—" : `≤ ${row.floorTarget} ×`,
+      );
+    cells.push(verdict(row));
+    lines.push(`| ${cells.join(" | ")} |`);
   }
   return lines.join("\n");
 }

@@ -96,17 +96,18 @@ function writePublic(files: Record<string, string | Buffer>) {
   for (const [name, body] of Object.entries(files)) fs.writeFileSync(path.join(PUBLIC, name), body);
 }
 
+const platformEnv = (dataDir: string) => ({
+  VARNELO_DATA_DIR: dataDir,
+  VARNELO_SEED_DEMO: "0",
+  VARNELO_FFMPEG: "",
+});
+
 const appServer = (dataDir: string, probe: string) =>
   startNext({
     dir: root,
     port: APP_PORT,
     probe,
-    env: {
-      VARNELO_DATA_DIR: dataDir,
-      VARNELO_SEED_DEMO: "0",
-      VARNELO_FFMPEG: "",
-      NEXT_DIST_DIR: process.env.NEXT_DIST_DIR || ".next",
-    },
+    env: { ...platformEnv(dataDir), NEXT_DIST_DIR: process.env.NEXT_DIST_DIR || ".next" },
   });
 
 async function routeBudgets(app: Server, empty: Server): Promise<Section> {
@@ -137,7 +138,8 @@ async function pageRow(
   figure: string,
   ratio: number | undefined,
   route: string,
-  measure: () => Promise<{ value: number; baseline: number }>,
+  measure: () => Promise<{ value: number; baseline: number; floor?: number }>,
+  floorTarget?: number,
 ): Promise<Row> {
   const target = ratio ? { ratio } : undefined;
   if (!pageRoutes().includes(route)) {
@@ -145,8 +147,8 @@ async function pageRow(
     return { figure, value: Number.NaN, unit: "ms", target, error: "no such page yet" };
   }
   try {
-    const { value, baseline } = await measure();
-    return { figure, value, baseline, unit: "ms", target };
+    const { value, baseline, floor } = await measure();
+    return { figure, value, baseline, unit: "ms", target, floor, floorTarget };
   } catch (err) {
     console.error(`  ${figure}: ${(err as Error).message.split("\n")[0]}`);
     return { figure, value: Number.NaN, unit: "ms", target, error: "not measured" };
@@ -183,43 +185,67 @@ async function pageFigures(
 
     log(`home feed (${feedCards.length} cards, ${shorts.length} Shorts tiles)`);
     rows.push(
-      await pageRow("home feed `/`: last card painted", 1.5, "/", () =>
-        comparePages(
-          (url) => cardsPainted(browser, url, homeReady),
-          `${origin}/`,
-          `${origin}/bench/home.html`,
-          RUNS,
-        ),
+      await pageRow(
+        "home feed `/`: last card painted",
+        2,
+        "/",
+        () =>
+          comparePages(
+            (url) => cardsPainted(browser, url, homeReady),
+            `${origin}/`,
+            `${origin}/bench/home.html`,
+            RUNS,
+            floorOrigin ? `${floorOrigin}/floor/home` : undefined,
+          ),
+        1.1,
       ),
     );
     log(`search (${media.length} cards)`);
     rows.push(
-      await pageRow("search `/search?q=`: last card painted", 1.5, "/search", () =>
-        comparePages(
-          (url) => cardsPainted(browser, url, searchReady),
-          `${origin}/search?q=`,
-          `${origin}/bench/search.html`,
-          RUNS,
-        ),
+      await pageRow(
+        "search `/search?q=`: last card painted",
+        1.3,
+        "/search",
+        () =>
+          comparePages(
+            (url) => cardsPainted(browser, url, searchReady),
+            `${origin}/search?q=`,
+            `${origin}/bench/search.html`,
+            RUNS,
+            floorOrigin ? `${floorOrigin}/floor/search` : undefined,
+          ),
+        1.1,
       ),
     );
     log("watch page");
     rows.push(
-      await pageRow("watch page, HLS: first video frame", 1.3, "/watch/sample", () =>
-        comparePages(
-          (url) => firstFrame(browser, url),
-          `${origin}${watchHref(ids.hls)}`,
-          `${origin}/bench/hls.html`,
-          RUNS,
-        ),
+      await pageRow(
+        "watch page, HLS: first video frame",
+        1.5,
+        "/watch/sample",
+        () =>
+          comparePages(
+            (url) => firstFrame(browser, url),
+            `${origin}${watchHref(ids.hls)}`,
+            `${origin}/bench/hls.html`,
+            RUNS,
+            floorOrigin ? `${floorOrigin}/floor/video?id=${encodeURIComponent(ids.hls)}` : undefined,
+          ),
+        1.2,
       ),
-      await pageRow("watch page, file: first video frame", 1.3, "/watch/sample", () =>
-        comparePages(
-          (url) => firstFrame(browser, url),
-          `${origin}${watchHref(ids.file)}`,
-          `${origin}/bench/file.html`,
-          RUNS,
-        ),
+      await pageRow(
+        "watch page, file: first video frame",
+        2,
+        "/watch/sample",
+        () =>
+          comparePages(
+            (url) => firstFrame(browser, url),
+            `${origin}${watchHref(ids.file)}`,
+            `${origin}/bench/file.html`,
+            RUNS,
+            floorOrigin ? `${floorOrigin}/floor/video?id=${encodeURIComponent(ids.file)}` : undefined,
+          ),
+        1.2,
       ),
     );
 
@@ -411,7 +437,13 @@ async function pageSections(): Promise<Section[]> {
 
   log("building the empty page of the framework");
   buildEmptyApp(path.join(BENCH, "empty-app"));
-  const empty = await startNext({ dir: path.join(BENCH, "empty-app"), port: EMPTY_PORT, probe: "/" });
+  // The empty app also serves the design's floor pages, over the same catalogue through the same mount.
+  const empty = await startNext({
+    dir: path.join(BENCH, "empty-app"),
+    port: EMPTY_PORT,
+    probe: "/",
+    env: platformEnv(catalogue.dataDir),
+  });
   const app = await appServer(catalogue.dataDir, `/api/media/${catalogue.fileId}`);
   try {
     const sections: Section[] = [];
