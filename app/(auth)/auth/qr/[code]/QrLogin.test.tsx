@@ -49,7 +49,7 @@ describe("QR sign-in page", () => {
     ["an answer that is not JSON", (r) => r.answerRaw("<html>")],
     ["no answer", (r) => r.fail()],
   ])("shows “Код истёк” and writes no cookie for %s", async (_, reply) => {
-    render(<QrLoginPage code="abc" />);
+    render(<QrLoginPage code="k-1" />);
     await settle(reply(server.next("POST", "/api/auth/qr")));
     await act(() => vi.advanceTimersByTimeAsync(3000));
     expect(screen.getByRole("heading", { name: "Код истёк" })).toBeTruthy();
