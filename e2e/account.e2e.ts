@@ -74,19 +74,17 @@ test.describe("account pages", () => {
     const autoNext = page.getByRole("switch", { name: "Автопереход" });
     const email = page.getByRole("switch", { name: "Email-уведомления" });
     await autoNext.click();
-    await email.click();
+    // The switches work from the keyboard as well.
+    await email.press("Space");
     await expect(page.getByText("Сохранено")).toBeVisible();
     await page.getByRole("switch", { name: "Тёмная тема" }).click();
     await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
 
     await page.reload();
-    await expect(autoNext).toHaveAttribute("aria-checked", "true");
-    await expect(email).toHaveAttribute("aria-checked", "true");
-    await expect(page.getByRole("switch", { name: "Автовоспроизведение" })).toHaveAttribute(
-      "aria-checked",
-      "false",
-    );
-    await expect(page.getByRole("switch", { name: "Тёмная тема" })).toHaveAttribute("aria-checked", "true");
+    await expect(autoNext).toBeChecked();
+    await expect(email).toBeChecked();
+    await expect(page.getByRole("switch", { name: "Автовоспроизведение" })).not.toBeChecked();
+    await expect(page.getByRole("switch", { name: "Тёмная тема" })).toBeChecked();
     await expect(page.getByText("Включена")).toBeVisible();
     // Nothing shows "saved" before a save of this visit.
     await expect(page.getByText("Сохранено")).toHaveCount(0);

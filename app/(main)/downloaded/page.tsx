@@ -139,24 +139,26 @@ export default function DownloadedPage() {
                 className={`${styles.card}${opened?.id === item.id ? ` ${styles.cardOpen}` : ""}`}
                 data-testid="download-card"
               >
-                <button
-                  type="button"
-                  className={styles.poster}
-                  aria-label={`Смотреть ${item.title}`}
-                  onClick={() => open(item)}
-                >
-                  {item.poster ? (
-                    // biome-ignore lint/performance/noImgElement: the poster address comes from the device store, not the site
-                    <img src={item.poster} alt="" />
-                  ) : (
-                    <Icon name="videocam" size={40} className={styles.posterIcon} />
-                  )}
+                <div className={styles.poster}>
+                  <button
+                    type="button"
+                    className={styles.open}
+                    aria-label={`Смотреть ${item.title}`}
+                    onClick={() => open(item)}
+                  >
+                    {item.poster ? (
+                      // biome-ignore lint/performance/noImgElement: the poster address comes from the device store, not the site
+                      <img src={item.poster} alt="" />
+                    ) : (
+                      <Icon name="videocam" size={40} className={styles.posterIcon} />
+                    )}
+                  </button>
                   <span className={styles.saved}>
                     <Icon name="download_done" size={14} />
                     Скачано
                   </span>
                   <span className={styles.duration}>{formatDownloadDuration(item.duration)}</span>
-                </button>
+                </div>
                 <div className={styles.info}>
                   <div className={styles.title}>{item.title}</div>
                   <div className={styles.meta}>

@@ -27,7 +27,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-const autoplay = () => screen.getByRole("switch", { name: "Автовоспроизведение" });
+const autoplay = () => screen.getByRole("switch", { name: "Автовоспроизведение" }) as HTMLInputElement;
 
 async function open(id: string, settings: unknown = {}) {
   auth = signedIn(id);
@@ -41,14 +41,14 @@ describe("profile page", () => {
   it("reads the counters and quick settings again for another user, before any tap can save", async () => {
     const view = await open("a", { autoplay: true });
     await server.next("GET", "/api/media").answer([{ userId: "a" }, { userId: "b" }, { userId: "a" }]);
-    expect(autoplay().getAttribute("aria-checked")).toBe("true");
+    expect(autoplay().checked).toBe(true);
     expect(screen.getByTestId("media-count").textContent).toBe("2");
 
     auth = signedIn("b");
     view.rerender(<ProfilePage />);
     // Until b's own map arrives, a's values are gone and the switches do not move.
-    expect(autoplay().getAttribute("aria-checked")).toBe("false");
-    expect((autoplay() as HTMLButtonElement).disabled).toBe(true);
+    expect(autoplay().checked).toBe(false);
+    expect(autoplay().disabled).toBe(true);
     await server.next("GET", "/api/media").answer([{ userId: "a" }, { userId: "b" }]);
     expect(screen.getByTestId("media-count").textContent).toBe("1");
     await server.next("GET", "/api/profile/settings").answer({ autoplay: false, hd: true });
@@ -66,7 +66,7 @@ describe("profile page", () => {
     await server.next("POST", "/api/profile/settings").fail();
     expect(screen.queryByText("Сохраняю...")).toBeNull();
     // Nothing rolls back after a refusal.
-    expect(autoplay().getAttribute("aria-checked")).toBe("true");
+    expect(autoplay().checked).toBe(true);
   });
 
   it.each([
@@ -109,7 +109,7 @@ describe("profile page", () => {
     expect(server.sent).toEqual([]);
     expect(screen.getByTestId("favorites-count").textContent).toBe("0");
     fireEvent.click(autoplay());
-    expect(autoplay().getAttribute("aria-checked")).toBe("true");
+    expect(autoplay().checked).toBe(true);
     expect(server.next("POST", "/api/profile/settings").body).toEqual({ settings: { autoplay: true } });
   });
 

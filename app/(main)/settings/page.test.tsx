@@ -22,8 +22,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-const row = (label: string) => screen.getByRole("switch", { name: label });
-const checked = (label: string) => row(label).getAttribute("aria-checked") === "true";
+const row = (label: string) => screen.getByRole("switch", { name: label }) as HTMLInputElement;
+const checked = (label: string) => row(label).checked;
 const saveOf = () => server.next("POST", "/api/profile/settings");
 
 describe("settings page", () => {
@@ -36,9 +36,7 @@ describe("settings page", () => {
     expect(screen.getByTestId("settings-skeleton")).toBeTruthy();
     await reply(server.next("GET", "/api/profile/settings"));
     expect(screen.queryByTestId("settings-skeleton")).toBeNull();
-    expect(screen.getAllByRole("switch").filter((s) => s.getAttribute("aria-checked") === "true")).toEqual(
-      [],
-    );
+    expect(screen.getAllByRole("switch").filter((s) => (s as HTMLInputElement).checked)).toEqual([]);
   });
 
   it("saves the whole map, unshown keys included, and says “Сохранено” on an answer without a body", async () => {
