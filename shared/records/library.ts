@@ -13,14 +13,15 @@ export function readPlaylistFields(p: Fields): Playlist {
   return { id: text(p.id), name: text(p.name), videos: Array.isArray(p.videos) ? p.videos : [] };
 }
 
+/** One playlist; null when the value is not a record. */
+export const readPlaylist: Read<Playlist | null> = (value) =>
+  isRecord(value) && !Array.isArray(value) ? readPlaylistFields(value) : null;
+
 /** The `playlists` of the list answer. */
 export const readPlaylists: Read<Playlist[]> = listUnder("playlists", listOf(readPlaylistFields));
 
 /** The `playlist` of a creation's answer; null when the answer holds none. */
-export const readCreatedPlaylist: Read<Playlist | null> = (value) => {
-  const created = record(value).playlist;
-  return isRecord(created) && !Array.isArray(created) ? readPlaylistFields(created) : null;
-};
+export const readCreatedPlaylist: Read<Playlist | null> = (value) => readPlaylist(record(value).playlist);
 
 /**
  * The whole media list for a join; null when the answer is not a list, which the library pages treat as
