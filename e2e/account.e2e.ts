@@ -115,4 +115,20 @@ test.describe("account pages", () => {
     await expect(page.getByTestId("complaint")).toHaveCount(1);
     await expect(page.getByTestId("complaint").first()).toContainText("На рассмотрении");
   });
+
+  test("a sent feedback message is thanked for, and «Ещё отзыв» gives an empty form", async ({ page }) => {
+    await signUp(page, newUser("feedback"));
+    await page.goto("/feedback");
+    await page.getByLabel("Тип").selectOption({ label: "Предложение" });
+    await page.getByLabel("Тема").fill("Тёмная тема плеера");
+    await page.getByLabel("Описание").fill("Хочу тёмный плеер");
+    await page.getByRole("button", { name: "Отправить" }).click();
+    await expect(page.getByRole("heading", { name: "Отправлено!" })).toBeVisible();
+    await expect(page.getByText("Спасибо за обратную связь.")).toBeVisible();
+
+    await page.getByRole("button", { name: "Ещё отзыв" }).click();
+    await expect(page.getByLabel("Тема")).toHaveValue("");
+    await expect(page.getByLabel("Описание")).toHaveValue("");
+    await expect(page.getByLabel("Тип")).toHaveValue("feature");
+  });
 });
