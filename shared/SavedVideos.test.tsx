@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
+import { fireEvent, render, screen, within } from "@testing-library/react";
 import type { ComponentType } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import LikedPage from "@/app/(main)/liked/page";
@@ -49,13 +48,13 @@ describe.each<[string, ComponentType, string, string, string, { method: string; 
     expect(screen.getByText("2 видео")).toBeTruthy();
     expect(within(screen.getByRole("main")).getAllByRole("link")[0].getAttribute("href")).toBe("/watch/m1");
 
-    await userEvent.click(screen.getByRole("button", { name: `${removeLabel}: Третье` }));
+    fireEvent.click(screen.getByRole("button", { name: `${removeLabel}: Третье` }));
     const sent = server.next(removal.method, "/api/user-actions");
     expect(sent.body).toEqual(removal.body);
     await sent.answer({});
     expect(titles()).toEqual(["Первое"]);
 
-    await userEvent.click(screen.getByRole("button", { name: `${removeLabel}: Первое` }));
+    fireEvent.click(screen.getByRole("button", { name: `${removeLabel}: Первое` }));
     await server.next(removal.method, "/api/user-actions").answer({ error: "Сбой" }, 500);
     expect(screen.getByRole("heading", { name: emptyTitle })).toBeTruthy();
     expect(screen.getByText("0 видео")).toBeTruthy();

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
+import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type HeldRequest, holdFetch } from "@/shared/heldFetch";
 import type { User } from "@/shared/types";
@@ -46,13 +45,13 @@ describe("HistoryPage", () => {
     expect(screen.getAllByText("Игры ·")).toHaveLength(2);
     expect(errors.mock.calls.flat().join(" ")).not.toMatch(/same key/);
 
-    await userEvent.click(screen.getAllByRole("button", { name: "Удалить из истории: Второе" })[0]);
+    fireEvent.click(screen.getAllByRole("button", { name: "Удалить из истории: Второе" })[0]);
     const removal = server.next("DELETE", "/api/user-actions");
     expect(removal.body).toEqual({ action: "history", videoId: "m2" });
     await removal.answer({ error: "Ошибка" }, 500);
     expect(titles()).toEqual(["Первое"]);
 
-    await userEvent.click(screen.getByRole("button", { name: /Очистить/ }));
+    fireEvent.click(screen.getByRole("button", { name: /Очистить/ }));
     const clearing = server.next("DELETE", "/api/user-actions");
     expect(clearing.body).toEqual({ action: "history" });
     await clearing.answer({ ok: true });
@@ -66,7 +65,7 @@ describe("HistoryPage", () => {
     render(<HistoryPage />);
     await server.next("GET", "/api/media").answer(media);
     await server.next("GET", HISTORY).answer({ history: ["m1"] });
-    await userEvent.click(screen.getByRole("button", { name: "Удалить из истории: Первое" }));
+    fireEvent.click(screen.getByRole("button", { name: "Удалить из истории: Первое" }));
     await server.next("DELETE", "/api/user-actions").fail();
     expect(titles()).toEqual(["Первое"]);
   });

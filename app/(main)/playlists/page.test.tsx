@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen, within } from "@testing-library/react";
+import { fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { holdFetch } from "@/shared/heldFetch";
@@ -39,16 +39,16 @@ describe("playlists page", () => {
     ]);
     expect(cards()).toEqual(["2 видео", "0 видео"]);
 
-    await userEvent.click(screen.getByRole("button", { name: "Создать" }));
-    await userEvent.type(field(), "   ");
-    await userEvent.click(within(field().form!).getByRole("button", { name: "Создать" }));
+    fireEvent.click(screen.getByRole("button", { name: "Создать" }));
+    fireEvent.change(field(), { target: { value: "   " } });
+    fireEvent.click(within(field().form!).getByRole("button", { name: "Создать" }));
     expect(server.waiting).toHaveLength(0);
 
     // "Отмена" keeps what was typed for the next opening of the form.
-    await userEvent.type(field(), " В дорогу ");
-    await userEvent.click(screen.getByRole("button", { name: "Отмена" }));
-    await userEvent.click(screen.getByRole("button", { name: "Создать" }));
-    expect(field().value).toBe("    В дорогу ");
+    fireEvent.change(field(), { target: { value: " В дорогу " } });
+    fireEvent.click(screen.getByRole("button", { name: "Отмена" }));
+    fireEvent.click(screen.getByRole("button", { name: "Создать" }));
+    expect(field().value).toBe(" В дорогу ");
     await userEvent.type(field(), "{Enter}");
     const created = server.next("POST", "/api/playlists");
     expect(created.body).toEqual({ name: "В дорогу" });
@@ -59,12 +59,13 @@ describe("playlists page", () => {
 
   it("keeps the form open when the creation is refused, and removes a deleted playlist on any answer", async () => {
     await openAs("a", [{ id: "p1", name: "Первый", videos: [] }]);
-    await userEvent.click(screen.getByRole("button", { name: "Создать" }));
-    await userEvent.type(field(), "Второй{Enter}");
+    fireEvent.click(screen.getByRole("button", { name: "Создать" }));
+    fireEvent.change(field(), { target: { value: "Второй" } });
+    fireEvent.submit(field().form!);
     await server.next("POST", "/api/playlists").answer({ error: "Нельзя" }, 400);
     expect(field().value).toBe("Второй");
 
-    await userEvent.click(screen.getByRole("button", { name: "Удалить плейлист Первый" }));
+    fireEvent.click(screen.getByRole("button", { name: "Удалить плейлист Первый" }));
     const removal = server.next("DELETE", "/api/playlists");
     expect(removal.body).toEqual({ playlistId: "p1" });
     await removal.answer({ error: "Сбой" }, 500);
@@ -73,8 +74,9 @@ describe("playlists page", () => {
 
   it("shows the next user's own list after a switch, and a creation that ends after it adds nothing", async () => {
     const view = await openAs("a", [{ id: "p1", name: "Список A", videos: [] }]);
-    await userEvent.click(screen.getByRole("button", { name: "Создать" }));
-    await userEvent.type(field(), "Новый{Enter}");
+    fireEvent.click(screen.getByRole("button", { name: "Создать" }));
+    fireEvent.change(field(), { target: { value: "Новый" } });
+    fireEvent.submit(field().form!);
     const created = server.next("POST", "/api/playlists");
 
     signedIn = person("b");

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
+import { fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { holdFetch } from "@/shared/heldFetch";
 
@@ -46,7 +45,7 @@ describe("SubscriptionsPage", () => {
     expect(within(cardsShown[1]).getByText("SHORT")).toBeTruthy();
     expect(screen.getAllByRole("link", { name: "Анна" })[0].getAttribute("href")).toBe("/channel/anna");
 
-    await userEvent.click(screen.getByRole("button", { name: "Отписаться от Анна" }));
+    fireEvent.click(screen.getByRole("button", { name: "Отписаться от Анна" }));
     await server.next("POST", "/api/subscriptions").answer({ error: "Ошибка" }, 500);
     expect(screen.queryByText("Ролик Анны")).toBeNull();
     expect(screen.queryByRole("button", { name: "Отписаться от Анна" })).toBeNull();
