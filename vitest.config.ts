@@ -6,7 +6,8 @@ export default defineConfig({
   oxc: { jsx: { runtime: "automatic" } },
   test: {
     include: ["**/*.test.ts", "**/*.test.tsx"],
-    exclude: ["node_modules/**", ".next*/**", "e2e/**"],
+    // The benchmark builds apps of its own under .bench, with their dependencies and their tests.
+    exclude: ["node_modules/**", ".next*/**", ".bench/**", "e2e/**"],
     environment: "node",
     setupFiles: ["./vitest.setup.ts"],
     pool: "threads",

@@ -53,7 +53,7 @@ describe("sign-in context", () => {
 
   it.each<[string, (r: HeldRequest) => Promise<void>, string]>([
     ["an answer without error", (r) => r.answer({}, 401), "Ошибка входа"],
-    ["an answer that is not JSON", (r) => r.answerRaw("<html>", 502), "Ошибка входа"],
+    ["an answer that is not JSON", (r) => r.answerText("<html>", 502), "Ошибка входа"],
     ["a 2xx answer without a user", (r) => r.answer({ token: "tok" }), "Ошибка входа"],
     ["the server's error", (r) => r.answer({ error: "Неверный пароль" }, 401), "Неверный пароль"],
     ["no answer", (r) => r.fail(), "Failed to fetch"],
@@ -124,7 +124,7 @@ describe("sign-in context", () => {
     await server.next("POST", "/api/auth/login").answer({ user: user("a"), token: "tok-a" });
     await login;
     const logout = start(() => auth.logout());
-    await server.next("POST", "/api/auth/logout").answerRaw(null, 204);
+    await server.next("POST", "/api/auth/logout").answerText(null, 204);
     await logout;
     expect(shown()).toBe("guest");
     expect(auth.accounts.map((a) => a.token)).toEqual(["tok-a"]);

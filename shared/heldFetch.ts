@@ -8,8 +8,8 @@ export interface HeldRequest {
   url: string;
   body: unknown;
   answer: (body: unknown, status?: number) => Promise<void>;
-  /** Answers with a body as it stands: a page that is not JSON, or none at all (null, as for a 204). */
-  answerRaw: (body: string | null, status?: number) => Promise<void>;
+  /** Answers with a body as it stands, JSON or not; null for none at all, as a 204 has. */
+  answerText: (text: string | null, status?: number) => Promise<void>;
   fail: () => Promise<void>;
 }
 
@@ -33,7 +33,7 @@ export function holdFetch() {
           body: typeof init.body === "string" ? JSON.parse(init.body) : undefined,
           answer: (body, status = 200) =>
             settle(() => resolve(new Response(JSON.stringify(body), { status }))),
-          answerRaw: (body, status = 200) => settle(() => resolve(new Response(body, { status }))),
+          answerText: (text, status = 200) => settle(() => resolve(new Response(text, { status }))),
           fail: () => settle(() => reject(new TypeError("Failed to fetch"))),
         };
         waiting.push(request);

@@ -33,7 +33,7 @@ describe("feedback page", () => {
     expect(screen.getByRole("alert").textContent).toContain("Ошибка отправки");
 
     send();
-    await server.next("POST", "/api/feedback").answerRaw(null, 204);
+    await server.next("POST", "/api/feedback").answerText(null, 204);
     expect(screen.getByRole("heading", { name: "Отправлено!" })).toBeTruthy();
     expect(screen.queryByRole("alert")).toBeNull();
 
@@ -46,7 +46,7 @@ describe("feedback page", () => {
 
   it.each<[string, (r: HeldRequest) => Promise<void>]>([
     ["an answer with a JSON body", (r) => r.answer({ ok: true }, 201)],
-    ["an answer that is not JSON", (r) => r.answerRaw("Created", 201)],
+    ["an answer that is not JSON", (r) => r.answerText("Created", 201)],
   ])("takes %s as accepted", async (_, reply) => {
     render(<FeedbackPage />);
     fill("Тема", "Текст");

@@ -103,7 +103,7 @@ describe("HistoryPage", () => {
     r === "no answer"
       ? request.fail()
       : "text" in r
-        ? request.answerRaw(r.text)
+        ? request.answerText(r.text)
         : request.answer(r.body, r.status);
   const catalogue: Reply = { body: media };
   const oneEntry: Reply = { body: { history: ["m1"] } };

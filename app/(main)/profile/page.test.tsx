@@ -87,7 +87,7 @@ describe("profile page", () => {
   });
 
   it.each<[string, boolean, (r: HeldRequest) => Promise<void>]>([
-    ["an accepted upload without a body", true, (r) => r.answerRaw(null, 204)],
+    ["an accepted upload without a body", true, (r) => r.answerText(null, 204)],
     ["a refused upload", false, (r) => r.answer({ error: "Нет канала" }, 400)],
   ])("after %s the page reloads: %s", async (_, reloads, reply) => {
     const reload = vi.fn();

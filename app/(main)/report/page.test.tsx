@@ -113,7 +113,7 @@ describe("complaint page", () => {
     fill("Вторая", "Описание");
     fireEvent.click(screen.getByRole("button", { name: /Отправить/ }));
     // An accepted send needs no body in its answer.
-    await server.next("POST", "/api/reports").answerRaw(null, 204);
+    await server.next("POST", "/api/reports").answerText(null, 204);
     expect(screen.getByText("Отправлено!")).toBeTruthy();
     expect(cards()).toEqual([
       expect.stringMatching(/На рассмотрении.*Вторая/),

@@ -58,7 +58,7 @@ describe("settings page", () => {
     expect(second.body).toEqual({
       settings: { autoplay: true, darkmode: true, subtitles: true, auto_next: true },
     });
-    await second.answerRaw(null, 204);
+    await second.answerText(null, 204);
     expect(screen.getByText("Сохранено")).toBeTruthy();
     expect(screen.queryByText("Сохраняю...")).toBeNull();
   });

@@ -46,7 +46,7 @@ describe("QR sign-in page", () => {
     ["a refusal", (r) => r.answer({ error: "Код истёк" }, 410)],
     ["a 2xx answer without a token", (r) => r.answer({ user: { id: "u1" } })],
     ["a token that could smuggle cookie attributes", (r) => r.answer({ token: "x; domain=evil" })],
-    ["an answer that is not JSON", (r) => r.answerRaw("<html>")],
+    ["an answer that is not JSON", (r) => r.answerText("<html>")],
     ["no answer", (r) => r.fail()],
   ])("shows “Код истёк” and writes no cookie for %s", async (_, reply) => {
     render(<QrLoginPage code="k-1" />);
