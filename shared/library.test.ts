@@ -1,31 +1,29 @@
 import { describe, expect, it } from "vitest";
 import { joinHistory, joinSubscriptions, pickMedia, withoutOwner } from "./library";
-import { readMediaList } from "./records/media";
+import { readCatalogue } from "./records/catalogue";
 import { readChannelList } from "./records/users";
 
-const catalogue = readMediaList(["m1", "m2", "m3", "m4"].map((id) => ({ id, userId: "u1", title: id })));
+const catalogue = (body: unknown) => readCatalogue(body) ?? [];
+const media = catalogue(["m1", "m2", "m3", "m4"].map((id) => ({ id, userId: "u1", title: id })));
 
 describe("joinHistory", () => {
   it("keeps the history's order, drops ids without media and gives repeated ids their own keys", () => {
-    const rows = joinHistory({ ids: ["m3", "gone", "m1", "m3", "m3"], media: catalogue });
+    const rows = joinHistory({ ids: ["m3", "gone", "m1", "m3", "m3"], media });
     expect(rows.map((r) => r.item.id)).toEqual(["m3", "m1", "m3", "m3"]);
     const keys = rows.map((r) => r.key);
     expect(new Set(keys).size).toBe(keys.length);
   });
 
   it("matches numeric ids as text and skips entries that are not records", () => {
-    const odd = readMediaList([null, { id: 7, title: "seven" }, 7]);
+    const odd = catalogue([null, { id: 7, title: "seven" }, 7]);
     expect(joinHistory({ ids: ["7", "null"], media: odd }).map((r) => r.item.title)).toEqual(["seven"]);
   });
 });
 
 describe("pickMedia", () => {
   it("follows the media list's order, not the id list's", () => {
-    expect(pickMedia({ ids: ["m4", "m1", "missing"], media: catalogue }).map((m) => m.id)).toEqual([
-      "m1",
-      "m4",
-    ]);
-    expect(pickMedia({ ids: [], media: catalogue })).toEqual([]);
+    expect(pickMedia({ ids: ["m4", "m1", "missing"], media }).map((m) => m.id)).toEqual(["m1", "m4"]);
+    expect(pickMedia({ ids: [], media })).toEqual([]);
   });
 });
 
@@ -36,7 +34,7 @@ describe("subscriptions", () => {
     { id: "c2", userId: "u2", name: "c2" },
     { id: "c3", userId: "u3", name: "c3" },
   ]);
-  const mixed = readMediaList([
+  const mixed = catalogue([
     { id: "v1", userId: "u2" },
     { id: "v2", userId: "u3" },
     7,

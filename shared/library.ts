@@ -1,8 +1,9 @@
 // The personal lists (ids kept by the platform) joined with the media and channel lists, and their loads.
 
-import { type ApiFailure, type ApiOutcome, answeredBody, apiGet } from "./api";
+import { answeredBody, apiGet } from "./api";
+import { loadCatalogue } from "./catalogue";
 import type { Loaded } from "./hooks/usePageData";
-import { readCatalogue } from "./records/library";
+import type { CatalogueItem } from "./records/catalogue";
 import { listUnder, type Read, readIds } from "./records/read";
 import { readChannelList } from "./records/users";
 import type { Channel, MediaItem } from "./types";
@@ -11,12 +12,8 @@ export type PersonalList = "history" | "likes" | "watchLater";
 
 export interface Joinable {
   ids: string[];
-  media: MediaItem[];
+  media: CatalogueItem[];
 }
-
-/** A body that is not what the page joins counts as an unreadable answer: the page keeps waiting. */
-const unreadable = (outcome: ApiOutcome<unknown>): ApiFailure =>
-  outcome.ok ? { ok: false, kind: "not-json", status: outcome.status } : outcome;
 
 /**
  * One personal list and the media list. An error answer counts as an empty list (its body lacks the key),
@@ -24,14 +21,15 @@ const unreadable = (outcome: ApiOutcome<unknown>): ApiFailure =>
  */
 export async function loadPersonalList(key: PersonalList, signal: AbortSignal): Promise<Loaded<Joinable>> {
   const readList = listUnder(key, readIds);
-  const [idsOutcome, mediaOutcome] = await Promise.all([
+  const [idsOutcome, media] = await Promise.all([
     apiGet(`/api/user-actions?action=${key}`, readList, { signal }),
-    apiGet("/api/media", readCatalogue, { signal }),
+    loadCatalogue(signal),
   ]);
   const ids = answeredBody(idsOutcome, readList);
-  if (ids === undefined) return unreadable(idsOutcome);
-  if (!mediaOutcome.ok || mediaOutcome.data === null) return unreadable(mediaOutcome);
-  return { ok: true, data: { ids, media: mediaOutcome.data } };
+  if (ids === undefined)
+    return idsOutcome.ok ? { ok: false, kind: "not-json", status: idsOutcome.status } : idsOutcome;
+  if (!media.ok) return media;
+  return { ok: true, data: { ids, media: media.data } };
 }
 
 export interface HistoryEntry {
@@ -56,7 +54,7 @@ export function joinHistory({ ids, media }: Joinable): HistoryEntry[] {
 }
 
 /** The media items whose id is in `ids`, in the media list's order (liked, watch later). */
-export function pickMedia({ ids, media }: Joinable): MediaItem[] {
+export function pickMedia({ ids, media }: Joinable): CatalogueItem[] {
   const wanted = new Set(ids);
   return media.filter((m) => wanted.has(m.id));
 }
@@ -64,7 +62,7 @@ export function pickMedia({ ids, media }: Joinable): MediaItem[] {
 export interface SubscriptionsView {
   owners: string[];
   channels: Channel[];
-  videos: MediaItem[];
+  videos: CatalogueItem[];
 }
 
 export const NO_SUBSCRIPTIONS: SubscriptionsView = { owners: [], channels: [], videos: [] };
@@ -73,7 +71,7 @@ export const NO_SUBSCRIPTIONS: SubscriptionsView = { owners: [], channels: [], v
 export function joinSubscriptions(
   owners: string[],
   channels: Channel[],
-  media: MediaItem[],
+  media: CatalogueItem[],
 ): SubscriptionsView {
   const followed = new Set(owners);
   return {
@@ -94,12 +92,12 @@ export async function loadSubscriptions(signal: AbortSignal): Promise<Loaded<Sub
   const [subs, channels, media] = await Promise.all([
     apiGet("/api/subscriptions", readOwners, { signal }),
     apiGet("/api/channels", readChannelList, { signal }),
-    apiGet("/api/media", readCatalogue, { signal }),
+    loadCatalogue(signal),
   ]);
   const owners = answeredBody(subs, readOwners);
-  const list = answeredBody(media, readCatalogue);
-  if (owners === undefined || !list) return { ok: true, data: NO_SUBSCRIPTIONS };
-  return { ok: true, data: joinSubscriptions(owners, answeredBody(channels, readChannelList) ?? [], list) };
+  if (owners === undefined || !media.ok) return { ok: true, data: NO_SUBSCRIPTIONS };
+  const list = answeredBody(channels, readChannelList) ?? [];
+  return { ok: true, data: joinSubscriptions(owners, list, media.data) };
 }
 
 /** What is left after unsubscribing from one owner: the owner, its channels and its videos go. */

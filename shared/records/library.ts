@@ -1,5 +1,3 @@
-import type { MediaItem } from "../types";
-import { readMediaList } from "./media";
 import { type Fields, isRecord, listOf, listUnder, type Read, record, text } from "./read";
 
 export interface Playlist {
@@ -22,10 +20,3 @@ export const readPlaylists: Read<Playlist[]> = listUnder("playlists", listOf(rea
 
 /** The `playlist` of a creation's answer; null when the answer holds none. */
 export const readCreatedPlaylist: Read<Playlist | null> = (value) => readPlaylist(record(value).playlist);
-
-/**
- * The whole media list for a join; null when the answer is not a list, which the library pages treat as
- * no answer yet.
- */
-export const readCatalogue: Read<MediaItem[] | null> = (value) =>
-  Array.isArray(value) ? readMediaList(value) : null;

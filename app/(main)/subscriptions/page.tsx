@@ -86,7 +86,7 @@ export default function SubscriptionsPage() {
                     </span>
                     <span className={styles.tileTitle}>{m.title}</span>
                     <span className={styles.meta}>
-                      {m.channelName} · {m.views} просмотров
+                      {m.channelName} · {m.viewsText} просмотров
                     </span>
                   </Link>
                 ))}
