@@ -5,6 +5,7 @@ import { authRoutes } from "./auth";
 import { corsRoutes } from "./cors";
 import { liveRoutes } from "./live";
 import { mediaRoutes } from "./media";
+import { messengerRoutes } from "./messenger";
 import { notificationRoutes } from "./notifications";
 import { playlistRoutes } from "./playlists";
 import { supportRoutes } from "./support";
@@ -23,4 +24,5 @@ export const areaRoutes: Hono<Env>[] = [
   liveRoutes,
   playlistRoutes,
   supportRoutes,
+  messengerRoutes,
 ];

@@ -3,6 +3,7 @@ import { accountMigrations } from "./account";
 import { coreMigrations } from "./core";
 import { liveMigrations } from "./live";
 import { mediaMigrations } from "./media";
+import { messengerMigrations } from "./messenger";
 import { playlistMigrations } from "./playlists";
 import { supportMigrations } from "./support";
 import { viewingMigrations } from "./viewing";
@@ -21,4 +22,5 @@ export const migrations: Migration[] = [
   ...playlistMigrations,
   ...accountMigrations,
   ...supportMigrations,
+  ...messengerMigrations,
 ];
