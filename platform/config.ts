@@ -60,7 +60,7 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
   return {
     // The data folder is chosen at run time; the build must not trace it.
     dataDir: path.resolve(/*turbopackIgnore: true*/ env.VARNELO_DATA_DIR || "data"),
-    uploadLimitBytes: num(env.VARNELO_UPLOAD_LIMIT_MB, 500) * 1024 * 1024,
+    uploadLimitBytes: num(env.VARNELO_UPLOAD_LIMIT_MB, 2048) * 1024 * 1024,
     messengerFileLimitBytes: num(env.VARNELO_MESSENGER_FILE_LIMIT_MB, 25) * 1024 * 1024,
     uploadRate: {
       max: num(env.VARNELO_UPLOAD_RATE_MAX, 20),

@@ -111,6 +111,44 @@ export async function apiUpload<T = undefined>(
 }
 
 /**
+ * The same upload, reporting the share of the body sent so far (0 to 100) as it goes. The files stream
+ * from the device; nothing here reads them. XMLHttpRequest, because fetch reports no upload progress.
+ */
+export function apiUploadWithProgress<T = undefined>(
+  path: string,
+  form: FormData,
+  onProgress: (percent: number) => void,
+  read?: Read<T>,
+): Promise<ApiOutcome<T>> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open("POST", path);
+    xhr.withCredentials = true;
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0)
+        onProgress(Math.min(100, Math.round((e.loaded / e.total) * 100)));
+    };
+    xhr.onload = () => {
+      let res: Response;
+      try {
+        res = new Response(xhr.status === 204 || xhr.status === 205 ? null : xhr.responseText, {
+          status: xhr.status,
+        });
+      } catch {
+        // A status no answer can carry (0 after a dropped connection).
+        resolve({ ok: false, kind: "network", error: "" });
+        return;
+      }
+      resolve(readOutcome(res, read));
+    };
+    // The browser gives no description of a failed request; the caller words it.
+    xhr.onerror = () => resolve({ ok: false, kind: "network", error: "" });
+    xhr.onabort = () => resolve({ ok: false, kind: "network", error: "" });
+    xhr.send(form);
+  });
+}
+
+/**
  * The body of any answer that carried JSON, read: a 2xx's data, or an error answer's body read the same
  * way (several pages show what an error answer holds); undefined when no answer came or it was not JSON.
  */

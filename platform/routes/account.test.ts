@@ -209,9 +209,46 @@ describe("channel customisation", () => {
     const channel = createChannel(t.db, { userId: a.user.id, name: "Мой" });
     const read = async () => (await t.guest("GET", `/api/channels/customize?channelId=${channel.id}`)).json();
     expect(await read()).toEqual({ channelId: channel.id, frameId: "", awards: [] });
-    await a.call("POST", "/api/channels/customize", { frameId: "f_alpha" });
-    await a.call("POST", "/api/channels/customize", { awards: ["a1", "a2"] });
-    expect(await read()).toEqual({ channelId: channel.id, frameId: "f_alpha", awards: ["a1", "a2"] });
+    expect((await a.call("POST", "/api/channels/customize", { frameId: "f_alpha" })).status).toBe(200);
+    // Ids are taken by their form, also ones no catalogue has (yet or any more), in the posted order.
+    const awards = ["ca_v1", "ca_gone_2", "ca_sub1k"];
+    expect((await a.call("POST", "/api/channels/customize", { awards })).status).toBe(200);
+    expect(await read()).toEqual({ channelId: channel.id, frameId: "f_alpha", awards });
+    expect((await a.call("POST", "/api/channels/customize", { awards: [] })).status).toBe(200);
+    expect((await read()).awards).toEqual([]);
     expect((await t.guest("GET", "/api/channels/customize?channelId=missing")).status).toBe(404);
+  });
+
+  it("refuses frame and award ids of the wrong form", async () => {
+    t = testPlatform();
+    const a = await t.signUp();
+    const channel = createChannel(t.db, { userId: a.user.id, name: "Мой" });
+    await a.call("POST", "/api/channels/customize", { frameId: "f_gold", awards: undefined });
+    const bad: unknown[] = [
+      { frameId: "gold" },
+      { frameId: "f_Gold" },
+      { frameId: "f_" },
+      { frameId: "f_gold; drop" },
+      { frameId: "" },
+      { frameId: 7 },
+      { awards: ["ca_v1", "v10"] },
+      { awards: ["ca_v1", "ca_V10"] },
+      { awards: ["ca_v1", "ca_v1"] },
+      { awards: "ca_v1" },
+      { awards: [1] },
+      { awards: Array.from({ length: 101 }, (_, i) => `ca_x${i}`) },
+      { frameId: "f_gold", awards: ["ca_v1"] },
+    ];
+    for (const body of bad)
+      expect(
+        (await a.call("POST", "/api/channels/customize", body)).status,
+        JSON.stringify(body).slice(0, 60),
+      ).toBe(400);
+    const malformed = await a.call("POST", "/api/channels/customize", "{frameId:", {
+      "content-type": "application/json",
+    });
+    expect(malformed.status).toBe(400);
+    const stored = await (await t.guest("GET", `/api/channels/customize?channelId=${channel.id}`)).json();
+    expect(stored).toEqual({ channelId: channel.id, frameId: "f_gold", awards: [] });
   });
 });

@@ -1,6 +1,7 @@
 import type { Hono } from "hono";
 import type { Env } from "../http";
 import { accountRoutes } from "./account";
+import { adminRoutes } from "./admin";
 import { authRoutes } from "./auth";
 import { corsRoutes } from "./cors";
 import { liveRoutes } from "./live";
@@ -8,6 +9,7 @@ import { mediaRoutes } from "./media";
 import { messengerRoutes } from "./messenger";
 import { notificationRoutes } from "./notifications";
 import { playlistRoutes } from "./playlists";
+import { studioRoutes } from "./studio";
 import { supportRoutes } from "./support";
 import { viewingRoutes } from "./viewing";
 
@@ -25,4 +27,6 @@ export const areaRoutes: Hono<Env>[] = [
   playlistRoutes,
   supportRoutes,
   messengerRoutes,
+  studioRoutes,
+  adminRoutes,
 ];

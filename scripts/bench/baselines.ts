@@ -34,6 +34,12 @@ main{padding:24px}h2{font-size:20px;margin:24px 0 12px}a{color:inherit;text-deco
 .results{display:grid;grid-template-columns:repeat(4,1fr);gap:12px}
 .poster{height:200px;border-radius:12px;overflow:hidden;background:#eee}
 .poster img{width:100%;height:100%;object-fit:cover}
+.rows{list-style:none;margin:0;padding:0;border:1px solid #e8eaed;border-radius:16px}
+.rows li{display:flex;align-items:center;gap:16px;padding:12px 16px;border-top:1px solid #e8eaed}
+.rows .pic{flex:0 0 120px}
+.music{max-width:1100px;margin:0 auto}.mgrid{display:grid;grid-template-columns:repeat(auto-fill,minmax(200px,1fr));gap:12px}
+.mc{min-width:0;padding:10px;border:1px solid #e8eaed;border-radius:12px}.mc p{margin:2px 0 0}
+.cv{display:grid;place-items:center;width:100%;aspect-ratio:1;border:0;border-radius:8px;background:#f3f4f6}
 `;
 
 const page = (title: string, body: string, head = "") =>
@@ -88,6 +94,39 @@ export function searchBody(items: MediaItem[]): string {
   return `<main><h2>Все фильмы <span>${items.length}</span></h2><div class="results">${cards}</div></main>`;
 }
 
+/** The studio's list of a channel's own videos: a poster link and a title link per row, in list order. */
+export const studioBaseline = (items: MediaItem[]) => page("Studio", studioBody(items));
+
+export function studioBody(items: MediaItem[]): string {
+  const rows = items
+    .map(
+      (item) =>
+        `<li><a href="${watchHref(item.id)}" class="pic" aria-label="${escapeHtml(item.title)}">${poster(item)}</a><div><a href="${watchHref(
+          item.id,
+        )}" class="t">${escapeHtml(item.title)}</a><div class="m"><code>ID: ${escapeHtml(item.id)}</code> ${item.views} просм. ${
+          item.likes
+        } лайков</div></div></li>`,
+    )
+    .join("");
+  return `<main><h1>Studio</h1><ul class="rows">${rows}</ul></main>`;
+}
+
+const trackCard = (item: MediaItem) =>
+  `<article class="mc"><button class="cv" type="button" aria-label="Слушать: ${escapeHtml(item.title)}">play_circle</button><a href="${watchHref(
+    item.id,
+  )}" class="t">${escapeHtml(item.title)}</a><p class="m">${escapeHtml(
+    item.artist || item.channelName || "Исполнитель",
+  )}</p><p class="m">${item.views} просмотров</p></article>`;
+
+/** The music library: its header and one card per track. */
+export const musicBaseline = (items: MediaItem[]) => page("Музыка", musicBody(items));
+
+export function musicBody(items: MediaItem[]): string {
+  return `<main class="music"><h1>Музыка</h1><p>${items.length} треков</p><div class="mgrid">${items
+    .map(trackCard)
+    .join("")}</div></main>`;
+}
+
 /** One bare video element on the item's file, preloading what the player preloads. */
 export function fileVideoBaseline(videoUrl: string): string {
   return page(
@@ -114,3 +153,28 @@ if (window.Hls && Hls.isSupported()) {
 
 /** The static counterpart of the empty app's one-card page. */
 export const floorBaseline = () => page("Varnelo", '<a href="/watch/floor">card</a>');
+
+export interface StaffUserRow {
+  id: string;
+  name: string;
+  email: string;
+  role?: string;
+  createdAt: string;
+}
+
+export const usersBaseline = (users: StaffUserRow[]) => page("Админ-панель", usersBody(users));
+
+/** The staff panel's users table, already drawn: one row per user. */
+export function usersBody(users: StaffUserRow[]): string {
+  const rows = users
+    .map(
+      (u) =>
+        `<tr><td><input type="checkbox" aria-label="${escapeHtml(u.name)}"></td><td>${escapeHtml(u.id.slice(0, 8))}</td><td>${escapeHtml(
+          u.name,
+        )}</td><td>${escapeHtml(u.email)}</td><td><span>${escapeHtml(u.role ?? "")}</span></td><td>${escapeHtml(
+          new Date(u.createdAt).toLocaleDateString("ru-RU"),
+        )}</td><td><button type="button">edit</button></td></tr>`,
+    )
+    .join("");
+  return `<main><table><tbody>${rows}</tbody></table></main>`;
+}

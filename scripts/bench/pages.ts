@@ -42,6 +42,40 @@ const watchCards = (ready: CardsReady) => `(() => {
   observer.observe(document, { childList: true, subtree: true });
 })();`;
 
+export interface RowsReady {
+  /** How many body rows the finished table holds. */
+  count: number;
+  /** Text of the last of them. */
+  lastText: string;
+  /** A tab to press as soon as it is there (the panel opens on another one), as a user would. */
+  tab?: string;
+}
+
+// As watchCards, for the rows of a table.
+const watchRows = (ready: RowsReady) => `(() => {
+  const ready = ${JSON.stringify(ready)};
+  const bench = (window.__bench = {});
+  let pending = false;
+  const observer = new MutationObserver(() => {
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(() => {
+      pending = false;
+      if (ready.tab) {
+        const tab = [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent.includes(ready.tab));
+        if (tab && tab.getAttribute("aria-selected") !== "true") tab.click();
+      }
+      const rows = document.querySelectorAll("tbody tr");
+      if (rows.length < ready.count || !rows[rows.length - 1].textContent.includes(ready.lastText)) return;
+      observer.disconnect();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { bench.painted = performance.now(); };
+      channel.port2.postMessage(null);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
 // The first frame any video element of the page presents.
 const watchFrames = `(() => {
   const bench = (window.__bench = {});
@@ -60,9 +94,11 @@ async function timed(
   url: string,
   prepare: (page: Page) => Promise<unknown>,
   key: "painted" | "frame",
+  cookie?: string,
 ): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "ru-RU" });
   try {
+    if (cookie) await context.addCookies([{ name: "token", value: cookie, url: new URL(url).origin }]);
     const page = await context.newPage();
     await prepare(page);
     await page.goto(url, { waitUntil: "commit" });
@@ -80,6 +116,22 @@ async function timed(
 
 export const cardsPainted = (browser: Browser, url: string, ready: CardsReady) =>
   timed(browser, url, (page) => page.addInitScript({ content: watchCards(ready) }), "painted");
+
+/** Last row of a table painted, signed in by the token cookie (cookies ignore the port: one for both servers). */
+export const rowsPainted = (browser: Browser, url: string, ready: RowsReady, token: string) =>
+  timed(browser, url, (page) => page.addInitScript({ content: watchRows(ready) }), "painted", token);
+
+/** The same, signed in by the sign-in cookie (host-wide, so the floor on another port carries it too). */
+export const cardsPaintedAs = (browser: Browser, url: string, ready: CardsReady, token: string) =>
+  timed(
+    browser,
+    url,
+    async (page) => {
+      await page.context().addCookies([{ name: "token", value: token, url: new URL(url).origin }]);
+      await page.addInitScript({ content: watchCards(ready) });
+    },
+    "painted",
+  );
 
 export const firstFrame = (browser: Browser, url: string) =>
   timed(browser, url, (page) => page.addInitScript({ content: watchFrames }), "frame");
@@ -203,6 +255,95 @@ export async function waterfall(browser: Browser, url: string, ready: CardsReady
       ];
     });
     return [`${url}`, ...lines.map((l) => `  ${l}`), `  ${key} at ${done.toFixed(0)}`].join("\n");
+  } finally {
+    await context.close();
+  }
+}
+
+// The worker, wrapped: it counts the draws of its rings and reports them with its own clock, which the
+// page's wrapped Worker keeps. The real script is asked with a query, so that the route lets it through.
+const countingWorker = `let draws = 0;
+for (const C of [self.WebGL2RenderingContext, self.WebGLRenderingContext]) {
+  if (!C) continue;
+  const draw = C.prototype.drawElements;
+  C.prototype.drawElements = function (...args) { draws++; return draw.apply(this, args); };
+}
+const report = self.postMessage.bind(self);
+setInterval(() => report({ type: "bench-draws", draws, at: performance.now() }), 200);
+importScripts("/aura-worker.js?bench");`;
+
+// Runs in the page: keeps the worker's reports and counts the page's own animation frames.
+const watchVisualiser = `(() => {
+  const bench = (window.__visual = { draws: [], frames: 0 });
+  const Base = window.Worker;
+  window.Worker = class extends Base {
+    constructor(url, options) {
+      super(url, options);
+      this.addEventListener("message", (e) => { if (e.data && e.data.type === "bench-draws") bench.draws.push(e.data); });
+    }
+  };
+  const count = () => { bench.frames++; requestAnimationFrame(count); };
+  requestAnimationFrame(count);
+})();`;
+
+declare global {
+  interface Window {
+    __visual?: { draws: { draws: number; at: number }[]; frames: number };
+  }
+}
+
+/**
+ * The visualiser over `seconds`: frame steps the worker drew per second, and per animation frame of the page
+ * its main thread's script time and its whole task time (style, layout, paint and compositing included), as
+ * the DevTools protocol counts them. With `play`, a click on the first track first, and the measuring waits
+ * until it plays.
+ */
+export async function visualiserLoad(
+  browser: Browser,
+  url: string,
+  { play, seconds = 4 }: { play: boolean; seconds?: number },
+): Promise<{ drawsPerSecond: number; scriptMsPerFrame: number; taskMsPerFrame: number }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "ru-RU" });
+  try {
+    const page = await context.newPage();
+    await page.route(
+      (u) => u.pathname === "/aura-worker.js" && !u.search,
+      (route) => route.fulfill({ contentType: "text/javascript", body: countingWorker }),
+    );
+    await page.addInitScript({ content: watchVisualiser });
+    await page.goto(url);
+    const firstRow = page.locator("main ul button").first();
+    await firstRow.waitFor({ timeout: 30_000 });
+    if (play) {
+      await firstRow.click();
+      await page.getByRole("button", { name: "Пауза" }).waitFor({ timeout: 30_000 });
+    }
+    // A second to settle: the worker's first frames and the track's start are not the steady state.
+    await page.waitForTimeout(1000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
+    const busy = async () => {
+      const { metrics } = await cdp.send("Performance.getMetrics");
+      const total = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+      return { script: total("ScriptDuration"), task: total("TaskDuration") };
+    };
+    const sample = async () => ({
+      ...(await busy()),
+      ...(await page.evaluate(() => ({
+        frames: window.__visual!.frames,
+        draws: window.__visual!.draws.at(-1),
+      }))),
+    });
+    const s0 = await sample();
+    await page.waitForTimeout(seconds * 1000);
+    const s1 = await sample();
+    if (!s0.draws || !s1.draws || s1.draws.at <= s0.draws.at) throw new Error("the worker reported no draws");
+    const frames = Math.max(1, s1.frames - s0.frames);
+    return {
+      drawsPerSecond: ((s1.draws.draws - s0.draws.draws) / (s1.draws.at - s0.draws.at)) * 1000,
+      scriptMsPerFrame: ((s1.script - s0.script) * 1000) / frames,
+      taskMsPerFrame: ((s1.task - s0.task) * 1000) / frames,
+    };
   } finally {
     await context.close();
   }

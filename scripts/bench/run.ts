@@ -1,7 +1,7 @@
 // `npm run bench`: every figure next to its baseline from the same run on the same machine.
 // Seeds catalogues of its own under .bench/, serves the production build over them on loopback, and
 // leaves the user's data folder alone. Options: --runs N (page runs, 5), --api-runs N (3),
-// --only budgets,pages,api,messenger (a part of the figures), --trace (one request waterfall per page), --write-readme (puts the table into README.md),
+// --only budgets,pages,music,api,upload,messenger (a part of the figures), --trace (one request waterfall per page), --write-readme (puts the table into README.md),
 // --strict (exit 1 when a figure misses its target).
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
@@ -18,7 +18,10 @@ import {
   floorBaseline,
   hlsVideoBaseline,
   homeBaseline,
+  musicBaseline,
   searchBaseline,
+  studioBaseline,
+  usersBaseline,
 } from "./baselines";
 import { createSizer } from "./budgets";
 import { buildEmptyApp } from "./emptyApp";
@@ -26,14 +29,19 @@ import { seedChat } from "./messenger";
 import {
   type CardsReady,
   cardsPainted,
+  cardsPaintedAs,
   comparePages,
   downloadsBeforeFirstPaint,
   firstFrame,
+  type RowsReady,
+  rowsPainted,
+  visualiserLoad,
   waterfall,
 } from "./pages";
 import { median, misses, type Row, report, type Section } from "./report";
-import { benchSettings, seedCatalogue } from "./seed";
+import { type BenchCatalogue, benchSettings, seedCatalogue, seedStaffLoad } from "./seed";
 import { root, type Server, startNext, stopAll } from "./server";
+import { uploadFigures } from "./upload";
 
 const argv = process.argv.slice(2);
 const option = (name: string, fallback: number) => {
@@ -44,7 +52,9 @@ const option = (name: string, fallback: number) => {
 const RUNS = option("--runs", 5);
 const onlyAt = argv.indexOf("--only");
 const ONLY = new Set(
-  onlyAt >= 0 ? (argv[onlyAt + 1] ?? "").split(",") : ["budgets", "pages", "api", "messenger"],
+  onlyAt >= 0
+    ? (argv[onlyAt + 1] ?? "").split(",")
+    : ["budgets", "pages", "music", "api", "upload", "messenger"],
 );
 const API_RUNS = option("--api-runs", 3);
 
@@ -53,12 +63,17 @@ const PUBLIC = path.join(root, "public", "bench");
 const APP_PORT = Number(process.env.BENCH_PORT || 3400);
 const EMPTY_PORT = APP_PORT + 1;
 const PAGE_ITEMS = 2_000;
+const MUSIC_TRACKS = 2_000;
 const API_ITEMS = 10_000;
+const STAFF_USERS = 2_000;
+const LOGGED_VIEWS = 100_000;
 const BUDGET_KB = 170;
 const KB = 1024;
 
 const CHROMIUM_ARGS = [
   "--disable-gpu",
+  // Software WebGL, for the visualiser's worker.
+  "--enable-unsafe-swiftshader",
   "--disable-background-networking",
   "--no-first-run",
   "--autoplay-policy=no-user-gesture-required",
@@ -66,6 +81,9 @@ const CHROMIUM_ARGS = [
 
 const log = (text: string) => console.log(`› ${text}`);
 const watchHref = (id: string) => `/watch/${encodeURIComponent(id)}`;
+const studioChannelPath = (userId: string) => `/api/channels?userId=${encodeURIComponent(userId)}`;
+const studioChannelId = (answers: Map<string, string>, userId: string) =>
+  (JSON.parse(answers.get(studioChannelPath(userId))!) as { id: string }).id;
 
 function cleanUp() {
   stopAll();
@@ -78,13 +96,13 @@ for (const signal of ["SIGINT", "SIGTERM"] as const)
   });
 
 /** Answers of the platform for the given paths, asked in-process: the same code the server runs. */
-async function answersOf(dataDir: string, paths: string[]): Promise<Map<string, string>> {
+async function answersOf(dataDir: string, paths: string[], cookie?: string): Promise<Map<string, string>> {
   const db = openDatabase(path.join(dataDir, "varnelo.db"));
   try {
     const app = createApp(db, benchSettings(dataDir));
     const out = new Map<string, string>();
     for (const p of paths) {
-      const res = await app.request(`http://127.0.0.1${p}`);
+      const res = await app.request(`http://127.0.0.1${p}`, { headers: cookie ? { cookie } : {} });
       if (!res.ok) throw new Error(`${p}: ${res.status}`);
       out.set(p, await res.text());
     }
@@ -163,6 +181,8 @@ async function pageFigures(
   floorOrigin: string | null,
   answers: Map<string, string>,
   ids: { hls: string; file: string },
+  studio: BenchCatalogue["studio"],
+  staff: { token: string; rows: RowsReady },
 ) {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: CHROMIUM_ARGS });
   try {
@@ -252,6 +272,29 @@ async function pageFigures(
       ),
     );
 
+    const own = media.filter((m) => m.channelId === studioChannelId(answers, studio.userId));
+    // Two links a row (poster and title), the last row's title last.
+    const studioReady: CardsReady = { count: own.length * 2, lastHref: watchHref(own.at(-1)!.id) };
+    log(`studio (${own.length} own rows of ${media.length} items)`);
+    rows.push(
+      await pageRow(
+        "studio `/studio`: last own row painted",
+        undefined,
+        "/studio",
+        () =>
+          comparePages(
+            (url) => cardsPaintedAs(browser, url, studioReady, studio.token),
+            `${origin}/studio`,
+            `${origin}/bench/studio.html`,
+            RUNS,
+            floorOrigin
+              ? `${floorOrigin}/floor/studio?userId=${encodeURIComponent(studio.userId)}`
+              : undefined,
+          ),
+        1.2,
+      ),
+    );
+
     if (floorOrigin) {
       log("the framework's floor: an empty page that draws one card once hydrated");
       rows.push(
@@ -265,6 +308,24 @@ async function pageFigures(
         ),
       );
     }
+
+    log(`staff panel, users tab (${staff.rows.count} rows)`);
+    rows.push(
+      await pageRow(
+        "staff panel `/admin`, users tab: last row painted",
+        undefined,
+        "/admin",
+        () =>
+          comparePages(
+            (url) => rowsPainted(browser, url, staff.rows, staff.token),
+            `${origin}/admin`,
+            `${origin}/bench/users.html`,
+            RUNS,
+            floorOrigin ? `${floorOrigin}/floor/users` : undefined,
+          ),
+        1.2,
+      ),
+    );
 
     log("what the home feed downloads before its first paint");
     const assets = await firstPaintAssets(browser, origin, homeReady);
@@ -321,32 +382,129 @@ async function firstPaintAssets(
   }
 }
 
+/** The music library over a catalogue of tracks, and the visualising player drawing while a track plays. */
+async function musicFigures(): Promise<Section> {
+  log(`seeding ${MUSIC_TRACKS.toLocaleString("en")} music tracks`);
+  // The demo's 16 items of other genres come along; every generated item is a track.
+  const catalogue = seedCatalogue(path.join(BENCH, `music-${MUSIC_TRACKS}`), MUSIC_TRACKS + 16, {
+    music: true,
+  });
+  const listPath = `/api/media?genre=${encodeURIComponent("Музыка")}`;
+  const tracks = JSON.parse((await answersOf(catalogue.dataDir, [listPath])).get(listPath)!) as MediaItem[];
+  writePublic({ "music.html": musicBaseline(tracks) });
+  buildEmptyApp(path.join(BENCH, "empty-app"));
+  const floor = await startNext({
+    dir: path.join(BENCH, "empty-app"),
+    port: EMPTY_PORT,
+    probe: "/",
+    env: platformEnv(catalogue.dataDir),
+  });
+  const app = await appServer(catalogue.dataDir, listPath);
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: CHROMIUM_ARGS });
+  try {
+    const ready: CardsReady = { count: tracks.length, lastHref: watchHref(tracks.at(-1)!.id) };
+    log(`music library (${tracks.length} cards)`);
+    const rows: Row[] = [
+      await pageRow(
+        "music library `/music`: last card painted",
+        undefined,
+        "/music",
+        () =>
+          comparePages(
+            (url) => cardsPainted(browser, url, ready),
+            `${app.origin}/music`,
+            `${app.origin}/bench/music.html`,
+            RUNS,
+            `${floor.origin}/floor/music`,
+          ),
+        1.2,
+      ),
+    ];
+    log("visualiser, idle and while a track plays");
+    const playing: Awaited<ReturnType<typeof visualiserLoad>>[] = [];
+    const idle: typeof playing = [];
+    try {
+      for (let i = 0; i < 3; i++) {
+        playing.push(await visualiserLoad(browser, `${app.origin}/tembrasol`, { play: true }));
+        idle.push(await visualiserLoad(browser, `${app.origin}/tembrasol`, { play: false }));
+      }
+      const mid = (list: typeof playing, key: keyof (typeof playing)[number]) =>
+        median(list.map((r) => r[key]));
+      rows.push(
+        {
+          figure: "visualiser `/tembrasol` playing: frame steps drawn per second",
+          value: mid(playing, "drawsPerSecond"),
+          baseline: mid(idle, "drawsPerSecond"),
+          unit: "/s",
+          target: { min: 24 },
+        },
+        {
+          figure: "visualiser `/tembrasol` playing: main-thread script time per animation frame",
+          value: mid(playing, "scriptMsPerFrame"),
+          baseline: mid(idle, "scriptMsPerFrame"),
+          unit: "ms",
+          target: { max: 1 },
+        },
+        {
+          figure: "visualiser `/tembrasol` playing: all main-thread work per animation frame",
+          value: mid(playing, "taskMsPerFrame"),
+          baseline: mid(idle, "taskMsPerFrame"),
+          unit: "ms",
+        },
+      );
+    } catch (err) {
+      console.error(`  visualiser: ${(err as Error).message.split("\n")[0]}`);
+      rows.push({ figure: "visualiser `/tembrasol`", value: Number.NaN, unit: "/s", error: "not measured" });
+    }
+    return {
+      title: `music pages over ${tracks.length.toLocaleString("en")} tracks`,
+      baselineName: "static HTML / the page idle",
+      rows,
+      notes: [
+        "`/music` against a static page of the same cards and against the design's floor (the same cards drawn by a bare page of the same Next.js once its first request is answered)",
+        "the visualiser: medians of 3 runs of 4 s each, playing and idle by turns; frame steps counted in the worker (its draws); per animation frame of the page its script time, and all its main thread did (style, layout, paint, compositing: with software WebGL most of that waits on the GPU process)",
+      ],
+    };
+  } finally {
+    await browser.close();
+    await app.stop();
+    await floor.stop();
+  }
+}
+
 async function apiFigures(): Promise<Section> {
   log(`seeding ${API_ITEMS.toLocaleString("en")} items`);
   const catalogue = seedCatalogue(path.join(BENCH, `data-${API_ITEMS}`), API_ITEMS);
-  const endpoints = ["/api/media", "/api/recommendations"];
-  const answers = await answersOf(catalogue.dataDir, endpoints);
-  writePublic({
-    "media.json": answers.get("/api/media")!,
-    "recommendations.json": answers.get("/api/recommendations")!,
-  });
+  log(
+    `adding ${STAFF_USERS.toLocaleString("en")} users and ${LOGGED_VIEWS.toLocaleString("en")} logged views`,
+  );
+  const cookie = `token=${seedStaffLoad(catalogue.dataDir, STAFF_USERS, LOGGED_VIEWS)}`;
+  const endpoints = ["/api/media", "/api/recommendations", "/api/analytics", "/api/admin/users"];
+  const staffOnly = new Set(["/api/analytics", "/api/admin/users"]);
+  const answers = await answersOf(catalogue.dataDir, endpoints, cookie);
+  const fileOf = (endpoint: string) => `${endpoint.slice(5).replaceAll("/", "-")}.json`;
+  writePublic(Object.fromEntries(endpoints.map((e) => [fileOf(e), answers.get(e)!])));
   const server = await appServer(catalogue.dataDir, "/api/recommendations");
   try {
     const shapes: Record<string, LoadShape> = {
       "/api/media": { connections: 4, amount: 120, maxSeconds: 20 },
       "/api/recommendations": { connections: 8, amount: 800, maxSeconds: 20 },
+      "/api/analytics": { connections: 8, amount: 800, maxSeconds: 20 },
+      "/api/admin/users": { connections: 4, amount: 400, maxSeconds: 20 },
     };
     const rows: Row[] = [];
     const notes: string[] = [];
     for (const endpoint of endpoints) {
       const shape = shapes[endpoint];
       log(`GET ${endpoint} under load (${shape.connections} connections, ${shape.amount} requests a run)`);
-      const file = `/bench/${endpoint.slice(5)}.json`;
+      const file = `/bench/${fileOf(endpoint)}`;
+      const staffCookie = staffOnly.has(endpoint) ? cookie : "";
       const { endpoint: a, baseline: b } = await compareLatency(
         server.origin + endpoint,
         server.origin + file,
         shape,
         API_RUNS,
+        staffCookie,
       );
       rows.push(
         {
@@ -371,9 +529,10 @@ async function apiFigures(): Promise<Section> {
           headers: { "content-type": "application/json" },
           body: JSON.stringify({ videoId: catalogue.fileId }),
         });
+      const headers: Record<string, string> = staffCookie ? { cookie: staffCookie } : {};
       rows.push({
         figure: `GET \`${endpoint}\` right after a write, one at a time`,
-        value: await serialLatency(server.origin + endpoint, view, 10),
+        value: await serialLatency(server.origin + endpoint, view, 10, headers),
         baseline: await serialLatency(server.origin + file, async () => {}, 10),
         unit: "ms",
       });
@@ -381,6 +540,9 @@ async function apiFigures(): Promise<Section> {
         `\`${endpoint}\`: ${(Buffer.byteLength(answers.get(endpoint)!) / KB).toFixed(0)} KB an answer, ${shape.connections} connections, ${shape.amount} requests a run (at most ${shape.maxSeconds} s), ${a.requests} + ${b.requests} answers in all`,
       );
     }
+    notes.push(
+      `staff endpoints asked as the demo owner, over ${STAFF_USERS.toLocaleString("en")} users and ${LOGGED_VIEWS.toLocaleString("en")} views logged in the last 7 days`,
+    );
     return {
       title: `API over ${API_ITEMS.toLocaleString("en")} items`,
       baselineName: "same JSON as a static file",
@@ -477,7 +639,10 @@ async function main() {
 
   const sections: Section[] = [];
   if (ONLY.has("budgets") || ONLY.has("pages")) sections.push(...(await pageSections()));
+  if (ONLY.has("music")) sections.push(await musicFigures());
   if (ONLY.has("api")) sections.push(await apiFigures());
+  if (ONLY.has("upload"))
+    sections.push(await uploadFigures(BENCH, (dataDir) => appServer(dataDir, "/api/media"), log));
   if (ONLY.has("messenger")) sections.push(await messengerFigures());
 
   const header = `Run of ${new Date().toISOString().slice(0, 16).replace("T", " ")} UTC, ${machine()}.`;
@@ -498,12 +663,19 @@ async function main() {
 async function pageSections(): Promise<Section[]> {
   log(`seeding ${PAGE_ITEMS.toLocaleString("en")} items`);
   const catalogue = seedCatalogue(path.join(BENCH, `data-${PAGE_ITEMS}`), PAGE_ITEMS);
+  const token = seedStaffLoad(catalogue.dataDir, STAFF_USERS, LOGGED_VIEWS);
+  const staffAnswers = await answersOf(catalogue.dataDir, ["/api/admin/users"], `token=${token}`);
+  const staffUsers = (JSON.parse(staffAnswers.get("/api/admin/users")!) as { users: { email: string }[] })
+    .users;
   const answers = await answersOf(catalogue.dataDir, [
     "/api/recommendations",
     "/api/media",
     `/api/media/${catalogue.fileId}`,
     `/api/video/transcode?id=${catalogue.hlsId}`,
+    studioChannelPath(catalogue.studio.userId),
   ]);
+  const media = JSON.parse(answers.get("/api/media")!) as MediaItem[];
+  const channelId = studioChannelId(answers, catalogue.studio.userId);
   const fileItem = JSON.parse(answers.get(`/api/media/${catalogue.fileId}`)!) as MediaItem;
   const transcode = JSON.parse(answers.get(`/api/video/transcode?id=${catalogue.hlsId}`)!) as {
     master: string;
@@ -513,7 +685,9 @@ async function pageSections(): Promise<Section[]> {
     "search.html": searchBaseline(JSON.parse(answers.get("/api/media")!)),
     "file.html": fileVideoBaseline(fileItem.videoUrl),
     "hls.html": hlsVideoBaseline(transcode.master, "/bench/hls.min.js"),
+    "studio.html": studioBaseline(media.filter((m) => m.channelId === channelId)),
     "floor.html": floorBaseline(),
+    "users.html": usersBaseline(JSON.parse(staffAnswers.get("/api/admin/users")!).users),
     "hls.min.js": fs.readFileSync(path.join(root, "node_modules", "hls.js", "dist", "hls.min.js")),
   });
 
@@ -534,10 +708,14 @@ async function pageSections(): Promise<Section[]> {
       sections.push(await routeBudgets(app, empty));
     }
     if (!ONLY.has("pages")) return sections;
-    const { pages, assets } = await pageFigures(app.origin, empty.origin, answers, {
-      hls: catalogue.hlsId,
-      file: catalogue.fileId,
-    });
+    const { pages, assets } = await pageFigures(
+      app.origin,
+      empty.origin,
+      answers,
+      { hls: catalogue.hlsId, file: catalogue.fileId },
+      catalogue.studio,
+      { token, rows: { count: staffUsers.length, lastText: staffUsers.at(-1)!.email, tab: "Пользователи" } },
+    );
     sections.push(
       {
         title: `pages over ${PAGE_ITEMS.toLocaleString("en")} items`,

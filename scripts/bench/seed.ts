@@ -5,9 +5,10 @@ import path from "node:path";
 import { type Settings, settingsFromEnv } from "../../platform/config";
 import { openDatabase } from "../../platform/db";
 import { DEMO_MEDIA_DIR, readManifest, seedDemo } from "../../platform/demo/seed";
+import { DAY_MS, logViews } from "../../platform/store/analytics";
 import { createChannel } from "../../platform/store/channels";
 import { insertMedia, mediaDir, mediaFiles } from "../../platform/store/media";
-import { createUser } from "../../platform/store/users";
+import { createSession, createUser, findUserByEmail, hashPassword } from "../../platform/store/users";
 
 export interface BenchCatalogue {
   dataDir: string;
@@ -15,7 +16,11 @@ export interface BenchCatalogue {
   /** A demo item with HLS renditions and one without, for the watch page. */
   hlsId: string;
   fileId: string;
+  /** A signed-in channel owner whose channel holds `STUDIO_ITEMS` of the items, for the studio page. */
+  studio: { userId: string; token: string };
 }
+
+export const STUDIO_ITEMS = 500;
 
 const GENRES = ["Видео", "Игры", "Новости", "Спорт", "Образование", "Блог"];
 const SUBJECTS = ["горы", "море", "город", "кухня", "шахматы", "космос", "лес", "метро", "зима", "поезда"];
@@ -47,8 +52,15 @@ export function benchSettings(dataDir: string): Settings {
   return { ...settingsFromEnv({}), dataDir, seedDemo: false, ffmpegPath: "" };
 }
 
-/** Replaces `dataDir` with a catalogue of `count` media items (the 20 demo items among them). */
-export function seedCatalogue(dataDir: string, count: number): BenchCatalogue {
+/**
+ * Replaces `dataDir` with a catalogue of `count` media items (the 20 demo items among them); with `music`,
+ * every generated item is a track, so that the music pages list `count` less the demo's other items.
+ */
+export function seedCatalogue(
+  dataDir: string,
+  count: number,
+  options: { music?: boolean } = {},
+): BenchCatalogue {
   fs.rmSync(dataDir, { recursive: true, force: true });
   fs.mkdirSync(dataDir, { recursive: true });
   const settings = benchSettings(dataDir);
@@ -59,6 +71,8 @@ export function seedCatalogue(dataDir: string, count: number): BenchCatalogue {
     const demo = manifest.filter((m) => fs.existsSync(path.join(DEMO_MEDIA_DIR, m.id, "video.mp4")));
     const sources = {
       short: demo.filter((m) => m.type === "short"),
+      // The tracks of a music catalogue play the demo's own tracks; elsewhere cards only need a file.
+      music: demo.filter((m) => m.type === "music"),
       rest: demo.filter((m) => m.type !== "short"),
     };
     const next = random(20_240_601);
@@ -66,7 +80,14 @@ export function seedCatalogue(dataDir: string, count: number): BenchCatalogue {
     const day = 24 * 3600_000;
     const start = Date.now() - 730 * day;
 
-    db.transaction(() => {
+    const studio = db.transaction(() => {
+      const owner = createUser(db, {
+        name: "Владелец студии",
+        email: "studio@bench.varnelo.local",
+        password: "bench-author-password",
+      });
+      const ownChannel = createChannel(db, { userId: owner.id, name: "Канал студии" });
+      let owned = 0;
       const authors = Array.from({ length: AUTHORS }, (_, i) => {
         const user = createUser(db, {
           name: `Автор ${i + 1}`,
@@ -77,9 +98,12 @@ export function seedCatalogue(dataDir: string, count: number): BenchCatalogue {
         return { user, channel };
       });
       for (let i = demo.length; i < count; i++) {
-        const kind = i % 10 === 3 ? "short" : i % 10 === 7 ? "music" : "video";
-        const source = pick(kind === "short" ? sources.short : sources.rest);
-        const author = authors[i % AUTHORS];
+        const kind = options.music || i % 10 === 7 ? "music" : i % 10 === 3 ? "short" : "video";
+        const source = pick(options.music ? sources.music : kind === "short" ? sources.short : sources.rest);
+        // Every third generated item is the studio owner's, until the channel holds its share.
+        const own = owned < STUDIO_ITEMS && (i - demo.length) % 3 === 0;
+        if (own) owned++;
+        const author = own ? { user: owner, channel: ownChannel } : authors[i % AUTHORS];
         const subject = pick(SUBJECTS);
         const genre = kind === "music" ? "Музыка" : pick(GENRES);
         const row = insertMedia(db, {
@@ -105,12 +129,57 @@ export function seedCatalogue(dataDir: string, count: number): BenchCatalogue {
         linkOrCopy(path.join(DEMO_MEDIA_DIR, source.id, "video.mp4"), mediaFiles.video(dataDir, row.id));
         linkOrCopy(path.join(DEMO_MEDIA_DIR, source.id, "poster.jpg"), mediaFiles.poster(dataDir, row.id));
       }
+      if (owned < STUDIO_ITEMS)
+        throw new Error(`a catalogue of ${count} items cannot give the studio ${STUDIO_ITEMS}`);
+      return {
+        userId: owner.id,
+        token: createSession(db, owner.id, { userAgent: "bench", ip: "127.0.0.1" }).token,
+      };
     })();
     const hls = demo.find((m) => m.hls && m.type === "video");
     const file = demo.find((m) => !m.hls && m.type === "video");
     if (!hls || !file)
       throw new Error("the demo catalogue needs a video with HLS renditions and one without");
-    return { dataDir, count, hlsId: hls.id, fileId: file.id };
+    return { dataDir, count, hlsId: hls.id, fileId: file.id, studio };
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * What the staff figures read, added to a seeded catalogue: users up to `users` in all, `views` views logged
+ * over the last seven days, and a session of the demo owner to ask with (its token).
+ */
+export function seedStaffLoad(dataDir: string, users: number, views: number): string {
+  const settings = benchSettings(dataDir);
+  const db = openDatabase(path.join(dataDir, "varnelo.db"));
+  try {
+    const next = random(20_241_224);
+    const passwordHash = hashPassword("bench-member-password");
+    const mediaIds = db.prepare<[], { id: string }>("SELECT id FROM media").all();
+    const now = Date.now();
+    db.transaction(() => {
+      const have = db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM users").get()!.n;
+      for (let i = have; i < users; i++)
+        createUser(db, {
+          name: `Участник ${i + 1}`,
+          email: `member${i + 1}@bench.varnelo.local`,
+          password: "",
+          passwordHash,
+          role: i % 50 === 0 ? "moderator" : "user",
+          createdAt: new Date(now - next() * 365 * DAY_MS).toISOString(),
+        });
+      logViews(
+        db,
+        Array.from({ length: views }, () => ({
+          mediaId: mediaIds[Math.floor(next() * mediaIds.length)].id,
+          at: new Date(now - next() * 7 * DAY_MS).toISOString(),
+        })),
+      );
+    })();
+    const owner = findUserByEmail(db, settings.demoOwnerEmail);
+    if (!owner) throw new Error("the demo catalogue has no owner to ask the staff endpoints with");
+    return createSession(db, owner.id, { userAgent: "bench", ip: "127.0.0.1" }).token;
   } finally {
     db.close();
   }

@@ -7,6 +7,8 @@ const nextBin = path.join(root, "node_modules", "next", "dist", "bin", "next");
 
 export interface Server {
   origin: string;
+  /** The server's process, for reading its memory. */
+  pid?: number;
   stop: () => Promise<void>;
 }
 
@@ -59,6 +61,7 @@ export async function startNext(opts: {
   }
   return {
     origin,
+    pid: child.pid,
     stop: () =>
       new Promise<void>((resolve) => {
         running.delete(child);

@@ -1,5 +1,5 @@
-import { ComingSoon } from "@/shared/ComingSoon";
+import { AchievementsPage } from "./AchievementsPage";
 
-export default function ComingSoonPage() {
-  return <ComingSoon title="Достижения" icon="trophy" />;
+export default function Page() {
+  return <AchievementsPage />;
 }

@@ -5,9 +5,9 @@ import { type ChangeEvent, Fragment, useRef, useState } from "react";
 import cards from "@/shared/accountCards.module.css";
 import { apiGet, apiPost } from "@/shared/api";
 import { useAuth } from "@/shared/auth";
-import { config } from "@/shared/config";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { Icon } from "@/shared/Icon";
+import { imageSizeError, readAsDataUrl } from "@/shared/imageFile";
 import { readFavoritesCount, readSettings, type UserSettings } from "@/shared/records/account";
 import { readMediaList } from "@/shared/records/media";
 import { isAdminRole, type User } from "@/shared/types";
@@ -17,17 +17,6 @@ import { useSignOut } from "@/shared/useSignOut";
 import { ChangePasswordForm, usePasswordChange } from "./ChangePasswordForm";
 import styles from "./Profile.module.css";
 import { SavedAccountRow } from "./SavedAccountRow";
-
-function readAsDataUrl(file: File): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(file);
-  });
-}
-
-const limitText = `${Math.round((config.imageLimitBytes / 1048576) * 10) / 10} МБ`;
 
 // The three reads are the signed-in user's own and fill their parts of the page independently; a refusal
 // or a failed request shows the empty values.
@@ -75,8 +64,9 @@ export default function ProfilePage() {
     e.target.value = "";
     setAvatarError("");
     if (!file) return;
-    if (file.size > config.imageLimitBytes) {
-      setAvatarError(`Изображение больше ${limitText}: выберите файл поменьше`);
+    const tooLarge = imageSizeError(file);
+    if (tooLarge) {
+      setAvatarError(tooLarge);
       return;
     }
     let dataUrl: string;

@@ -1,5 +1,5 @@
-import { ComingSoon } from "@/shared/ComingSoon";
+import { StudioPage } from "./StudioPage";
 
-export default function ComingSoonPage() {
-  return <ComingSoon title="Мой канал" icon="account_circle" />;
+export default function Page() {
+  return <StudioPage />;
 }

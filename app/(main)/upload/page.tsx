@@ -1,5 +1,5 @@
-import { ComingSoon } from "@/shared/ComingSoon";
+import { UploadPage } from "./UploadPage";
 
-export default function ComingSoonPage() {
-  return <ComingSoon title="Загрузка" icon="upload" />;
+export default function Page() {
+  return <UploadPage />;
 }

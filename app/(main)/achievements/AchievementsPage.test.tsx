@@ -1,0 +1,68 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AuthValue } from "@/shared/auth";
+import { holdFetch } from "@/shared/heldFetch";
+
+let auth: Partial<AuthValue>;
+vi.mock("@/shared/auth", () => ({ useAuth: () => auth }));
+
+import { AchievementsPage } from "./AchievementsPage";
+
+let server: ReturnType<typeof holdFetch>;
+beforeEach(() => {
+  server = holdFetch();
+  auth = { user: { id: "u1", name: "U", email: "u@x", createdAt: "" } };
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const checkButton = () =>
+  screen.getByRole("button", { name: /Проверить достижения|Проверяю\.\.\./ }) as HTMLButtonElement;
+
+describe("achievements page", () => {
+  it("draws an error body as the empty answer: no rank, no next reward, seven unreached steps", async () => {
+    render(<AchievementsPage />);
+    await server.next("GET", "/api/achievements/check").answer({ error: "Требуется вход" }, 401);
+    expect(screen.getByTestId("total-unlocked").textContent).toBe("0");
+    expect(screen.queryByText("Текущий ранг")).toBeNull();
+    expect(screen.queryByText(/До следующей награды/)).toBeNull();
+    expect(screen.queryByText("Все награды получены!")).toBeNull();
+    expect(screen.getByText("Нет достижений по этому фильтру")).toBeTruthy();
+    fireEvent.click(screen.getByRole("tab", { name: "Награды" }));
+    expect(
+      screen.getAllByRole("article").map((a) => a.textContent?.match(/\d+\/\d+ достижений/)?.[0]),
+    ).toEqual([
+      "0/5 достижений",
+      "0/15 достижений",
+      "0/30 достижений",
+      "0/45 достижений",
+      "0/60 достижений",
+      "0/80 достижений",
+      "0/100 достижений",
+    ]);
+  });
+
+  it("enables the check again when its POST gets no answer, and keeps the shown answer when a load fails", async () => {
+    render(<AchievementsPage />);
+    await server.next("GET", "/api/achievements/check").answer({
+      totalUnlocked: 7,
+      currentRewardTier: "bronze",
+      nextReward: { title: "Серебряный автор", tier: "silver", current: 7, requiredPoints: 0 },
+      achievements: [{ id: "a", title: "Первое видео", category: "Видео", tier: "bronze", unlocked: true }],
+    });
+    expect(screen.getByText("Текущий ранг").previousElementSibling?.textContent).toBe("Бронза");
+    expect(screen.getByText("До следующей награды (Серебряный автор): 7/0 достижений")).toBeTruthy();
+    const fill = screen.getByText(/До следующей награды/).nextElementSibling
+      ?.firstElementChild as HTMLElement;
+    expect(fill.style.width).toBe("100%");
+
+    fireEvent.click(checkButton());
+    expect(checkButton().disabled).toBe(true);
+    expect(checkButton().textContent).toContain("Проверяю...");
+    await server.next("POST", "/api/achievements/check").fail();
+    expect(checkButton().disabled).toBe(false);
+    await server.next("GET", "/api/achievements/check").fail();
+    expect(screen.getByTestId("total-unlocked").textContent).toBe("7");
+    expect(screen.getByRole("article", { name: "Первое видео" })).toBeTruthy();
+  });
+});

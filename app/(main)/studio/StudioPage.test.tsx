@@ -1,0 +1,84 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AuthValue } from "@/shared/auth";
+import { holdFetch } from "@/shared/heldFetch";
+
+let auth: Partial<AuthValue>;
+vi.mock("@/shared/auth", () => ({ useAuth: () => auth }));
+
+import { StudioPage } from "./StudioPage";
+
+const person = (id: string) => ({ id, name: id, email: `${id}@x`, createdAt: "" });
+const channelOf = (id: string) => ({
+  id: `ch-${id}`,
+  userId: id,
+  name: `Канал ${id}`,
+  subscribers: 4,
+  createdAt: "",
+});
+const item = (id: string, channelId: string, views: number) => ({
+  id,
+  title: `Видео ${id}`,
+  channelId,
+  views,
+});
+
+let server: ReturnType<typeof holdFetch>;
+beforeEach(() => {
+  server = holdFetch();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const tile = (label: string) => screen.getAllByText(label)[0].nextElementSibling?.textContent;
+
+describe("studio page", () => {
+  it("loads again for another user and never shows the earlier user's late answers", async () => {
+    auth = { user: person("a") };
+    const view = render(<StudioPage />);
+    const aChannel = server.next("GET", "/api/channels?userId=a");
+    const aMedia = server.next("GET", "/api/media");
+    await server.next("GET", "/api/playlists").answer({ playlists: [] });
+
+    auth = { user: person("b") };
+    view.rerender(<StudioPage />);
+    await server.next("GET", "/api/channels?userId=b").answer({});
+    expect(screen.getByRole("heading", { name: "Создайте канал" })).toBeTruthy();
+    // a's answers arrive after the switch and change nothing.
+    await aChannel.answer(channelOf("a"));
+    await aMedia.answer([item("1", "ch-a", 5)]);
+    expect(screen.queryByText("Канал: Канал a")).toBeNull();
+    expect(screen.getByRole("heading", { name: "Создайте канал" })).toBeTruthy();
+    expect(server.waiting.some((r) => r.url === "/api/playlists")).toBe(true);
+  });
+
+  it("counts the own videos only, keeps the skeleton when the list cannot be read", async () => {
+    auth = { user: person("a") };
+    render(<StudioPage />);
+    await server
+      .next("GET", "/api/playlists")
+      .answer({ playlists: [{ id: "p", name: "P", videos: [1, 2] }] });
+    await server.next("GET", "/api/channels?userId=a").answer(channelOf("a"));
+    await server
+      .next("GET", "/api/media")
+      .answer([item("1", "ch-a", 1), item("2", "ch-other", 100), item("3", "ch-a", 2)]);
+    expect(screen.getByText("Канал: Канал a")).toBeTruthy();
+    expect([tile("Видео"), tile("Просмотры"), tile("Подписчики"), tile("Плейлисты")]).toEqual([
+      "2",
+      "3",
+      "4",
+      "1",
+    ]);
+    fireEvent.click(screen.getByRole("tab", { name: "Аналитика" }));
+    expect(tile("Среднее на видео")).toBe("2");
+  });
+
+  it("keeps the skeleton when the media read fails", async () => {
+    auth = { user: person("a") };
+    const view = render(<StudioPage />);
+    await server.next("GET", "/api/channels?userId=a").answer(channelOf("a"));
+    await server.next("GET", "/api/media").fail();
+    expect(view.container.querySelector('[aria-busy="true"]')).not.toBeNull();
+    expect(screen.queryByText("Нет видео")).toBeNull();
+  });
+});
