@@ -46,7 +46,9 @@ test("after signing out, the history page shows none of the entries", async ({ p
 
 test("a liked video and a followed channel show in the library, and leave when taken back", async ({
   page,
+  seed,
 }) => {
+  const [watched] = seed({ media: [{ title: "Ролик, который понравился" }] }).media;
   await signUpByApi(page);
   const item = await (await page.request.get(`/api/media/${watched.id}`)).json();
   await page.request.post("/api/user-actions", { data: { action: "like", videoId: watched.id } });
