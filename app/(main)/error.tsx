@@ -1,6 +1,6 @@
 "use client";
 
-import { Icon } from "@/shared/Icon";
+import { Icon } from "@/shared/ui/Icon";
 
 // Catches a page that fails while rendering; the frame around it is outside this boundary and stays usable.
 export default function PageError({ reset }: { error: unknown; reset: () => void }) {

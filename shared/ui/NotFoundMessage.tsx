@@ -1,5 +1,5 @@
 import Link from "next/link";
-import { Icon } from "@/shared/Icon";
+import { Icon } from "@/shared/ui/Icon";
 
 /** The not-found page's body, inside the frame and outside it alike. */
 export function NotFoundMessage() {

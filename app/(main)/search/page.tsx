@@ -4,7 +4,7 @@ import { useSearchParams } from "next/navigation";
 import { Suspense, useMemo, useRef, useState } from "react";
 import { loadCatalogue } from "@/shared/catalogue";
 import { usePageData } from "@/shared/hooks/usePageData";
-import { Icon } from "@/shared/Icon";
+import { Icon } from "@/shared/ui/Icon";
 import { ListState } from "@/shared/ui/ListState";
 import { filterMedia } from "./filter";
 import styles from "./SearchPage.module.css";
