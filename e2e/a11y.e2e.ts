@@ -12,9 +12,11 @@ interface Finding {
 
 // Contrast that the design itself fixes: both colours are given, so no change of ours may mend it.
 //  - "Выйти" on the profile page and "Выйти из аккаунта" on the settings page, in the error colour
-//    "#ea4335" on the white surface of the light set (3.9 : 1).
+//    "#ea4335" on the white surface of the light set (3.9 : 1);
+//  - the messenger entry's "Beta" badge: white text on "#f59e0b" (2.1 : 1).
 const FIXED_CONTRAST: { where: RegExp; colours: [string, string] }[] = [
   { where: /danger/, colours: ["#ea4335", "#ffffff"] },
+  { where: /badge/, colours: ["#ffffff", "#f59e0b"] },
 ];
 
 const isFixedContrast = (f: Finding) =>

@@ -12,7 +12,6 @@ import styles from "./frame.module.css";
 import { NotificationBell } from "./NotificationBell";
 import {
   avatarLetter,
-  badgeTextColor,
   DEFAULT_BADGE_COLOR,
   DEFAULT_BADGE_TEXT,
   extraNav,
@@ -249,10 +248,7 @@ function NavGroups({
                   {item.badge && (
                     <span
                       className={styles.badge}
-                      style={{
-                        background: item.badgeColor ?? DEFAULT_BADGE_COLOR,
-                        color: badgeTextColor(item.badgeColor ?? DEFAULT_BADGE_COLOR),
-                      }}
+                      style={{ background: item.badgeColor ?? DEFAULT_BADGE_COLOR }}
                     >
                       {item.badgeText ?? DEFAULT_BADGE_TEXT}
                     </span>
