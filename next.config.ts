@@ -1,4 +1,6 @@
 import type { NextConfig } from "next";
+import { PHASE_DEVELOPMENT_SERVER, PHASE_PRODUCTION_BUILD } from "next/constants";
+import { writeStartPage } from "./scripts/startPage";
 
 // A real platform, when set at build time, takes every /api/* request before the embedded stand-in sees it.
 const platformOrigin = process.env.PLATFORM_API_ORIGIN?.replace(/\/+$/, "");
@@ -20,4 +22,9 @@ const config: NextConfig = {
   },
 };
 
-export default config;
+export default function nextConfig(phase: string): NextConfig {
+  // The offline start page carries the site's origin, as this build knows it.
+  if (phase === PHASE_PRODUCTION_BUILD || phase === PHASE_DEVELOPMENT_SERVER)
+    writeStartPage(process.cwd(), process.env.NEXT_PUBLIC_SITE_ORIGIN);
+  return config;
+}

@@ -6,6 +6,7 @@ export default defineConfig({
   oxc: { jsx: { runtime: "automatic" } },
   test: {
     include: ["**/*.test.ts", "**/*.test.tsx"],
+    // The benchmark builds apps of its own under .bench, with their dependencies and their tests.
     exclude: ["node_modules/**", ".next*/**", ".bench/**", "e2e/**"],
     environment: "node",
     setupFiles: ["./vitest.setup.ts"],

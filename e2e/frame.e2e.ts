@@ -121,12 +121,32 @@ test.describe("frame", () => {
     expect(new URL(page.url()).searchParams.get("q")).toBe(" кот & пёс ");
   });
 
-  test("going offline takes the user to the downloads page", async ({ page, context }) => {
+  test("in the phone app, going offline takes the user to the downloads page", async ({ page, context }) => {
+    await page.addInitScript(() => localStorage.setItem("varnelo_app", "true"));
     await standInForDownloadsDocument(page);
     await page.goto("/");
-    await expect(sidebar(page)).toBeVisible();
+    await expect(sidebar(page).getByRole("link", { name: "Скачанное" })).toBeVisible();
     await context.setOffline(true);
     await expect(page).toHaveURL(/\/downloaded$/, { timeout: 3000 });
+  });
+
+  test("in a browser, a network blip keeps the page and what was typed on it", async ({ page, context }) => {
+    await signUpByApi(page);
+    await page.goto("/report");
+    const subject = page.getByLabel("Тема");
+    await subject.fill("Не грузится видео");
+    await page.getByLabel("Описание проблемы").fill("После обновления страницы");
+
+    await context.setOffline(true);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+    // Nothing is to happen, so there is no state to wait for: give a move to the downloads page the time
+    // it would take to show.
+    await page.waitForTimeout(1000);
+    await context.setOffline(false);
+
+    await expect(page).toHaveURL(/\/report$/);
+    await expect(subject).toHaveValue("Не грузится видео");
+    await expect(page.getByLabel("Описание проблемы")).toHaveValue("После обновления страницы");
   });
 
   test("in the phone app, offline, the strip counts the stored videos", async ({ page, context }) => {

@@ -23,3 +23,16 @@ test("a search from the top bar with Cyrillic text and spaces finds the seeded i
   const all = (await (await page.request.get("/api/media")).json()) as unknown[];
   await expect(main.getByTestId("result-count")).toHaveText(String(all.length));
 });
+
+test("a second search from the top bar while on the search page shows its own results", async ({ page }) => {
+  await page.goto("/search?q=%D0%B7%D0%B0%D0%BA%D0%B0%D1%82");
+  const main = page.getByRole("main");
+  await expect(main.getByRole("link", { name: /Закат над морем/ })).toBeVisible();
+
+  const box = page.getByRole("banner").getByPlaceholder("Поиск...");
+  await box.fill("ничего такого нет");
+  await box.press("Enter");
+  await expect(main.getByRole("heading", { name: 'Результаты: "ничего такого нет"' })).toBeVisible();
+  await expect(main.getByPlaceholder("Поиск видео...")).toHaveValue("ничего такого нет");
+  await expect(main.getByRole("heading", { name: "Ничего не найдено" })).toBeVisible();
+});

@@ -106,9 +106,9 @@ test.describe("Shorts feed", () => {
 
     await page.goto("/shorts");
     await expect(current(page, first)).toBeVisible();
-    const like = page.getByRole("button", { name: "Нравится" });
+    const like = page.getByRole("button", { name: /^Нравится: / });
     await expect(like).toHaveAttribute("aria-pressed", "true");
-    await expect(page.getByTestId("like-count")).toHaveText(String(count));
+    await expect(like).toHaveAccessibleName(`Нравится: ${count}`);
 
     await like.click();
     await expect(like).toHaveAttribute("aria-pressed", "false");
@@ -118,7 +118,7 @@ test.describe("Shorts feed", () => {
 
   test("a guest's like goes to the sign-in page", async ({ page }) => {
     await page.goto("/shorts");
-    await page.getByRole("button", { name: "Нравится" }).click();
+    await page.getByRole("button", { name: /^Нравится/ }).click();
     await expect(page).toHaveURL(/\/login$/);
   });
 });

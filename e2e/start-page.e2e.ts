@@ -2,6 +2,7 @@ import fs from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
+import { startPageHtml } from "../scripts/startPage";
 import { expect, test } from "./fixtures";
 
 // The start page runs from the app's own origin; here a second local server plays that origin.
@@ -10,9 +11,11 @@ let startUrl = "";
 const site = `http://localhost:${process.env.E2E_PORT || 3100}`;
 
 test.beforeAll(async () => {
-  const html = fs
-    .readFileSync(path.join(process.cwd(), "public", "index.html"), "utf8")
-    .replace(/const BASE = "[^"]*";/, `const BASE = "${site}";`);
+  // The page as a build for this site writes it.
+  const html = startPageHtml(
+    fs.readFileSync(path.join(process.cwd(), "scripts", "start-page.html"), "utf8"),
+    site,
+  );
   server = http.createServer((_, res) => {
     res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" });
     res.end(html);
@@ -91,5 +94,17 @@ test.describe("offline start page", () => {
     await page.goto(startUrl);
     await expect(page.getByText("Подключитесь к интернету для загрузки видео")).toBeVisible();
     await expect(page.locator("#status")).toHaveText("Offline");
+  });
+
+  test("served by the site itself without the setting, asks its own origin", async ({ page, request }) => {
+    test.skip(!!process.env.NEXT_PUBLIC_SITE_ORIGIN, "this build has the site's origin written in");
+    const { popular } = await (await request.get("/api/recommendations")).json();
+    await page.goto("/index.html");
+    const cards = page.locator("#grid .card");
+    await expect(cards).toHaveCount(popular.length);
+    await expect(page.locator("#status")).toHaveText("Online");
+    const popup = page.waitForEvent("popup");
+    await cards.first().click();
+    await expect(await popup).toHaveURL(`${site}/watch/${encodeURIComponent(popular[0].id)}`);
   });
 });

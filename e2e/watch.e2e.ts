@@ -93,6 +93,30 @@ test.describe("watching", () => {
     await page.getByRole("button", { name: "Смотреть" }).click();
     await expect.poll(async () => (await videoState(page)).time, { timeout: 10_000 }).toBeGreaterThan(0.5);
     await expect(page.getByTestId("player-time")).toContainText("/ 0:20");
+
+    // The seek bar is reached and moved by keyboard as well.
+    await page.getByTestId("player").hover();
+    await page.getByRole("button", { name: "Пауза" }).click();
+    const bar = page.getByRole("slider", { name: "Перемотка" });
+    await bar.focus();
+    await page.keyboard.press("Home");
+    await expect(bar).toHaveAttribute("aria-valuetext", "0:00 из 0:20");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowRight");
+    await expect(bar).toHaveAttribute("aria-valuetext", "0:10 из 0:20");
+  });
+
+  test("the description opens by a click anywhere on it and closes by its toggle from the keyboard", async ({
+    page,
+  }) => {
+    await page.goto(`/watch/${FILE_ITEM}`);
+    // Anywhere on the box, here near its top left corner, over the views line.
+    await page.getByTestId("description").click({ position: { x: 16, y: 12 } });
+    const toggle = page.getByRole("button", { name: "Свернуть" });
+    await expect(toggle).toHaveAttribute("aria-expanded", "true");
+    await toggle.focus();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("button", { name: "Ещё" })).toHaveAttribute("aria-expanded", "false");
   });
 
   test("a position report reaches the server and the next visit resumes there", async ({ page }) => {
@@ -127,6 +151,26 @@ test.describe("watching", () => {
     expect((await videoState(page)).paused).toBe(false);
   });
 
+  test("a reload keeps the position reached since the last periodic report", async ({ page }) => {
+    await signUpByApi(page);
+    await page.goto(`/watch/${FILE_ITEM}`);
+    await playerReady(page);
+    await page.getByTestId("player").hover();
+    await page.getByRole("button", { name: "Смотреть" }).click();
+    await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(0);
+    await page.getByTestId("player").hover();
+    await page.getByRole("button", { name: "Пауза" }).click();
+    // Paused, no periodic report goes out: only the player's last report can carry this position.
+    await seekTo(page, 0.6);
+    await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(10);
+    const reached = (await videoState(page)).time;
+
+    await page.reload();
+    await expect
+      .poll(async () => (await (await page.request.get("/api/progress")).json())[FILE_ITEM] ?? 0)
+      .toBeCloseTo(reached, 1);
+  });
+
   test("the end screen offers up to four other items", async ({ page }) => {
     await page.goto(`/watch/${SHORT_FILE_ITEM}`);
     await playerReady(page);
@@ -151,12 +195,15 @@ test.describe("taking part", () => {
     const own = await uploadClip(page, "Мой ролик для отметок");
     await page.goto(`/watch/${own}`);
 
-    const like = page.getByRole("button", { name: "Нравится", exact: true });
+    const like = page.getByRole("button", { name: /^Нравится: / });
     await expect(like).toHaveAttribute("aria-pressed", "false");
-    await expect(page.getByTestId("like-count")).toHaveText("0");
+    // One's own channel offers no subscription.
+    await expect(page.getByRole("button", { name: "Удалить" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Подписаться" })).toHaveCount(0);
+    await expect(like).toHaveAccessibleName("Нравится: 0");
     await like.click();
     await expect(like).toHaveAttribute("aria-pressed", "true");
-    await expect(page.getByTestId("like-count")).toHaveText("1");
+    await expect(like).toHaveAccessibleName("Нравится: 1");
 
     const input = page.getByRole("textbox", { name: "Добавить комментарий" });
     await input.fill("Первый комментарий");
@@ -166,7 +213,7 @@ test.describe("taking part", () => {
 
     await page.reload();
     await expect(like).toHaveAttribute("aria-pressed", "true");
-    await expect(page.getByTestId("like-count")).toHaveText("1");
+    await expect(like).toHaveAccessibleName("Нравится: 1");
     await expect(page.getByRole("article").first()).toContainText("Первый комментарий");
 
     // Subscriptions follow another person's channel.

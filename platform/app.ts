@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 import type { Settings } from "./config";
 import type { DB } from "./db";
-import { crossSiteGuard, type Env, HttpError, identify, RateLimiter } from "./http";
+import { crossSiteGuard, type Env, guardBody, HttpError, identify, RateLimiter } from "./http";
 import { areaRoutes } from "./routes";
 
 /** The stand-in platform web API over one database. */
@@ -15,6 +15,7 @@ export function createApp(db: DB, settings: Settings): Hono<Env> {
     c.set("limiter", limiter);
     await next();
   });
+  app.use("*", guardBody);
   app.use("*", crossSiteGuard);
   app.use("*", identify);
 

@@ -5,7 +5,18 @@ import type { RateRule, Settings } from "./config";
 import type { DB } from "./db";
 import { findSessionByToken, type SessionRow, touchSession, type UserRow } from "./store/users";
 
+/** What the server knows of the connection itself, handed in by the mount that serves the app. */
+export interface Bindings {
+  /** The peer address of the request's socket. */
+  remoteAddress?: string;
+  /** The connection is TLS. */
+  secure?: boolean;
+  /** Aborts when the request's body has taken too long to arrive (see `bodyDeadline`). */
+  bodyDeadline?: AbortSignal;
+}
+
 export interface Env {
+  Bindings: Bindings;
   Variables: {
     db: DB;
     settings: Settings;
@@ -45,12 +56,106 @@ export function requireAdmin(c: Ctx): UserRow {
   return user;
 }
 
+// Read from the headers: touching the body of a request without one would build the full request object,
+// which the mount otherwise spares every GET.
+const hasBody = (c: Ctx) =>
+  c.req.header("content-length") !== undefined || c.req.header("transfer-encoding") !== undefined;
+
+const isMultipart = (c: Ctx) => /^multipart\/form-data/i.test(c.req.header("content-type") ?? "");
+
+const bodyTimedOut = () => new HttpError(408, "Время ожидания запроса истекло");
+const tooLarge = () => new HttpError(413, "Слишком большой запрос");
+
+/**
+ * Guards every request body before anything reads it. A body still arriving when the mount's deadline
+ * passes fails with a 408, whoever is reading it. Every body but a multipart form (which
+ * `receiveMultipart` reads under the limits of its parts) is capped: a declared length over the cap is
+ * refused before a byte is read, a body without one is counted as it arrives and refused as soon as it
+ * passes the cap.
+ */
+export const guardBody: MiddlewareHandler<Env> = async (c, next) => {
+  const method = c.req.method;
+  if (method === "GET" || method === "HEAD" || !hasBody(c)) return next();
+  const deadline = c.env?.bodyDeadline;
+  if (deadline) c.req.raw = withDeadline(c.req.raw, deadline);
+  if (!isMultipart(c)) {
+    const limit = c.get("settings").jsonLimitBytes;
+    const declared = c.req.header("content-length");
+    if (declared !== undefined && !c.req.header("transfer-encoding")) {
+      if (!(Number(declared) <= limit)) throw tooLarge();
+    } else c.req.raw = new Request(c.req.raw, { body: await readCapped(c.req.raw, limit) });
+  }
+  await next();
+};
+
+function withDeadline(req: Request, deadline: AbortSignal): Request {
+  const reader = req.body!.getReader();
+  const guarded = new ReadableStream<Uint8Array>(
+    {
+      start(controller) {
+        // Errors the stream at once, also under a read still waiting for bytes that do not come. (Not a
+        // race of each read against one long-lived promise: every race would keep its chunk alive.)
+        const expire = () => {
+          controller.error(bodyTimedOut());
+          void reader.cancel().catch(() => {});
+        };
+        if (deadline.aborted) expire();
+        else deadline.addEventListener("abort", expire, { once: true });
+      },
+      async pull(controller) {
+        let chunk: ReadableStreamReadResult<Uint8Array>;
+        try {
+          chunk = await reader.read();
+        } catch (error) {
+          controller.error(error);
+          return;
+        }
+        if (deadline.aborted) return;
+        if (chunk.done) controller.close();
+        else controller.enqueue(chunk.value);
+      },
+      cancel: (reason) => reader.cancel(reason),
+    },
+    { highWaterMark: 0 },
+  );
+  return new Request(req, { body: guarded, duplex: "half" } as RequestInit);
+}
+
+async function readCapped(req: Request, limit: number): Promise<Uint8Array<ArrayBuffer>> {
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = req.body!.getReader();
+  for (;;) {
+    const { done, value } = await reader.read().catch((error: unknown) => {
+      throw error instanceof HttpError ? error : new HttpError(400, "Не удалось прочитать запрос");
+    });
+    if (done) {
+      const whole = new Uint8Array(size);
+      let at = 0;
+      for (const chunk of chunks) {
+        whole.set(chunk, at);
+        at += chunk.byteLength;
+      }
+      return whole;
+    }
+    size += value.byteLength;
+    if (size > limit) {
+      void reader.cancel().catch(() => {});
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+}
+
 /** Parses the JSON body against a schema; malformed JSON and wrong shapes are a 400, never a 500. */
 export async function readJson<S extends z.ZodType>(c: Ctx, schema: S): Promise<z.infer<S>> {
+  // A form is never read whole into memory, and never as JSON.
+  if (isMultipart(c)) fail(415, "Ожидается JSON");
   let raw: unknown;
   try {
     raw = await c.req.json();
-  } catch {
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
     fail(400, "Некорректный запрос");
   }
   const parsed = schema.safeParse(raw);
@@ -65,17 +170,48 @@ export function readQuery<S extends z.ZodType>(c: Ctx, schema: S): z.infer<S> {
   return parsed.data as z.infer<S>;
 }
 
-/** The client address: the entry the nearest proxy (our own server) appended, not what a client claims. */
+const listHeader = (value: string | undefined) =>
+  (value ?? "")
+    .split(",")
+    .map((v) => v.trim())
+    .filter(Boolean);
+
+// IPv4 peers of a dual-stack socket read as "::ffff:203.0.113.5".
+const plainAddress = (address: string) => address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, "");
+
+/**
+ * A forwarding header as the outermost of our own proxies set it, or undefined when no proxy is trusted:
+ * each proxy appends, so with n of ours in front the n-th entry from the end is theirs and all before it
+ * is whatever the client sent.
+ */
+function forwarded(c: Ctx, header: string): string | undefined {
+  const hops = c.get("settings").trustedProxies;
+  if (hops === 0) return undefined;
+  const list = listHeader(c.req.header(header));
+  return list.length ? list[Math.max(0, list.length - hops)] : undefined;
+}
+
+/**
+ * The client's address: the socket's peer, or with trusted proxies in front the address the outermost of
+ * them saw. Without that setting a client's X-Forwarded-For is never believed.
+ */
 export function clientAddress(c: Ctx): string {
-  const forwarded = c.req.header("x-forwarded-for");
-  if (forwarded) return forwarded.split(",").at(-1)!.trim();
-  return c.req.header("x-real-ip") ?? "local";
+  const peer = plainAddress(c.env?.remoteAddress ?? "") || "unknown";
+  const hops = c.get("settings").trustedProxies;
+  if (hops === 0) return peer;
+  const chain = [...listHeader(c.req.header("x-forwarded-for")), peer];
+  return plainAddress(chain[Math.max(0, chain.length - 1 - hops)]);
 }
 
 export function isHttps(c: Ctx): boolean {
-  const proto = c.req.header("x-forwarded-proto");
-  if (proto) return proto.split(",")[0].trim() === "https";
-  return new URL(c.req.url).protocol === "https:";
+  const proto = forwarded(c, "x-forwarded-proto");
+  if (proto) return proto.toLowerCase() === "https";
+  return c.env?.secure === true || new URL(c.req.url).protocol === "https:";
+}
+
+/** The host the client asked for. */
+export function requestHost(c: Ctx): string {
+  return forwarded(c, "x-forwarded-host") ?? c.req.header("host") ?? new URL(c.req.url).host;
 }
 
 /** A request from another site: refused for anything that changes data. */
@@ -83,9 +219,8 @@ export function isCrossSite(c: Ctx): boolean {
   if (c.req.header("sec-fetch-site") === "cross-site") return true;
   const origin = c.req.header("origin");
   if (!origin) return false;
-  const host = c.req.header("x-forwarded-host") ?? c.req.header("host") ?? new URL(c.req.url).host;
   try {
-    return new URL(origin).host !== host;
+    return new URL(origin).host !== requestHost(c);
   } catch {
     return true;
   }

@@ -15,6 +15,9 @@ export interface TestCaller {
   call: (method: string, url: string, body?: unknown, headers?: Record<string, string>) => Promise<Response>;
 }
 
+/** The peer address of test requests unless a test names another. */
+export const TEST_ADDRESS = "192.0.2.10";
+
 export function testPlatform(overrides: Partial<Settings> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "varnelo-test-"));
   const settings = testSettings(dataDir, overrides);
@@ -28,20 +31,33 @@ export function testPlatform(overrides: Partial<Settings> = {}) {
     body?: unknown,
     headers: Record<string, string> = {},
     token?: string,
+    address = TEST_ADDRESS,
   ) => {
-    const init: RequestInit = { method, headers: { ...headers } };
+    const init: RequestInit & { duplex?: "half" } = { method, headers: { ...headers } };
     if (token) (init.headers as Record<string, string>).cookie = `token=${token}`;
+    const sent = init.headers as Record<string, string>;
+    // Forms and raw bodies (bytes, streams) go as they are, with the headers the test gave. Bodies carry
+    // the framing header a client's HTTP/1.1 request would have.
     if (body instanceof FormData) init.body = body;
-    else if (body !== undefined) {
-      init.body = typeof body === "string" ? body : JSON.stringify(body);
-      (init.headers as Record<string, string>)["content-type"] = "application/json";
+    else if (body instanceof ReadableStream) {
+      init.body = body;
+      init.duplex = "half";
+      if (!("content-length" in sent)) sent["transfer-encoding"] ??= "chunked";
+    } else if (body !== undefined) {
+      const bytes =
+        body instanceof Uint8Array
+          ? body
+          : new TextEncoder().encode(typeof body === "string" ? body : JSON.stringify(body));
+      init.body = bytes as Uint8Array<ArrayBuffer>;
+      sent["content-length"] ??= String(bytes.byteLength);
+      if (!(body instanceof Uint8Array)) sent["content-type"] ??= "application/json";
     }
-    return app.request(`http://localhost${url}`, init);
+    return app.request(`http://localhost${url}`, init, { remoteAddress: address });
   };
 
   /** Registers a user through the API (or creates one with a role through the store) and signs it in. */
   async function signUp(
-    opts: { name?: string; role?: string; email?: string; password?: string } = {},
+    opts: { name?: string; role?: string; email?: string; password?: string; address?: string } = {},
   ): Promise<TestCaller> {
     n++;
     const email = opts.email ?? `user${n}@test.local`;
@@ -49,12 +65,12 @@ export function testPlatform(overrides: Partial<Settings> = {}) {
     const name = opts.name ?? `User ${n}`;
     if (opts.role) createUser(db, { name, email, password, role: opts.role });
     else await call("POST", "/api/auth/register", { name, email, password });
-    const res = await call("POST", "/api/auth/login", { email, password });
+    const res = await call("POST", "/api/auth/login", { email, password }, {}, undefined, opts.address);
     const data = (await res.json()) as { token: string; user: TestCaller["user"] };
     return {
       token: data.token,
       user: data.user,
-      call: (method, url, body, headers) => call(method, url, body, headers, data.token),
+      call: (method, url, body, headers) => call(method, url, body, headers, data.token, opts.address),
     };
   }
 
@@ -66,10 +82,55 @@ export function testPlatform(overrides: Partial<Settings> = {}) {
     /** A request without a sign-in cookie. */
     guest: (method: string, url: string, body?: unknown, headers?: Record<string, string>) =>
       call(method, url, body, headers),
+    /** A request without a sign-in cookie from another client's address. */
+    guestAt: (
+      address: string,
+      method: string,
+      url: string,
+      body?: unknown,
+      headers?: Record<string, string>,
+    ) => call(method, url, body, headers, undefined, address),
     signUp,
     cleanup: () => {
       db.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface FormPart {
+  name: string;
+  /** Makes the part a file. */
+  filename?: string;
+  type?: string;
+  data: string | Uint8Array;
+}
+
+/** The bytes of a multipart form, written by hand so that a test can send what no browser would. */
+export function multipartBody(parts: FormPart[], boundary = "test-boundary"): Uint8Array<ArrayBuffer> {
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition = `form-data; name="${part.name}"${part.filename === undefined ? "" : `; filename="${part.filename}"`}`;
+    const type = part.type ? `\r\nContent-Type: ${part.type}` : "";
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}${type}\r\n\r\n`));
+    chunks.push(Buffer.from(part.data));
+    chunks.push(Buffer.from("\r\n"));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return Uint8Array.from(Buffer.concat(chunks));
+}
+
+/** A request body that sends `chunks` and then either stalls for good or fails, as a dropped client would. */
+export function bodyThat(chunks: Uint8Array[], then: "stalls" | "fails"): ReadableStream<Uint8Array> {
+  let next = 0;
+  return new ReadableStream(
+    {
+      pull(controller) {
+        if (next < chunks.length) controller.enqueue(chunks[next++]);
+        else if (then === "fails") controller.error(new Error("connection reset"));
+        else return new Promise(() => {});
+      },
+    },
+    { highWaterMark: 0 },
+  );
 }

@@ -70,9 +70,9 @@ export function newestSource() {
       else newest = Math.max(newest, fs.statSync(full).mtimeMs);
     }
   };
-  for (const dir of ["app", "shared", "platform", "public"])
+  for (const dir of ["app", "pages", "shared", "platform", "public"])
     if (fs.existsSync(path.join(root, dir))) walk(path.join(root, dir));
-  for (const file of ["next.config.ts", "package-lock.json"])
+  for (const file of ["next.config.ts", "package-lock.json", "scripts/start-page.html"])
     newest = Math.max(newest, fs.statSync(path.join(root, file)).mtimeMs);
   return newest;
 }

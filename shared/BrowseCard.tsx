@@ -1,6 +1,7 @@
 import Link from "next/link";
 import styles from "./browse.module.css";
 import { Icon } from "./Icon";
+import { watchHref } from "./links";
 import { Poster } from "./Poster";
 
 /** A media card of the trending and category pages: the whole card is one link to the watch page. */
@@ -18,7 +19,7 @@ export function BrowseCard({
   badge?: string;
 }) {
   return (
-    <Link href={`/watch/${encodeURIComponent(id)}`} className={styles.card}>
+    <Link href={watchHref(id)} className={styles.card}>
       <div className={styles.poster}>
         <Poster src={posterPath} className={styles.image} />
         {badge !== undefined && (

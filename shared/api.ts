@@ -19,7 +19,8 @@ export type ApiOutcome<T> = { ok: true; status: number; data: T } | ApiFailure;
 export type Read<T> = (body: unknown) => T;
 
 type Method = "GET" | "POST" | "PATCH" | "DELETE";
-type Init = { signal?: AbortSignal };
+/** `keepalive` lets a request outlive the page that sends it (a last report while the page unloads). */
+type Init = { signal?: AbortSignal; keepalive?: boolean };
 
 /**
  * Builds a request path with every interpolated value percent-encoded as a URI component, so that an id
@@ -77,6 +78,7 @@ async function request<T>(
       headers: { "Content-Type": "application/json" },
       body: body === undefined ? undefined : JSON.stringify(body),
       signal: init?.signal,
+      keepalive: init?.keepalive,
     });
   } catch (e) {
     return { ok: false, kind: "network", error: errorText(e) };

@@ -8,6 +8,8 @@ export interface HeldRequest {
   url: string;
   body: unknown;
   answer: (body: unknown, status?: number) => Promise<void>;
+  /** Answers with a body as it stands, JSON or not. */
+  answerText: (text: string, status?: number) => Promise<void>;
   fail: () => Promise<void>;
 }
 
@@ -31,6 +33,7 @@ export function holdFetch() {
           body: typeof init.body === "string" ? JSON.parse(init.body) : undefined,
           answer: (body, status = 200) =>
             settle(() => resolve(new Response(JSON.stringify(body), { status }))),
+          answerText: (text, status = 200) => settle(() => resolve(new Response(text, { status }))),
           fail: () => settle(() => reject(new TypeError("Failed to fetch"))),
         };
         waiting.push(request);

@@ -59,6 +59,36 @@ export interface Comment {
   createdAt: string;
 }
 
+export interface LiveStream {
+  id: string;
+  title: string;
+  description: string;
+  userId: string;
+  userName: string;
+  /** "live" while it runs; anything else counts as not live */
+  status: string;
+  startedAt: string;
+  viewers: number;
+  videoId?: string;
+}
+
+/** The two lists of GET /api/live. */
+export interface LiveLists {
+  active: LiveStream[];
+  ended: LiveStream[];
+}
+
+/** One entry of the notification bell; `id` is sent back as the platform gave it. */
+export interface Notification {
+  id: unknown;
+  type: string;
+  title: string;
+  text: string;
+  time: string;
+  createdAt: string;
+  read: boolean;
+}
+
 export const GENRES = ["Видео", "Музыка", "Игры", "Новости", "Спорт", "Образование", "Блог"] as const;
 
 export function isAdminRole(role: string | undefined | null): boolean {

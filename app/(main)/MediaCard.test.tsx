@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { render, screen } from "@testing-library/react";
+import { render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { avatarColor } from "@/shared/avatar";
-import type { MediaItem } from "@/shared/types";
+import { readMediaFields } from "@/shared/records/media";
 import { MediaCard } from "./MediaCard";
 
 describe("avatarColor", () => {
@@ -15,18 +15,21 @@ describe("avatarColor", () => {
 });
 
 describe("MediaCard", () => {
-  const base = { id: "ab/1", type: "video", views: 999_999, duration: 3725 } as MediaItem;
+  const base = readMediaFields({ id: "ab/1", type: "video", views: 999_999, duration: 3725 });
 
   it("links by the encoded id and falls back on the id, «K», «Канал» and «Видео»", () => {
-    render(<MediaCard item={{ ...base, title: "", channelName: "", genre: "" }} />);
+    render(<MediaCard item={base} />);
     const card = screen.getByRole("link");
     expect(card.getAttribute("href")).toBe("/watch/ab%2F1");
-    expect(card.textContent).toBe("movie1:02:05ab/1KКанал1000.0K просм.Видео");
+    for (const shown of ["1:02:05", "ab/1", "K", "Канал", "1000.0K просм.", "Видео"])
+      expect(within(card).getByText(shown)).toBeTruthy();
   });
 
   it("marks a short and leaves the duration badge off at 0", () => {
     render(<MediaCard item={{ ...base, type: "short", duration: 0, title: "t", channelName: "мир" }} />);
-    expect(screen.getByText("SHORTS")).toBeTruthy();
-    expect(screen.getByRole("link").textContent).toBe("movieSHORTStМмир1000.0K просм.Видео");
+    const card = screen.getByRole("link");
+    expect(within(card).getByText("SHORTS")).toBeTruthy();
+    expect(within(card).getByText("М")).toBeTruthy();
+    expect(within(card).queryByText(/^\d+:\d\d$/)).toBeNull();
   });
 });

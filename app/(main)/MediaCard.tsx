@@ -1,21 +1,17 @@
 import Link from "next/link";
 import { avatarColor } from "@/shared/avatar";
 import { formatCount, formatDuration } from "@/shared/format";
-import { Icon } from "@/shared/Icon";
+import { watchHref } from "@/shared/links";
+import { Poster } from "@/shared/Poster";
 import type { MediaItem } from "@/shared/types";
 import styles from "./MediaCard.module.css";
 
 export function MediaCard({ item }: { item: MediaItem }) {
   const duration = formatDuration(item.duration);
   return (
-    <Link href={`/watch/${encodeURIComponent(item.id)}`} className={styles.card} data-testid="media-card">
+    <Link href={watchHref(item.id)} className={styles.card} data-testid="media-card">
       <span className={styles.picture}>
-        {item.posterPath ? (
-          // biome-ignore lint/performance/noImgElement: posters are the platform's own files, served as they are
-          <img src={item.posterPath} alt="" loading="lazy" />
-        ) : (
-          <Icon name="movie" size={40} className={styles.placeholder} />
-        )}
+        <Poster src={item.posterPath} className={styles.placeholder} />
         {item.type === "short" && <span className={styles.shortsBadge}>SHORTS</span>}
         {duration && <span className={styles.duration}>{duration}</span>}
       </span>

@@ -1,75 +1,61 @@
 "use client";
 
 import Link from "next/link";
-import { useEffect, useState } from "react";
-import { apiGet } from "@/shared/api";
+import { answeredBody, apiGet } from "@/shared/api";
+import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { Icon } from "@/shared/Icon";
-import { uncheckedBody } from "@/shared/records/read";
-import { isRecord, type MediaItem, type Recommendations } from "@/shared/types";
+import { Poster } from "@/shared/Poster";
+import { readRecommendations } from "@/shared/records/media";
+import type { Recommendations } from "@/shared/types";
+import { ListState } from "@/shared/ui/ListState";
 import styles from "./Home.module.css";
 import { MediaCard } from "./MediaCard";
 
-type Lists = { popular: MediaItem[]; latest: MediaItem[]; shorts: MediaItem[] };
+type Lists = Required<Pick<Recommendations, "popular" | "latest" | "shorts">>;
 
-const listOf = (answer: unknown, key: keyof Lists): MediaItem[] => {
-  if (!answer || typeof answer !== "object") return [];
-  const list = (answer as Recommendations)[key];
-  return Array.isArray(list) ? list.filter(isRecord) : [];
-};
+const NO_LISTS: Lists = { popular: [], latest: [], shorts: [] };
+
+/** Any JSON body counts as the answer; one without the lists, or none at all, reads as three empty ones. */
+async function loadLists(signal: AbortSignal): Promise<Loaded<Lists>> {
+  const outcome = await apiGet("/api/recommendations", readRecommendations, { signal });
+  const answer = answeredBody(outcome, readRecommendations);
+  return {
+    ok: true,
+    data: answer
+      ? { popular: answer.popular ?? [], latest: answer.latest ?? [], shorts: answer.shorts ?? [] }
+      : NO_LISTS,
+  };
+}
 
 export default function HomePage() {
-  const [lists, setLists] = useState<Lists | null>(null);
+  const lists = usePageData(loadLists).data;
+  return (
+    <div className={styles.home}>
+      <ListState
+        items={lists && [...lists.popular, ...lists.latest, ...lists.shorts]}
+        skeleton={{
+          className: `${styles.page} ${styles.skeleton}`,
+          itemClassName: styles.cardSkeleton,
+          count: 6,
+        }}
+        empty={{
+          icon: "videocam",
+          title: "Пока пусто",
+          text: "Загрузи первое видео",
+          action: (
+            <Link href="/upload" className="btn btn-filled">
+              Загрузить
+            </Link>
+          ),
+        }}
+      >
+        {(all) => lists && <Feed lists={lists} total={all.length} />}
+      </ListState>
+    </div>
+  );
+}
 
-  useEffect(() => {
-    let open = true;
-    apiGet("/api/recommendations", uncheckedBody<Recommendations>()).then((outcome) => {
-      if (!open) return;
-      // Any JSON body counts as the answer; one without the lists reads as three empty ones.
-      const answer = outcome.ok || outcome.kind === "error" ? outcome.data : null;
-      setLists({
-        popular: listOf(answer, "popular"),
-        latest: listOf(answer, "latest"),
-        shorts: listOf(answer, "shorts"),
-      });
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
-
-  if (!lists) {
-    return (
-      <div className={styles.page} data-testid="home-skeleton">
-        <div className={`skeleton ${styles.bannerSkeleton}`} />
-        <div className={styles.grid}>
-          {Array.from({ length: 6 }, (_, i) => (
-            <div key={i} className={styles.cardSkeleton}>
-              <div className={`skeleton ${styles.pictureSkeleton}`} />
-              <div className={`skeleton ${styles.lineSkeleton}`} style={{ width: "70%" }} />
-              <div className={`skeleton ${styles.lineSkeleton}`} style={{ width: "40%" }} />
-            </div>
-          ))}
-        </div>
-      </div>
-    );
-  }
-
-  const total = lists.popular.length + lists.latest.length + lists.shorts.length;
-  if (total === 0) {
-    return (
-      <div className={`empty-state ${styles.empty}`}>
-        <span className={styles.emptyBadge}>
-          <Icon name="videocam" size={40} />
-        </span>
-        <h2>Пока пусто</h2>
-        <p>Загрузи первое видео</p>
-        <Link href="/upload" className="btn btn-filled">
-          Загрузить
-        </Link>
-      </div>
-    );
-  }
-
+function Feed({ lists, total }: { lists: Lists; total: number }) {
   return (
     <div className={styles.page}>
       <section className={styles.banner}>
@@ -98,12 +84,7 @@ export default function HomePage() {
           <div className={styles.shortsRow}>
             {lists.shorts.map((item) => (
               <Link key={item.id} href="/shorts" className={styles.tile} data-testid="short-tile">
-                {item.posterPath ? (
-                  // biome-ignore lint/performance/noImgElement: posters are the platform's own files, served as they are
-                  <img src={item.posterPath} alt="" loading="lazy" />
-                ) : (
-                  <Icon name="smart_display" size={40} className={styles.tileIcon} />
-                )}
+                <Poster src={item.posterPath} icon="smart_display" className={styles.tilePoster} />
                 <span className={styles.tileTitle}>{item.title || item.id}</span>
               </Link>
             ))}

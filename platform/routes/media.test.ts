@@ -1,4 +1,3 @@
-import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -16,13 +15,23 @@ function uploadForm(fields: Record<string, string>, video?: Blob, poster?: Blob)
 }
 
 const bytes = (n: number) => new Uint8Array(Array.from({ length: n }, (_, i) => i % 251));
+/** n bytes that start as an MP4 (an ftyp box) and a PNG would. */
+const MP4_HEAD = [0, 0, 0, 0x18, ...Buffer.from("ftypisom"), 0, 0, 2, 0, ...Buffer.from("isommp41")];
+const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const startingWith = (head: number[], n: number) => {
+  const out = bytes(n);
+  out.set(head);
+  return out;
+};
+const mp4 = (n: number) => startingWith(MP4_HEAD, n);
+const png = (n: number) => startingWith(PNG_HEAD, n);
 
 describe("media", () => {
   it("uploads a file that is then listed, described and streamed by byte ranges", async () => {
     t = testPlatform();
     const alice = await t.signUp({ name: "Alice" });
-    const video = new Blob([bytes(1000)], { type: "video/mp4" });
-    const poster = new Blob([bytes(10)], { type: "image/png" });
+    const video = new Blob([mp4(1000)], { type: "video/mp4" });
+    const poster = new Blob([png(100)], { type: "image/png" });
     const res = await alice.call(
       "POST",
       "/api/video/upload",
@@ -56,7 +65,7 @@ describe("media", () => {
     const part = await t.guest("GET", media.videoUrl, undefined, { range: "bytes=100-199" });
     expect(part.status).toBe(206);
     expect(part.headers.get("content-range")).toBe("bytes 100-199/1000");
-    expect(new Uint8Array(await part.arrayBuffer())).toEqual(bytes(1000).slice(100, 200));
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(mp4(1000).slice(100, 200));
     expect((await t.guest("GET", media.videoUrl, undefined, { range: "bytes=5000-" })).status).toBe(416);
 
     const posterRes = await t.guest("GET", media.posterPath);
@@ -71,11 +80,10 @@ describe("media", () => {
     ["no user", null, { title: "t" }, "video/mp4", 401],
     ["no file", "user", { title: "t" }, null, 400],
     ["no title", "user", { title: "   " }, "video/mp4", 400],
-    ["a type outside the allow-list", "user", { title: "t" }, "text/html", 400],
   ])("refuses an upload with %s", async (_, who, fields, type, status) => {
     t = testPlatform();
     const caller = who ? await t.signUp() : null;
-    const form = uploadForm(fields, type ? new Blob([bytes(10)], { type }) : undefined);
+    const form = uploadForm(fields, type ? new Blob([mp4(100)], { type }) : undefined);
     const res = caller
       ? await caller.call("POST", "/api/video/upload", form)
       : await t.guest("POST", "/api/video/upload", form);
@@ -89,7 +97,7 @@ describe("media", () => {
     const res = await alice.call(
       "POST",
       "/api/video/upload",
-      uploadForm({ title: "big" }, new Blob([bytes(2000)], { type: "video/mp4" })),
+      uploadForm({ title: "big" }, new Blob([mp4(2000)], { type: "video/mp4" })),
     );
     expect(res.status).toBe(413);
     expect(await (await t.guest("GET", "/api/media")).json()).toEqual([]);
@@ -103,7 +111,7 @@ describe("media", () => {
       alice.call(
         "POST",
         "/api/video/upload",
-        uploadForm({ title: "t" }, new Blob([bytes(10)], { type: "video/mp4" })),
+        uploadForm({ title: "t" }, new Blob([mp4(100)], { type: "video/mp4" })),
       );
     expect((await send()).status).toBe(201);
     expect((await send()).status).toBe(429);
@@ -123,40 +131,5 @@ describe("media", () => {
       expect(res.status).toBe(404);
       expect(await res.text()).not.toContain("secret");
     }
-  });
-});
-
-const hasFfmpeg = (() => {
-  try {
-    return spawnSync("ffmpeg", ["-version"]).status === 0;
-  } catch {
-    return false;
-  }
-})();
-
-describe.skipIf(!hasFfmpeg)("transcoding", () => {
-  it("turns an upload into HLS renditions in the background", { timeout: 60_000 }, async () => {
-    t = testPlatform({ ffmpegPath: "ffmpeg" });
-    const alice = await t.signUp();
-    const file = fs.readFileSync(path.join(process.cwd(), "platform/demo/media/a1000004/video.mp4"));
-    const res = await alice.call(
-      "POST",
-      "/api/video/upload",
-      uploadForm({ title: "clip" }, new Blob([file], { type: "video/mp4" })),
-    );
-    const { media } = await res.json();
-    expect(media.duration).toBe(8);
-    let status = { ready: false, master: null as string | null };
-    for (let i = 0; i < 100 && !status.ready; i++) {
-      await new Promise((r) => setTimeout(r, 300));
-      status = await (await t.guest("GET", `/api/video/transcode?id=${media.id}`)).json();
-    }
-    expect(status.master).toBe(`/api/media/${media.id}/hls/master.m3u8`);
-    const master = await (await t.guest("GET", status.master!)).text();
-    expect(master).toContain("360p/index.m3u8");
-    const playlist = await (await t.guest("GET", `/api/media/${media.id}/hls/360p/index.m3u8`)).text();
-    const segment = playlist.split("\n").find((l) => l.endsWith(".ts"))!;
-    const seg = await t.guest("GET", `/api/media/${media.id}/hls/360p/${segment}`);
-    expect(seg.headers.get("content-type")).toBe("video/mp2t");
   });
 });

@@ -2,19 +2,24 @@ import fs from "node:fs";
 import path from "node:path";
 import { Hono } from "hono";
 import { z } from "zod";
+import {
+  imageTypeOf,
+  type MediaContainer,
+  mediaContainerOf,
+  servedType,
+  VIDEO_CONTAINERS,
+} from "../containers";
 import { serveFile } from "../files";
 import { type Env, fail, limitRate, readQuery, requireUser } from "../http";
 import { findChannelOfUser } from "../store/channels";
 import {
   catalogueAnswer,
   findMedia,
-  IMAGE_TYPES,
   insertMedia,
   listMedia,
   mediaDir,
   mediaFiles,
   toPublicMedia,
-  VIDEO_TYPES,
 } from "../store/media";
 import { probeDuration, transcodeInBackground } from "../transcode";
 import { receiveMultipart } from "../upload";
@@ -91,26 +96,35 @@ const uploadFields = z.object({
   type: z.enum(["video", "short", "music"]).catch("video"),
 });
 
+const VIDEO_REFUSAL = "Нужен видеофайл MP4, MOV или WebM";
+const MEDIA_REFUSAL = "Нужен файл MP4, MOV, WebM, MP3, WAV, OGG, FLAC или AAC";
+
 mediaRoutes.post("/api/video/upload", async (c) => {
   const user = requireUser(c);
   const settings = c.get("settings");
   limitRate(c, "upload", settings.uploadRate);
-  const form = await receiveMultipart(c.req.raw, settings.dataDir, settings.uploadLimitBytes, [
-    "video",
-    "poster",
-  ]);
+  const form = await receiveMultipart(c.req.raw, settings.dataDir, settings.uploadLimitBytes, {
+    video: { kindOf: mediaContainerOf, refusal: MEDIA_REFUSAL },
+    poster: {
+      kindOf: imageTypeOf,
+      limitBytes: settings.posterLimitBytes,
+      refusal: "Миниатюра должна быть изображением PNG, JPEG, GIF или WebP",
+    },
+  });
   try {
     const video = form.files.video;
-    if (!video || video.size === 0) fail(400, "Выберите файл");
+    if (!video) fail(400, "Выберите файл");
     const fields = uploadFields.safeParse(form.fields);
     if (!fields.success) fail(400, "Укажите название");
-    if (!VIDEO_TYPES.has(video!.type)) fail(400, "Неподдерживаемый формат файла");
-    const poster = form.files.poster;
-    const posterType = poster && poster.size > 0 && IMAGE_TYPES.has(poster.type) ? poster.type : null;
     const data = fields.data!;
+    const container = video!.kind as MediaContainer;
+    const asMusic = data.type === "music";
+    if (!asMusic && !VIDEO_CONTAINERS.has(container)) fail(400, VIDEO_REFUSAL);
+    const poster = form.files.poster;
+    const posterType = poster?.kind ?? null;
     const db = c.get("db");
     const channel = findChannelOfUser(db, user.id);
-    const duration = probeDuration(settings.ffmpegPath, video!.path);
+    const duration = await probeDuration(settings, video!.path, container);
     const row = insertMedia(db, {
       title: data.title,
       description: data.description,
@@ -121,7 +135,7 @@ mediaRoutes.post("/api/video/upload", async (c) => {
       channelId: channel?.id ?? "",
       channelName: channel?.name ?? user.name,
       duration,
-      videoType: video!.type,
+      videoType: servedType(container, asMusic),
       videoSize: video!.size,
       posterType,
     });
@@ -129,7 +143,7 @@ mediaRoutes.post("/api/video/upload", async (c) => {
     fs.mkdirSync(dir, { recursive: true });
     fs.renameSync(video!.path, mediaFiles.video(settings.dataDir, row.id));
     if (posterType) fs.renameSync(poster!.path, mediaFiles.poster(settings.dataDir, row.id));
-    if (data.type !== "music") transcodeInBackground(db, settings.dataDir, settings.ffmpegPath, row.id);
+    if (!asMusic) transcodeInBackground(db, settings, row.id, container);
     return c.json({ success: true, media: toPublicMedia(row) }, 201);
   } finally {
     fs.rmSync(form.dir, { recursive: true, force: true });

@@ -106,25 +106,6 @@ export interface PublicMedia {
   year?: string;
 }
 
-// Content types the platform stores and serves; anything else is refused at upload.
-export const VIDEO_TYPES = new Set([
-  "video/mp4",
-  "video/webm",
-  "video/quicktime",
-  "video/ogg",
-  "audio/mpeg",
-  "audio/mp4",
-  "audio/aac",
-  "audio/wav",
-  "audio/x-wav",
-  "audio/wave",
-  "audio/ogg",
-  "audio/flac",
-  "audio/x-flac",
-  "audio/webm",
-]);
-export const IMAGE_TYPES = new Set(["image/jpeg", "image/png", "image/webp", "image/gif"]);
-
 const MEDIA_COLUMNS =
   "m.id, m.title, m.description, m.genre, m.type, m.artist, m.user_id, m.channel_id, COALESCE(c.name, m.channel_name) AS channel_name, m.views, m.likes, m.duration, m.tags, m.year, m.created_at, m.video_type, m.video_size, m.poster_type, m.hls_ready";
 const MEDIA_FROM = "FROM media m LEFT JOIN channels c ON c.id = m.channel_id";
@@ -305,4 +286,13 @@ export function rankedMedia(
   params.push(opts.limit);
   const sql = `SELECT ${MEDIA_COLUMNS} ${MEDIA_FROM} ${where.length ? `WHERE ${where.join(" AND ")}` : ""} ORDER BY ${order} LIMIT ?`;
   return db.prepare<(string | number)[], MediaRow>(sql).all(...params);
+}
+
+export function mediaIds(db: DB): Set<string> {
+  return new Set(
+    db
+      .prepare<[], { id: string }>("SELECT id FROM media")
+      .all()
+      .map((r) => r.id),
+  );
 }

@@ -60,7 +60,8 @@ describe("start-up work", () => {
     ["offline when the check fires", false, "/", ["/downloaded"]],
     ["back online by then", true, "/", []],
     ["already on the downloads page", false, "/downloaded", []],
-  ])("2000 ms after mount, %s", async (_, onlineAtCheck, shown, pushes) => {
+  ])("in the app shell, 2000 ms after mount, %s", async (_, onlineAtCheck, shown, pushes) => {
+    appShell = true;
     online = false;
     window.history.replaceState(null, "", shown);
     frame();
@@ -71,7 +72,8 @@ describe("start-up work", () => {
     expect(push.mock.calls.map((c) => c[0])).toEqual(pushes);
   });
 
-  it("goes to the downloads page on every offline event, judged by the page shown at that moment", () => {
+  it("in the app shell goes to the downloads page on every offline event, judged by the page shown then", () => {
+    appShell = true;
     window.history.replaceState(null, "", "/downloaded");
     frame();
     window.dispatchEvent(new Event("offline"));
@@ -81,7 +83,16 @@ describe("start-up work", () => {
     expect(push).toHaveBeenCalledWith("/downloaded");
   });
 
+  it("in a browser stays on the page, whether offline at the check or by an event", async () => {
+    online = false;
+    frame();
+    window.dispatchEvent(new Event("offline"));
+    await act(async () => vi.advanceTimersByTime(5000));
+    expect(push).not.toHaveBeenCalled();
+  });
+
   it("removes its timer and listener at unmount", async () => {
+    appShell = true;
     online = false;
     const { unmount } = frame();
     unmount();

@@ -12,6 +12,7 @@ import styles from "./frame.module.css";
 import { NotificationBell } from "./NotificationBell";
 import {
   avatarLetter,
+  badgeTextColor,
   DEFAULT_BADGE_COLOR,
   DEFAULT_BADGE_TEXT,
   extraNav,
@@ -63,8 +64,12 @@ export function MainLayout({ children }: { children: ReactNode }) {
   }, [router]);
 
   useEffect(() => {
-    setInAppShell(isAppShell());
+    const inApp = isAppShell();
+    setInAppShell(inApp);
     const goOffline = () => {
+      // Only the app shell keeps videos on the device; in a browser a network blip must not throw away
+      // what the user was doing on the page.
+      if (!inApp) return;
       // The route shown now, not the one at mount: the user may have moved since.
       if (window.location.pathname !== DOWNLOADS_PATH) routerRef.current.push(DOWNLOADS_PATH);
     };
@@ -93,6 +98,7 @@ export function MainLayout({ children }: { children: ReactNode }) {
     <div className={styles.frame}>
       <header className={styles.topbar}>
         <button
+          type="button"
           className={`icon-btn ${styles.menuButton}`}
           aria-label="Меню"
           onClick={() => setDrawerOpen(true)}
@@ -130,11 +136,19 @@ export function MainLayout({ children }: { children: ReactNode }) {
 
       {drawerOpen && (
         <>
-          <div className={styles.backdrop} onClick={closeDrawer} data-testid="drawer-backdrop" />
+          {/* The backdrop's click closes, for the pointer; keyboards have the close button. */}
+          <button
+            type="button"
+            className={styles.backdrop}
+            tabIndex={-1}
+            aria-hidden="true"
+            onClick={closeDrawer}
+            data-testid="drawer-backdrop"
+          />
           <div className={styles.drawer} role="dialog" aria-label="Меню">
             <div className={styles.drawerHeader}>
               <span className={styles.drawerTitle}>Меню</span>
-              <button className="icon-btn" aria-label="Закрыть меню" onClick={closeDrawer}>
+              <button type="button" className="icon-btn" aria-label="Закрыть меню" onClick={closeDrawer}>
                 <Icon name="close" />
               </button>
             </div>
@@ -235,7 +249,10 @@ function NavGroups({
                   {item.badge && (
                     <span
                       className={styles.badge}
-                      style={{ background: item.badgeColor ?? DEFAULT_BADGE_COLOR }}
+                      style={{
+                        background: item.badgeColor ?? DEFAULT_BADGE_COLOR,
+                        color: badgeTextColor(item.badgeColor ?? DEFAULT_BADGE_COLOR),
+                      }}
                     >
                       {item.badgeText ?? DEFAULT_BADGE_TEXT}
                     </span>

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { holdFetch } from "@/shared/heldFetch";
 import type { User } from "@/shared/types";
 import { NotificationBell } from "./NotificationBell";
 
@@ -9,27 +10,16 @@ vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: signedIn }) }));
 
 const person = (id: string): User => ({ id, name: id, email: `${id}@x`, createdAt: "" });
 
-/** Each GET waits until the test answers it, so the order of answers is the test's to choose. */
-let pending: Array<{ answer: (res: Response | Error) => void }>;
-let patches: unknown[];
+// Each request waits until the test answers it, so the order of answers is the test's to choose.
+let server: ReturnType<typeof holdFetch>;
 beforeEach(() => {
   signedIn = person("anna");
-  pending = [];
-  patches = [];
-  vi.stubGlobal("fetch", (url: string, init: RequestInit) => {
-    if (init.method === "PATCH") {
-      patches.push(JSON.parse(String(init.body)));
-      return Promise.resolve(new Response("{}"));
-    }
-    expect(url).toBe("/api/notifications");
-    return new Promise<Response>((resolve, reject) =>
-      pending.push({ answer: (r) => (r instanceof Error ? reject(r) : resolve(r)) }),
-    );
-  });
+  server = holdFetch();
 });
 afterEach(() => vi.unstubAllGlobals());
 
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+const loads = () => server.sent.filter((r) => r.method === "GET");
+const patches = () => server.sent.filter((r) => r.method === "PATCH").map((r) => r.body);
 const entry = (id: string, extra: Record<string, unknown> = {}) => ({
   id,
   type: "like",
@@ -44,13 +34,15 @@ const panel = () => screen.getByRole("dialog", { name: "Уведомления" 
 const rows = () => within(panel()).queryAllByRole("listitem");
 const dot = () => screen.queryByTestId("unread-dot");
 
-async function answer(body: Response | Error, index = pending.length - 1) {
-  await act(async () => pending[index].answer(body));
+/** Answers the latest load, or the load at `index`, with a JSON body (or fails it for an Error). */
+async function answer(body: unknown, { index = loads().length - 1, status = 200 } = {}) {
+  const load = loads()[index];
+  await (body instanceof Error ? load.fail() : load.answer(body, status));
 }
 
 async function openWith(body: unknown) {
   fireEvent.click(bell());
-  await answer(json(body));
+  await answer(body);
 }
 
 describe("notification bell", () => {
@@ -61,7 +53,7 @@ describe("notification bell", () => {
     signedIn = person("anna");
     rerender(<NotificationBell />);
     expect(dot()).toBeNull();
-    expect(pending).toHaveLength(0);
+    expect(loads()).toHaveLength(0);
   });
 
   it("shows the loading bar, then the first 20 rows, with the dot counting all entries", async () => {
@@ -69,31 +61,32 @@ describe("notification bell", () => {
     fireEvent.click(bell());
     expect(within(panel()).getByRole("progressbar")).toBeTruthy();
     const list = Array.from({ length: 25 }, (_, i) => entry(String(i), { read: i < 24 }));
-    await answer(json(list));
+    await answer(list);
     expect(rows()).toHaveLength(20);
-    expect(rows()[0].textContent).toContain("Запись 0");
+    expect(within(rows()[0]).getByText("Запись 0")).toBeTruthy();
     // Only the 25th entry is unread, and it is not among the rows shown.
     expect(dot()).not.toBeNull();
   });
 
   it.each([
-    ["an object without a list", json({ total: 3 })],
-    ["an error answer", json({ error: "Требуется вход" }, 401)],
-    ["an empty list in an object", json({ notifications: [] })],
-  ])("shows the empty state for %s", async (_, res) => {
+    ["an object without a list", { total: 3 }, 200],
+    ["an error answer", { error: "Требуется вход" }, 401],
+    ["an empty list in an object", { notifications: [] }, 200],
+  ])("shows the empty state for %s", async (_, body, status) => {
     render(<NotificationBell />);
     fireEvent.click(bell());
-    await answer(res);
+    await answer(body, { status });
     expect(within(panel()).getByText("Пока нет уведомлений")).toBeTruthy();
   });
 
   it("keeps the list it had when a load fails or is not JSON", async () => {
     render(<NotificationBell />);
     await openWith({ notifications: [entry("a")] });
-    for (const failure of [new Error("offline"), new Response("<html>", { status: 502 })]) {
+    const failures = [() => loads().at(-1)!.fail(), () => loads().at(-1)!.answerText("<html>", 502)];
+    for (const fail of failures) {
       fireEvent.click(bell());
       fireEvent.click(bell());
-      await answer(failure);
+      await fail();
       expect(rows()).toHaveLength(1);
     }
   });
@@ -105,11 +98,15 @@ describe("notification bell", () => {
       { id: 2, type: "subscribe", title: "", text: "" },
       { id: 3, type: "award", title: "Т", time: "вчера" },
     ]);
-    const [first, second, third] = rows();
-    expect(first.textContent).toMatch(/^commentТекст5 мар\.?, \d\d:07$/);
-    expect(second.textContent).toBe("person_addУведомление");
-    expect(third.textContent).toBe("notificationsТ");
-    expect(third.textContent).not.toContain("Invalid");
+    const [first, second, third] = rows().map((row) => within(row));
+    expect(first.getByText("Текст")).toBeTruthy();
+    expect(first.getByText(/^5 мар\.?, \d\d:07$/)).toBeTruthy();
+    expect(second.getByText("Уведомление")).toBeTruthy();
+    expect(third.getByText("Т")).toBeTruthy();
+    expect(third.queryByText(/Invalid/)).toBeNull();
+    // The icon by type: "comment", "person_add", and the bell's own for any other type.
+    const icons = rows().map((row) => row.querySelector(".icon")?.textContent);
+    expect(icons).toEqual(["comment", "person_add", "notifications"]);
   });
 
   it("marks an unread row read with one PATCH and leaves it tinted; a read row sends nothing", async () => {
@@ -118,7 +115,7 @@ describe("notification bell", () => {
     const [unread, read] = within(panel()).getAllByRole("button");
     fireEvent.click(unread);
     fireEvent.click(read);
-    await waitFor(() => expect(patches).toEqual([{ id: "new", read: true }]));
+    await waitFor(() => expect(patches()).toEqual([{ id: "new", read: true }]));
     expect(unread.getAttribute("data-unread")).toBe("true");
     expect(read.getAttribute("data-unread")).toBeNull();
     expect(screen.queryByRole("dialog")).not.toBeNull();
@@ -152,14 +149,15 @@ describe("notification bell", () => {
     // Reopen: Anna's second load is still under way when the account changes.
     fireEvent.mouseDown(document.body);
     fireEvent.click(bell());
-    const annasLoad = pending.length - 1;
+    const annasLoad = loads().length - 1;
     signedIn = person("boris");
     rerender(<NotificationBell />);
     expect(rows()).toHaveLength(0);
     expect(dot()).toBeNull();
-    await answer(json([entry("boris-1", { read: true })]));
-    await answer(json([entry("anna-1"), entry("anna-2")]), annasLoad);
-    expect(rows().map((r) => r.textContent)).toEqual([expect.stringContaining("Запись boris-1")]);
+    await answer([entry("boris-1", { read: true })]);
+    await answer([entry("anna-1"), entry("anna-2")], { index: annasLoad });
+    expect(rows()).toHaveLength(1);
+    expect(within(rows()[0]).getByText("Запись boris-1")).toBeTruthy();
     expect(dot()).toBeNull();
   });
 
@@ -171,6 +169,20 @@ describe("notification bell", () => {
     signedIn = person("boris");
     rerender(<NotificationBell />);
     expect(dot()).toBeNull();
-    expect(pending).toHaveLength(1);
+    // Back to the first account, the closed panel still asks nothing.
+    signedIn = person("anna");
+    rerender(<NotificationBell />);
+    await act(async () => {});
+    expect(loads()).toHaveLength(1);
+  });
+
+  it("a failed load for the account switched to while open shows none of the earlier account's list", async () => {
+    const { rerender } = render(<NotificationBell />);
+    await openWith([entry("anna-1")]);
+    signedIn = person("boris");
+    rerender(<NotificationBell />);
+    await answer(new Error("offline"));
+    expect(within(panel()).getByText("Пока нет уведомлений")).toBeTruthy();
+    expect(dot()).toBeNull();
   });
 });

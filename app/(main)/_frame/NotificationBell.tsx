@@ -1,55 +1,50 @@
 "use client";
 
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { answeredBody, apiGet } from "@/shared/api";
 import { useAuth } from "@/shared/auth";
+import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { Icon } from "@/shared/Icon";
+import { readNotifications } from "@/shared/records/viewing";
+import type { Notification } from "@/shared/types";
 import styles from "./frame.module.css";
-import {
-  iconOf,
-  isUnread,
-  loadNotifications,
-  markNotificationRead,
-  type NotificationEntry,
-  SHOWN_ROWS,
-  timeOf,
-  titleOf,
-} from "./notifications";
+import { iconOf, isUnread, markNotificationRead, SHOWN_ROWS, timeOf, titleOf } from "./notifications";
+
+const NONE: Notification[] = [];
 
 export function NotificationBell() {
   const { user } = useAuth();
-  const userId = user?.id;
+  const userId = user?.id ?? null;
   const [open, setOpen] = useState(false);
-  const [entries, setEntries] = useState<NotificationEntry[]>([]);
-  const [loading, setLoading] = useState(false);
-  const area = useRef<HTMLDivElement>(null);
-  // Each load takes a number; an answer counts only while its number is the latest, so neither an older
-  // load nor one made for the account signed in before can fill the panel.
-  const generation = useRef(0);
-
-  // Another account's list must never stay on screen: forget it the moment the user changes.
-  const [listOwner, setListOwner] = useState(userId);
-  if (listOwner !== userId) {
-    setListOwner(userId);
-    setEntries([]);
-    setLoading(false);
-  }
-  useEffect(
-    () => () => {
-      if (userId !== undefined) generation.current++;
+  // Each opening loads the list again; a user who has not opened the panel yet has no list, unless the
+  // user changed while it was open, which loads the new user's list at once.
+  const [opened, setOpened] = useState({ user: userId, times: 0 });
+  const times = opened.user === userId ? opened.times : open ? 1 : 0;
+  if (opened.user !== userId) setOpened({ user: userId, times });
+  // A failed or unreadable load keeps the list last read (for this user: a new user starts from none).
+  const lastRead = useRef({ user: userId, list: NONE });
+  const load = useCallback(
+    async (signal: AbortSignal): Promise<Loaded<Notification[]>> => {
+      if (times === 0) return { ok: true, data: NONE };
+      const outcome = await apiGet("/api/notifications", readNotifications, { signal });
+      // Any JSON answer is read, an error object as an empty list.
+      const kept = lastRead.current.user === userId ? lastRead.current.list : NONE;
+      return { ok: true, data: answeredBody(outcome, readNotifications) ?? kept };
     },
-    [userId],
+    [times, userId],
   );
-
+  const page = usePageData(load, { perUser: true });
   useEffect(() => {
-    if (!open || !userId) return;
-    const mine = ++generation.current;
-    setLoading(true);
-    loadNotifications().then((list) => {
-      if (mine !== generation.current) return;
-      setLoading(false);
-      if (list) setEntries(list);
-    });
-  }, [open, userId]);
+    if (page.data) lastRead.current = { user: userId, list: page.data };
+  }, [page.data, userId]);
+  const entries = page.data ?? NONE;
+  const loading = page.state.status === "loading";
+  const area = useRef<HTMLDivElement>(null);
+
+  const toggle = () => {
+    if (!open) setOpened({ user: userId, times: times + 1 });
+    setOpen(!open);
+  };
 
   useEffect(() => {
     if (!open) return;
@@ -67,10 +62,11 @@ export function NotificationBell() {
   return (
     <div className={styles.bell} ref={area}>
       <button
+        type="button"
         className="icon-btn"
         aria-label={unread ? "Уведомления: есть непрочитанные" : "Уведомления"}
         aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
+        onClick={toggle}
       >
         <Icon name="notifications" />
         {unread && <span className={styles.bellDot} data-testid="unread-dot" />}
@@ -90,6 +86,7 @@ export function NotificationBell() {
               {entries.slice(0, SHOWN_ROWS).map((entry, i) => (
                 <li key={`${i}:${String(entry.id)}`}>
                   <button
+                    type="button"
                     className={`${styles.row} ${isUnread(entry) ? styles.rowUnread : ""}`}
                     data-unread={isUnread(entry) || undefined}
                     onClick={() => {

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DownloadedVideo } from "@/shared/downloads";
 import { OfflineStrip } from "./OfflineStrip";
 
+vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: null }) }));
+
 let appShell = true;
 let stored: DownloadedVideo[] = [];
 const listDownloads = vi.fn(async () => stored);

@@ -1,15 +1,18 @@
 "use client";
 
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { type DownloadedVideo, isAppShell, listDownloads } from "@/shared/downloads";
+import { useLastData } from "@/shared/hooks/useLastData";
+import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { Icon } from "@/shared/Icon";
 import styles from "./frame.module.css";
+
+const NONE: DownloadedVideo[] = [];
 
 /** Inside the phone app and while offline: how many videos the device holds, and the way to them. */
 export function OfflineStrip() {
   const [inAppShell, setInAppShell] = useState(false);
   const [offline, setOffline] = useState(false);
-  const [downloads, setDownloads] = useState<DownloadedVideo[]>([]);
 
   useEffect(() => {
     setInAppShell(isAppShell());
@@ -24,19 +27,16 @@ export function OfflineStrip() {
     };
   }, []);
 
-  useEffect(() => {
-    if (!inAppShell || !offline) return;
-    let current = true;
-    listDownloads().then(
-      (list) => {
-        if (current) setDownloads(list);
-      },
-      () => {},
-    );
-    return () => {
-      current = false;
-    };
+  // Read each time the app shell goes offline; a failed read keeps the list last read.
+  const load = useCallback(async (): Promise<Loaded<DownloadedVideo[]>> => {
+    if (!inAppShell || !offline) return { ok: true, data: NONE };
+    try {
+      return { ok: true, data: await listDownloads() };
+    } catch (e) {
+      return { ok: false, kind: "network", error: String(e) };
+    }
   }, [inAppShell, offline]);
+  const downloads = useLastData(usePageData(load)) ?? NONE;
 
   if (!inAppShell || !offline || downloads.length === 0) return null;
   return (

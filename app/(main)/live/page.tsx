@@ -1,44 +1,46 @@
 "use client";
 
 import Link from "next/link";
-import { type FormEvent, useEffect, useState } from "react";
+import { type FormEvent, useState } from "react";
 import { apiGet, apiPost } from "@/shared/api";
 import { useAuth } from "@/shared/auth";
 import cards from "@/shared/cardGrid.module.css";
+import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { Icon } from "@/shared/Icon";
-import { type LiveLists, liveStreamHref, readLiveLists } from "@/shared/live";
+import { liveStreamHref } from "@/shared/links";
 import liveStyles from "@/shared/live.module.css";
-import { uncheckedBody } from "@/shared/records/read";
+import { readLiveLists, readStartedStream } from "@/shared/records/viewing";
+import type { LiveLists } from "@/shared/types";
+import { ListState } from "@/shared/ui/ListState";
 import styles from "./Live.module.css";
+
+const NO_STREAMS: LiveLists = { active: [], ended: [] };
+
+/** Loaded once when the page opens; any failure reads as both lists empty. */
+async function loadLists(signal: AbortSignal): Promise<Loaded<LiveLists>> {
+  const outcome = await apiGet("/api/live", readLiveLists, { signal });
+  return { ok: true, data: outcome.ok ? outcome.data : NO_STREAMS };
+}
 
 export default function LiveListPage() {
   const { user } = useAuth();
-  const [lists, setLists] = useState<LiveLists | null>(null);
+  const lists = usePageData(loadLists).data;
   const [formOpen, setFormOpen] = useState(false);
   const [title, setTitle] = useState("");
   const [description, setDescription] = useState("");
   const [sending, setSending] = useState(false);
 
-  useEffect(() => {
-    const controller = new AbortController();
-    apiGet("/api/live", uncheckedBody<unknown>(), { signal: controller.signal }).then((outcome) => {
-      if (controller.signal.aborted) return;
-      setLists(outcome.ok ? readLiveLists(outcome.data) : { active: [], ended: [] });
-    });
-    return () => controller.abort();
-  }, []);
-
   async function startStream(e: FormEvent) {
     e.preventDefault();
     if (!title.trim() || sending) return;
     setSending(true);
-    const outcome = await apiPost("/api/live", { title, description }, uncheckedBody<{ id?: unknown }>());
-    if (outcome.ok && outcome.data?.id != null) {
+    const outcome = await apiPost("/api/live", { title, description }, readStartedStream);
+    if (outcome.ok && outcome.data) {
       setFormOpen(false);
       setTitle("");
       setDescription("");
       // A full load, so that the stream page starts from the platform's fresh lists.
-      window.location.assign(liveStreamHref(String(outcome.data.id)));
+      window.location.assign(liveStreamHref(outcome.data));
       return;
     }
     setSending(false);
@@ -100,23 +102,21 @@ export default function LiveListPage() {
         </form>
       )}
 
-      {lists === null ? (
-        <div className={cards.grid} aria-busy="true">
-          {[0, 1, 2].map((i) => (
-            <div key={i} className={`skeleton ${cards.placeholder}`} />
-          ))}
-        </div>
-      ) : (
-        <>
-          {lists.active.length > 0 ? (
+      <div className={styles.lists}>
+        <ListState
+          items={lists?.active}
+          skeleton={{ className: cards.grid, itemClassName: cards.placeholder }}
+          empty={{ icon: "sensors_off", title: "Нет активных эфиров", text: "Начните первый прямой эфир!" }}
+        >
+          {(active) => (
             <section className={styles.section}>
               <h2 className={styles.sectionTitle}>
                 <span className={`${liveStyles.dot} ${styles.headingDot}`} aria-hidden="true" />
                 Прямой эфир
               </h2>
               <div className={cards.grid}>
-                {lists.active.map((s) => (
-                  <Link key={String(s.id)} href={liveStreamHref(String(s.id))} className={styles.card}>
+                {active.map((s) => (
+                  <Link key={s.id} href={liveStreamHref(s.id)} className={styles.card}>
                     <div className={styles.picture}>
                       <Icon name="videocam" size={40} />
                       <span className={styles.pictureTitle}>{s.title}</span>
@@ -135,33 +135,25 @@ export default function LiveListPage() {
                 ))}
               </div>
             </section>
-          ) : (
-            <div className="empty-state">
-              <span className={styles.emptyBadge}>
-                <Icon name="sensors_off" size={48} />
-              </span>
-              <h2>Нет активных эфиров</h2>
-              <p>Начните первый прямой эфир!</p>
-            </div>
           )}
-          {lists.ended.length > 0 && (
-            <section className={styles.section}>
-              <h2 className={styles.sectionTitle}>Завершённые эфиры</h2>
-              <div className={cards.grid}>
-                {lists.ended.map((s) => (
-                  <div key={String(s.id)} className={`${styles.card} ${styles.ended}`}>
-                    <div className={`${styles.picture} ${styles.grey}`}>
-                      <Icon name="stop_circle" size={40} />
-                      <span className={`${styles.badge} ${styles.badgeEnded}`}>Завершён</span>
-                    </div>
-                    <div className={styles.title}>{s.title}</div>
-                    <div className={styles.owner}>{s.userName}</div>
-                  </div>
-                ))}
+        </ListState>
+      </div>
+      {lists && lists.ended.length > 0 && (
+        <section className={styles.section}>
+          <h2 className={styles.sectionTitle}>Завершённые эфиры</h2>
+          <div className={cards.grid}>
+            {lists.ended.map((s) => (
+              <div key={s.id} className={`${styles.card} ${styles.ended}`}>
+                <div className={`${styles.picture} ${styles.grey}`}>
+                  <Icon name="stop_circle" size={40} />
+                  <span className={`${styles.badge} ${styles.badgeEnded}`}>Завершён</span>
+                </div>
+                <div className={styles.title}>{s.title}</div>
+                <div className={styles.owner}>{s.userName}</div>
               </div>
-            </section>
-          )}
-        </>
+            ))}
+          </div>
+        </section>
       )}
     </main>
   );

@@ -1,21 +1,22 @@
 import Link from "next/link";
 import { Icon } from "@/shared/Icon";
+import { watchHref } from "@/shared/links";
 import { Poster } from "@/shared/Poster";
 import type { MediaItem } from "@/shared/types";
 import styles from "./SearchPage.module.css";
 
 export function SearchResultCard({ item }: { item: MediaItem }) {
   return (
-    <Link href={`/watch/${encodeURIComponent(String(item.id))}`} className={styles.card}>
+    <Link href={watchHref(item.id)} className={styles.card}>
       <div className={styles.poster}>
-        <Poster src={String(item.posterPath ?? "")} className={styles.image} />
+        <Poster src={item.posterPath} className={styles.image} />
         <span className={styles.overlay} aria-hidden="true">
           <Icon name="play_circle" size={48} />
         </span>
       </div>
-      <div className={styles.title}>{String(item.title ?? "")}</div>
+      <div className={styles.title}>{item.title}</div>
       <div className={styles.meta}>
-        {String(item.year ?? "")} · {String(item.genre ?? "")}
+        {item.year ?? ""} · {item.genre}
       </div>
     </Link>
   );

@@ -1,17 +1,18 @@
 import { describe, expect, it } from "vitest";
-import type { MediaItem } from "@/shared/types";
+import { readMediaList } from "@/shared/records/media";
 import { filterMedia } from "./filter";
 
-const item = (id: string, fields: Record<string, unknown>) => ({ id, ...fields }) as unknown as MediaItem;
+// Raw entries as the platform may send them; the list reader fills what they lack.
+const item = (id: string, fields: Record<string, unknown>) => ({ id, ...fields });
 
-const catalogue = [
+const catalogue = readMediaList([
   item("a", { title: "Лучшие ИГРЫ года", genre: "Обзоры", year: "2024" }),
   item("b", { title: "Прохождение", genre: "Игры", year: "2023" }),
   item("c", { title: "Новые игры недели", genre: "Блог" }),
   item("d", { title: "Старое кино", genre: "Фильмы", year: 1998 }),
   item("e", { genre: "Спорт" }),
   item("f", { title: "Ice AGE", genre: "Видео", year: "2002" }),
-];
+]);
 
 describe("filterMedia", () => {
   it.each([
@@ -30,7 +31,10 @@ describe("filterMedia", () => {
   });
 
   it("keeps the list's order and tolerates odd entries", () => {
-    const odd = [item("x", { title: null, genre: 5, year: null }), ...catalogue.slice(0, 2)];
+    const odd = [
+      ...readMediaList([item("x", { title: null, genre: 5, year: null })]),
+      ...catalogue.slice(0, 2),
+    ];
     expect(filterMedia(odd, "5").map((m) => m.id)).toEqual(["x"]);
     expect(filterMedia([...catalogue].reverse(), "игры").map((m) => m.id)).toEqual(["c", "b", "a"]);
   });

@@ -2,19 +2,27 @@
 
 import { useSearchParams } from "next/navigation";
 import { Suspense, useMemo, useRef, useState } from "react";
+import { loadCatalogue } from "@/shared/catalogue";
+import { usePageData } from "@/shared/hooks/usePageData";
 import { Icon } from "@/shared/Icon";
-import { useMediaList } from "@/shared/useMediaList";
+import { ListState } from "@/shared/ui/ListState";
 import { filterMedia } from "./filter";
 import styles from "./SearchPage.module.css";
 import { SearchResultCard } from "./SearchResultCard";
 
 function Search() {
-  const params = useSearchParams();
-  // Read once: later changes of the address, and typing, leave each other alone.
-  const [query, setQuery] = useState(() => params?.get("q") ?? "");
+  const q = useSearchParams()?.get("q") ?? "";
+  const [query, setQuery] = useState(q);
+  // A new search from the top bar while this page stays open replaces the text; typing never writes the
+  // address back.
+  const [searched, setSearched] = useState(q);
+  if (searched !== q) {
+    setSearched(q);
+    setQuery(q);
+  }
   const field = useRef<HTMLInputElement>(null);
-  const list = useMediaList();
-  const found = useMemo(() => (list ? filterMedia(list, query) : []), [list, query]);
+  const list = usePageData(loadCatalogue).data;
+  const found = useMemo(() => list && filterMedia(list, query), [list, query]);
 
   return (
     <main className="page">
@@ -47,28 +55,22 @@ function Search() {
       <div className={styles.heading}>
         <h1>{query !== "" ? `Результаты: "${query}"` : "Все фильмы"}</h1>
         <span className={styles.count} data-testid="result-count">
-          {found.length}
+          {found?.length ?? 0}
         </span>
       </div>
-      {list === null ? (
-        <div className={styles.grid} aria-busy="true">
-          {[0, 1, 2].map((i) => (
-            <div key={i} className={`skeleton ${styles.tile}`} />
-          ))}
-        </div>
-      ) : found.length === 0 ? (
-        <div className="empty-state">
-          <Icon name="search_off" />
-          <h2>Ничего не найдено</h2>
-          <p>Попробуйте другой запрос</p>
-        </div>
-      ) : (
-        <div className={styles.grid}>
-          {found.map((m) => (
-            <SearchResultCard key={String(m.id)} item={m} />
-          ))}
-        </div>
-      )}
+      <ListState
+        items={found}
+        skeleton={{ className: styles.grid, itemClassName: styles.tile }}
+        empty={{ icon: "search_off", title: "Ничего не найдено", text: "Попробуйте другой запрос" }}
+      >
+        {(items) => (
+          <div className={styles.grid}>
+            {items.map((m) => (
+              <SearchResultCard key={m.id} item={m} />
+            ))}
+          </div>
+        )}
+      </ListState>
     </main>
   );
 }

@@ -33,13 +33,13 @@ export function ShortsCommentSheet({
           <li className={styles.none}>Нет комментариев</li>
         ) : (
           comments.map((c, i) => (
-            <li key={c?.id ? String(c.id) : `n${i}`} className={styles.comment}>
+            <li key={c.id || `n${i}`} className={styles.comment}>
               <span className={styles.initial} aria-hidden="true">
-                {String(c?.userName ?? "").charAt(0)}
+                {c.userName.charAt(0)}
               </span>
               <div>
-                <div className={styles.name}>{c?.userName}</div>
-                <p className={styles.text}>{c?.text}</p>
+                <div className={styles.name}>{c.userName}</div>
+                <p className={styles.text}>{c.text}</p>
               </div>
             </li>
           ))

@@ -2,14 +2,16 @@
 
 import Link from "next/link";
 import { useRouter } from "next/navigation";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { apiGet, apiPath, apiPost } from "@/shared/api";
 import { useAuth } from "@/shared/auth";
+import { loadCatalogue } from "@/shared/catalogue";
 import { formatCount } from "@/shared/format";
+import { useLastData } from "@/shared/hooks/useLastData";
+import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { Icon } from "@/shared/Icon";
-import { uncheckedBody } from "@/shared/records/read";
+import { readComments, readLikeCheck, readLikeToggle, readPostedComment } from "@/shared/records/viewing";
 import type { Comment, MediaItem } from "@/shared/types";
-import { useMediaList } from "@/shared/useMediaList";
 import { createWheelLock, isTextField, keyStep, stepShort, swipeStep, wheelStep } from "./feed";
 import { ShortsCommentSheet } from "./ShortsCommentSheet";
 import styles from "./ShortsFeed.module.css";
@@ -21,28 +23,52 @@ interface LikeState {
 
 const pictureOf = (m: MediaItem) => m.videoUrl || apiPath`/api/media/${m.id}/stream`;
 
+const NO_COMMENTS: Comment[] = [];
+
+type LikeCheck = ReturnType<typeof readLikeCheck>;
+
+/** The current short's comments; before there is a short, none. */
+const loadComments =
+  (id: string | null) =>
+  async (signal: AbortSignal): Promise<Loaded<Comment[]>> =>
+    id
+      ? apiGet(apiPath`/api/comments?videoId=${id}`, readComments, { signal })
+      : { ok: true, data: NO_COMMENTS };
+
 export default function ShortsFeed() {
   const { user } = useAuth();
-  const userId = user ? String(user.id) : null;
+  const userId = user?.id ?? null;
   const router = useRouter();
-  const list = useMediaList();
-  const shorts = useMemo(() => (list ?? []).filter((m) => m?.type === "short"), [list]);
+  const list = usePageData(loadCatalogue).data;
+  const shorts = useMemo(() => (list ?? []).filter((m) => m.type === "short"), [list]);
   const [position, setPosition] = useState(0);
+  // Like states from this visit's presses; they stand over the platform's check, whichever came last.
   const [likes, setLikes] = useState<Record<string, LikeState>>({});
-  const [comments, setComments] = useState<Comment[]>([]);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [text, setText] = useState("");
   const column = useRef<HTMLDivElement>(null);
   const videos = useRef<(HTMLVideoElement | null)[]>([]);
   // The page's own lock: it outlives the listeners, which are attached again after every step.
   const [wheelLock] = useState(() => createWheelLock());
-  // Presses per short, so that a like check that started before a press cannot undo the press's answer.
-  const presses = useRef(new Map<string, number>());
 
   const current: MediaItem | undefined = shorts[position];
-  const currentId = current ? String(current.id) : null;
-  const currentRef = useRef<string | null>(null);
-  currentRef.current = currentId;
+  const currentId = current ? current.id : null;
+
+  // The current short's comments, loaded whenever it changes; the previous list stays until they come.
+  const commentsPage = usePageData(useMemo(() => loadComments(currentId), [currentId]));
+  const comments = useLastData(commentsPage) ?? NO_COMMENTS;
+
+  // The like state comes from the platform each time a short becomes current, so that the first press on a
+  // short liked earlier is an unlike, as the heart shows.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: another user has another like state
+  const loadLike = useCallback(
+    (signal: AbortSignal) =>
+      currentId
+        ? apiGet(apiPath`/api/user-actions?action=check&videoId=${currentId}`, readLikeCheck, { signal })
+        : Promise.resolve<Loaded<LikeCheck>>({ ok: true, data: { liked: false } }),
+    [currentId, userId],
+  );
+  const checked = usePageData(loadLike).data;
 
   // Wheel, swipe and keys, attached once the column exists and again whenever the position changes.
   useEffect(() => {
@@ -104,43 +130,6 @@ export default function ShortsFeed() {
     });
   }, [position, shorts]);
 
-  // The current short's comments; an answer for a short that is no longer current is dropped.
-  useEffect(() => {
-    if (!currentId) return;
-    const controller = new AbortController();
-    apiGet(apiPath`/api/comments?videoId=${currentId}`, uncheckedBody<{ comments?: Comment[] }>(), {
-      signal: controller.signal,
-    }).then((outcome) => {
-      if (controller.signal.aborted || !outcome.ok) return;
-      const list = outcome.data?.comments;
-      setComments(Array.isArray(list) ? list : []);
-    });
-    return () => controller.abort();
-  }, [currentId]);
-
-  // The like state comes from the platform each time a short becomes current, so that the first press on a
-  // short liked earlier is an unlike, as the heart shows.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: another user has another like state
-  useEffect(() => {
-    if (!currentId) return;
-    const controller = new AbortController();
-    const pressesAtStart = presses.current.get(currentId) ?? 0;
-    apiGet(
-      apiPath`/api/user-actions?action=check&videoId=${currentId}`,
-      uncheckedBody<{ liked?: unknown; likeCount?: unknown }>(),
-      { signal: controller.signal },
-    ).then((outcome) => {
-      if (controller.signal.aborted || !outcome.ok) return;
-      if ((presses.current.get(currentId) ?? 0) !== pressesAtStart) return;
-      const count = Number(outcome.data?.likeCount);
-      setLikes((all) => ({
-        ...all,
-        [currentId]: { liked: outcome.data?.liked === true, count: Number.isFinite(count) ? count : 0 },
-      }));
-    });
-    return () => controller.abort();
-  }, [currentId, userId]);
-
   async function like() {
     if (!currentId) return;
     if (!user) {
@@ -148,35 +137,18 @@ export default function ShortsFeed() {
       return;
     }
     const id = currentId;
-    presses.current.set(id, (presses.current.get(id) ?? 0) + 1);
-    const outcome = await apiPost(
-      "/api/user-actions",
-      {
-        action: "like",
-        videoId: id,
-      },
-      uncheckedBody<{ liked?: unknown; count?: unknown }>(),
-    );
-    if (!outcome.ok) return;
-    const count = Number(outcome.data?.count);
-    setLikes((all) => ({
-      ...all,
-      [id]: { liked: outcome.data?.liked === true, count: Number.isFinite(count) ? count : 0 },
-    }));
+    const outcome = await apiPost("/api/user-actions", { action: "like", videoId: id }, readLikeToggle);
+    if (outcome.ok) setLikes((all) => ({ ...all, [id]: outcome.data }));
   }
 
   async function sendComment() {
     if (!user || !currentId || !text.trim()) return;
-    const id = currentId;
-    const outcome = await apiPost(
-      "/api/comments",
-      { videoId: id, text },
-      uncheckedBody<{ comment?: Comment }>(),
-    );
-    if (!outcome.ok || !outcome.data?.comment) return;
-    const comment = outcome.data.comment;
     // Sent for one short, shown only while that short's list is the one on screen.
-    if (currentRef.current === id) setComments((list) => [comment, ...list]);
+    const { update } = commentsPage;
+    const outcome = await apiPost("/api/comments", { videoId: currentId, text }, readPostedComment);
+    if (!outcome.ok || !outcome.data) return;
+    const comment = outcome.data;
+    update((list) => [comment, ...list]);
     setText("");
   }
 
@@ -198,17 +170,18 @@ export default function ShortsFeed() {
       </main>
     );
 
-  const likeState = currentId ? likes[currentId] : undefined;
+  const shownLike = currentId ? likes[currentId] : undefined;
+  const likeState = shownLike ?? (checked && { liked: checked.liked, count: checked.likeCount ?? 0 });
 
   return (
     <main className={styles.feed}>
       <div ref={column} className={styles.column} data-testid="shorts-column">
         {shorts.map((m, i) => {
           const isCurrent = i === position;
-          const title = String(m.title || m.id);
+          const title = m.title || m.id;
           return (
             <section
-              key={String(m.id)}
+              key={m.id}
               className={`${styles.short} ${isCurrent ? styles.current : ""}`}
               aria-hidden={!isCurrent}
               inert={!isCurrent}
@@ -248,7 +221,7 @@ export default function ShortsFeed() {
 
         <div className={styles.bars} role="img" aria-label={`${position + 1} из ${shorts.length}`}>
           {shorts.map((m, i) => (
-            <span key={String(m.id)} className={`${styles.bar} ${i === position ? styles.barCurrent : ""}`} />
+            <span key={m.id} className={`${styles.bar} ${i === position ? styles.barCurrent : ""}`} />
           ))}
         </div>
 
@@ -256,26 +229,26 @@ export default function ShortsFeed() {
           <button
             type="button"
             className={`${styles.action} ${likeState?.liked ? styles.liked : ""}`}
-            aria-label="Нравится"
+            aria-label={`Нравится: ${formatCount(likeState?.count ?? 0)}`}
             aria-pressed={likeState?.liked === true}
             onClick={like}
           >
             <span className={styles.disc}>
               <Icon name={likeState?.liked ? "favorite" : "thumb_up"} filled={likeState?.liked} />
             </span>
-            <span data-testid="like-count">{formatCount(likeState?.count ?? 0)}</span>
+            <span>{formatCount(likeState?.count ?? 0)}</span>
           </button>
           <button
             type="button"
             className={styles.action}
-            aria-label="Комментарии"
+            aria-label={`Комментарии: ${comments.length}`}
             aria-expanded={sheetOpen}
             onClick={() => setSheetOpen((open) => !open)}
           >
             <span className={styles.disc}>
               <Icon name="chat_bubble" />
             </span>
-            <span data-testid="comment-count">{comments.length}</span>
+            <span>{comments.length}</span>
           </button>
           <button type="button" className={styles.action} aria-label="Share">
             <span className={styles.disc}>

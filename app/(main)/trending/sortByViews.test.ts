@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
-import type { MediaItem } from "@/shared/types";
+import { readCatalogue } from "@/shared/records/catalogue";
 import { sortByViews } from "./sortByViews";
 
-const item = (id: string, views: unknown) => ({ id, views }) as unknown as MediaItem;
+// Raw entries as the platform may send them; the catalogue reader fills what they lack.
+const item = (id: string, views: unknown) => ({ id, views });
 
 describe("sortByViews", () => {
   it.each([
@@ -19,8 +20,9 @@ describe("sortByViews", () => {
     ],
     ["an empty list", [], []],
   ])("%s", (_, items, expected) => {
-    const before = items.map((m) => m.id);
-    expect(sortByViews(items).map((m) => m.id)).toEqual(expected);
-    expect(items.map((m) => m.id)).toEqual(before);
+    const read = readCatalogue(items) ?? [];
+    const before = read.map((m) => m.id);
+    expect(sortByViews(read).map((m) => m.id)).toEqual(expected);
+    expect(read.map((m) => m.id)).toEqual(before);
   });
 });

@@ -16,14 +16,20 @@ export function CommentItem({ comment }: { comment: Comment }) {
         </div>
         <p className={styles.commentText}>{comment.text}</p>
         <div className={styles.commentActions}>
-          <button className={styles.commentAction} aria-label="Оценить комментарий">
+          <button
+            type="button"
+            className={styles.commentAction}
+            aria-label={`Оценить комментарий: ${comment.likes ?? 0}`}
+          >
             <Icon name="thumb_up" size={16} />
             {comment.likes ?? 0}
           </button>
-          <button className={styles.commentAction} aria-label="Не нравится комментарий">
+          <button type="button" className={styles.commentAction} aria-label="Не нравится комментарий">
             <Icon name="thumb_down" size={16} />
           </button>
-          <button className={styles.commentAction}>Ответить</button>
+          <button type="button" className={styles.commentAction}>
+            Ответить
+          </button>
         </div>
       </div>
     </article>

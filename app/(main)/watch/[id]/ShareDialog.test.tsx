@@ -71,10 +71,11 @@ describe("ShareDialog", () => {
   });
 
   it("closes on the veil and the close button, not on a click inside", () => {
-    const { onClose, container } = openDialog();
+    const { onClose } = openDialog();
     fireEvent.click(screen.getByRole("dialog"));
+    fireEvent.click(screen.getByRole("heading", { name: "Поделиться" }));
     expect(onClose).not.toHaveBeenCalled();
-    fireEvent.click(container.firstElementChild!);
+    fireEvent.click(screen.getByTestId("share-veil"));
     fireEvent.click(screen.getByRole("button", { name: "Закрыть" }));
     expect(onClose).toHaveBeenCalledTimes(2);
   });

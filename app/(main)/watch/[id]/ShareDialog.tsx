@@ -95,23 +95,27 @@ export function ShareDialog({
   };
 
   return (
-    <div className={styles.veil} onClick={onClose}>
-      <div
-        className={styles.box}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="share-title"
-        onClick={(e) => e.stopPropagation()}
-      >
+    <div className={styles.veil}>
+      {/* The veil's click closes, for the pointer; keyboards have the close button. */}
+      <button
+        type="button"
+        className={styles.dismiss}
+        tabIndex={-1}
+        aria-hidden="true"
+        onClick={onClose}
+        data-testid="share-veil"
+      />
+      <div className={styles.box} role="dialog" aria-modal="true" aria-labelledby="share-title">
         <div className={styles.header}>
           <h2 id="share-title">Поделиться</h2>
-          <button className="icon-btn" aria-label="Закрыть" onClick={onClose}>
+          <button type="button" className="icon-btn" aria-label="Закрыть" onClick={onClose}>
             <Icon name="close" />
           </button>
         </div>
 
         <div className={styles.tabs} role="tablist">
           <button
+            type="button"
             role="tab"
             aria-selected={tab === "send"}
             className={`${styles.tab}${tab === "send" ? ` ${styles.active}` : ""}`}
@@ -120,6 +124,7 @@ export function ShareDialog({
             Отправить
           </button>
           <button
+            type="button"
             role="tab"
             aria-selected={tab === "embed"}
             className={`${styles.tab}${tab === "embed" ? ` ${styles.active}` : ""}`}
@@ -145,7 +150,7 @@ export function ShareDialog({
                 {target.label}
               </a>
             ))}
-            <button className={styles.target} onClick={copy}>
+            <button type="button" className={styles.target} onClick={copy}>
               <span className={`${styles.circle} ${styles.copyCircle}`}>
                 <Icon name={copied ? "check" : "content_copy"} />
               </span>
@@ -166,7 +171,7 @@ export function ShareDialog({
             aria-label="Ссылка"
             onFocus={(e) => e.currentTarget.select()}
           />
-          <button className="btn btn-filled" onClick={copy}>
+          <button type="button" className="btn btn-filled" onClick={copy}>
             {copied ? "Скопировано" : "Копировать"}
           </button>
         </div>

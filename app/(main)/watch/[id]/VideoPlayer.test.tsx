@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VideoPlayer } from "./VideoPlayer";
 
+vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: null }) }));
+
 const item = { id: "m1", videoUrl: "/api/media/m1/stream" };
 
-let posts: Array<{ path: string; body: unknown }> = [];
+let posts: Array<{ path: string; body: unknown; keepalive?: boolean }> = [];
 let replies: Record<string, unknown> = {};
 
 beforeEach(() => {
@@ -21,7 +23,7 @@ beforeEach(() => {
     "fetch",
     vi.fn(async (path: string, init?: RequestInit) => {
       if (init?.method === "POST") {
-        posts.push({ path, body: JSON.parse(String(init.body)) });
+        posts.push({ path, body: JSON.parse(String(init.body)), keepalive: init.keepalive });
         return new Response("{}");
       }
       const key = Object.keys(replies).find((prefix) => path.startsWith(prefix));
@@ -44,7 +46,7 @@ async function openPlayer() {
   const view = render(<VideoPlayer mediaId="m1" />);
   await act(() => vi.advanceTimersByTimeAsync(0));
   const video = view.container.querySelector("video")!;
-  const clock = { currentTime: 0, paused: true };
+  const clock = { currentTime: 0, paused: true, duration: Number.NaN };
   Object.defineProperty(video, "currentTime", {
     get: () => clock.currentTime,
     set: (t: number) => {
@@ -52,6 +54,7 @@ async function openPlayer() {
     },
   });
   Object.defineProperty(video, "paused", { get: () => clock.paused });
+  Object.defineProperty(video, "duration", { get: () => clock.duration });
   return { ...view, video, clock, play };
 }
 
@@ -66,7 +69,9 @@ describe("position reports", () => {
     clock.currentTime = 12.345;
     clock.paused = false;
     await act(() => vi.advanceTimersByTimeAsync(5000));
-    expect(progressPosts()).toEqual([{ path: "/api/progress", body: { mediaId: "m1", time: 12.345 } }]);
+    expect(progressPosts()).toEqual([
+      { path: "/api/progress", body: { mediaId: "m1", time: 12.345 }, keepalive: false },
+    ]);
 
     clock.paused = true;
     await act(() => vi.advanceTimersByTimeAsync(10000));
@@ -75,6 +80,20 @@ describe("position reports", () => {
     unmount();
     expect(progressPosts()).toHaveLength(2);
     expect(progressPosts()[1].body).toEqual({ mediaId: "m1", time: 12.345 });
+  });
+
+  it.each([
+    ["the page is hidden (a reload, a closed tab, a full page load)", "pagehide", window, true],
+    ["the video ends", "ended", null, false],
+  ])("one more goes out, paused or not, when %s", async (_, type, target, keepalive) => {
+    const { video, clock } = await openPlayer();
+    clock.currentTime = 8.4;
+    await act(async () => {
+      (target ?? video).dispatchEvent(new Event(type));
+    });
+    expect(progressPosts()).toEqual([
+      { path: "/api/progress", body: { mediaId: "m1", time: 8.4 }, keepalive },
+    ]);
   });
 
   it("stop for good once the element has failed, the close included", async () => {
@@ -88,6 +107,7 @@ describe("position reports", () => {
     expect(screen.queryByTestId("player")).toBeNull();
 
     await act(() => vi.advanceTimersByTimeAsync(15000));
+    window.dispatchEvent(new Event("pagehide"));
     unmount();
     expect(progressPosts()).toHaveLength(0);
   });
@@ -123,6 +143,40 @@ describe("controls", () => {
     expect(play).toHaveBeenCalledTimes(1);
   });
 
+  it("the seek bar is a slider that the keyboard reaches and moves within the duration", async () => {
+    const { video, clock } = await openPlayer();
+    const bar = screen.getByRole("slider", { name: "Перемотка" });
+    expect(bar.tabIndex).toBe(0);
+    clock.currentTime = 3;
+    fireEvent.keyDown(bar, { key: "ArrowRight" });
+    expect(clock.currentTime).toBe(3);
+
+    clock.duration = 20;
+    await act(async () => {
+      fireEvent(video, new Event("durationchange"));
+    });
+    const steps: Array<[string, number]> = [
+      ["ArrowRight", 8],
+      ["ArrowUp", 13],
+      ["ArrowLeft", 8],
+      ["End", 20],
+      ["ArrowRight", 20],
+      ["Home", 0],
+      ["ArrowDown", 0],
+    ];
+    for (const [key, expected] of steps) {
+      fireEvent.keyDown(bar, { key });
+      expect([key, clock.currentTime]).toEqual([key, expected]);
+    }
+    clock.currentTime = 65 / 4;
+    await act(async () => {
+      fireEvent(video, new Event("timeupdate"));
+    });
+    expect(bar.getAttribute("aria-valuetext")).toBe("0:16 из 0:20");
+    expect(bar.getAttribute("aria-valuenow")).toBe("16");
+    expect(bar.getAttribute("aria-valuemax")).toBe("20");
+  });
+
   it("before the duration is known, both skip buttons move to 0", async () => {
     const { clock } = await openPlayer();
     clock.currentTime = 4;
@@ -148,7 +202,8 @@ describe("end screen", () => {
       "/watch/e",
       "/watch/f",
     ]);
-    expect(cards[0].textContent).toContain("Видео a bКанал");
+    expect(within(cards[0]).getByText("Видео a b")).toBeTruthy();
+    expect(within(cards[0]).getByText("Канал")).toBeTruthy();
   });
 
   it("without other items offers a replay from the start", async () => {

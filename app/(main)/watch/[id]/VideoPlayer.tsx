@@ -1,11 +1,24 @@
 "use client";
 
-import { type MouseEvent, useCallback, useEffect, useRef, useState } from "react";
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { apiGet, apiPost } from "@/shared/api";
 import { formatClock as formatTime } from "@/shared/format";
+import { useLastData } from "@/shared/hooks/useLastData";
+import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { Icon } from "@/shared/Icon";
-import { uncheckedBody } from "@/shared/records/read";
-import type { MediaItem, Recommendations } from "@/shared/types";
+import { watchHref } from "@/shared/links";
+import { Poster } from "@/shared/Poster";
+import { readRecommendations } from "@/shared/records/media";
+import { readProgress } from "@/shared/records/viewing";
+import type { MediaItem } from "@/shared/types";
 import {
   attachSource,
   createResume,
@@ -21,12 +34,31 @@ const CONTROLS_HIDE_MS = 3000;
 const TOAST_MS = 3000;
 const END_SCREEN_ITEMS = 4;
 
+const SEEK_STEP_S = 5;
+
+const NO_ITEMS: MediaItem[] = [];
+
 const finite = (n: number) => (Number.isFinite(n) ? n : 0);
+
+/** The caller's saved positions; unread, there is nothing to resume. */
+const loadSavedPositions = (signal: AbortSignal) => apiGet("/api/progress", readProgress, { signal });
+
+/** The end screen's cards after the `ending`-th end: up to four popular items other than this one. */
+const loadEndItems =
+  (mediaId: string, ending: number) =>
+  async (signal: AbortSignal): Promise<Loaded<MediaItem[]>> => {
+    if (ending === 0) return { ok: true, data: NO_ITEMS };
+    const outcome = await apiGet("/api/recommendations", readRecommendations, { signal });
+    if (!outcome.ok) return outcome;
+    const others = (outcome.data.popular ?? []).filter((item) => item.id !== mediaId);
+    return { ok: true, data: others.slice(0, END_SCREEN_ITEMS) };
+  };
 const stop = (e: MouseEvent) => e.stopPropagation();
 
 /** Plays one media item with its own controls; one player serves one id for its whole life. */
 export function VideoPlayer({ mediaId }: { mediaId: string }) {
   const frameRef = useRef<HTMLDivElement>(null);
+  const endScreenRef = useRef<HTMLDivElement>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState("");
@@ -38,10 +70,21 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
   const [volume, setVolume] = useState(75);
   const [shown, setShown] = useState(true);
   const [fullscreen, setFullscreen] = useState(false);
-  const [resumePosition, setResumePosition] = useState(0);
   const [toast, setToast] = useState(false);
   const [ended, setEnded] = useState(false);
-  const [endItems, setEndItems] = useState<MediaItem[]>([]);
+  const [endings, setEndings] = useState(0);
+  // The cards of a previous end stay until the new answer replaces them, and when it fails.
+  const endItems =
+    useLastData(usePageData(useMemo(() => loadEndItems(mediaId, endings), [mediaId, endings]))) ?? NO_ITEMS;
+  const saved = usePageData(loadSavedPositions).data;
+  const resumePosition = saved ? resumePositionOf(saved, mediaId) : 0;
+  // Resumes once, when both the first frame and the saved position are there, in whichever order.
+  const [resume] = useState(() =>
+    createResume((position) => {
+      // After an error the element is gone, and with it any resume.
+      if (videoRef.current) resumeAt(videoRef.current, position);
+    }),
+  );
 
   const playingRef = useRef(false);
   const idleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -61,6 +104,12 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
     const timer = setTimeout(() => setShown(false), CONTROLS_HIDE_MS);
     return () => clearTimeout(timer);
   }, [shown, playing]);
+
+  useEffect(() => {
+    if (resumePosition <= 0) return;
+    setToast(true);
+    resume.position(resumePosition);
+  }, [resumePosition, resume]);
 
   useEffect(() => {
     if (!toast) return;
@@ -86,8 +135,9 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
       hls = null;
     };
     const live = () => open && !failed;
-    const report = () => apiPost("/api/progress", { mediaId, time: video.currentTime });
-    const resume = createResume((position) => live() && resumeAt(video, position));
+    // keepalive: the last report may go out while the document unloads, and must still arrive.
+    const report = (keepalive = false) =>
+      apiPost("/api/progress", { mediaId, time: video.currentTime }, undefined, { keepalive });
 
     const listeners: Record<string, () => void> = {
       play: () => {
@@ -120,30 +170,23 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
       },
       error: () => fail("Ошибка загрузки видео"),
       ended: () => {
+        if (live()) report();
         setEnded(true);
-        apiGet("/api/recommendations", uncheckedBody<Recommendations>()).then((outcome) => {
-          if (!open || !outcome.ok) return;
-          const popular = Array.isArray(outcome.data?.popular) ? outcome.data.popular : [];
-          setEndItems(popular.filter((item) => item?.id !== mediaId).slice(0, END_SCREEN_ITEMS));
-        });
+        setEndings((n) => n + 1);
       },
     };
     for (const [type, listener] of Object.entries(listeners)) video.addEventListener(type, listener);
     const onFullscreen = () => setFullscreen(Boolean(document.fullscreenElement));
     document.addEventListener("fullscreenchange", onFullscreen);
+    // A reload, a closed tab or a full page load (the end screen's cards) never runs the clean-up below.
+    const onPageHide = () => {
+      if (live() && video.currentTime > 0) report(true);
+    };
+    window.addEventListener("pagehide", onPageHide);
 
     const interval = setInterval(() => {
       if (live() && video.currentTime > 0 && !video.paused) report();
     }, REPORT_EVERY_MS);
-
-    apiGet("/api/progress", uncheckedBody<Record<string, number>>()).then((outcome) => {
-      if (!live()) return;
-      const position = resumePositionOf(outcome.ok ? outcome.data : null, mediaId);
-      if (position <= 0) return;
-      setResumePosition(position);
-      setToast(true);
-      resume.position(position);
-    });
 
     attachSource(mediaId, video, loadHlsLibrary, {
       onReady: () => setLoading(false),
@@ -157,13 +200,14 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
     return () => {
       open = false;
       clearInterval(interval);
-      if (!failed && video.currentTime > 0) report();
+      if (!failed && video.currentTime > 0) report(true);
       for (const [type, listener] of Object.entries(listeners)) video.removeEventListener(type, listener);
       document.removeEventListener("fullscreenchange", onFullscreen);
+      window.removeEventListener("pagehide", onPageHide);
       hls?.destroy();
       hls = null;
     };
-  }, [mediaId]);
+  }, [mediaId, resume]);
 
   const togglePlay = () => {
     const video = videoRef.current;
@@ -172,7 +216,9 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
     else video.pause();
   };
 
-  const onPicture = () => {
+  const onPicture = (e: MouseEvent) => {
+    // The end screen lies over the picture and stays up until one of its own controls is used.
+    if (endScreenRef.current?.contains(e.target as Node)) return;
     if (shown) togglePlay();
     showControls();
   };
@@ -193,6 +239,24 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
     const rect = e.currentTarget.getBoundingClientRect();
     if (rect.width <= 0) return;
     video.currentTime = ((e.clientX - rect.left) / rect.width) * d;
+    showControls();
+  };
+
+  const seekByKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    const video = videoRef.current;
+    const d = video ? finite(video.duration) : 0;
+    if (!video || d <= 0) return;
+    const targets: Record<string, number> = {
+      ArrowRight: video.currentTime + SEEK_STEP_S,
+      ArrowUp: video.currentTime + SEEK_STEP_S,
+      ArrowLeft: video.currentTime - SEEK_STEP_S,
+      ArrowDown: video.currentTime - SEEK_STEP_S,
+      Home: 0,
+      End: d,
+    };
+    if (!(e.key in targets)) return;
+    e.preventDefault();
+    video.currentTime = Math.min(Math.max(targets[e.key], 0), d);
     showControls();
   };
 
@@ -227,6 +291,10 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
 
   const volumeIcon = volume > 50 ? "volume_up" : volume > 0 ? "volume_down" : "volume_off";
   return (
+    // A pointer shortcut over the whole picture, the bars' empty parts included; keyboard and screen-reader
+    // users have the same actions in the play button and the seek bar.
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
     <div
       ref={frameRef}
       className={`${styles.frame}${shown ? "" : ` ${styles.hidden}`}`}
@@ -237,12 +305,12 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
       <video ref={videoRef} className={styles.video} playsInline preload="metadata" />
 
       {ended && (
-        <div className={styles.endScreen} onClick={stop}>
+        <div className={styles.endScreen} ref={endScreenRef}>
           {endItems.length === 0 ? (
             <div className={styles.replay}>
               <Icon name="replay" size={48} />
               <p>Видео завершилось</p>
-              <button className="btn btn-filled" onClick={replay}>
+              <button type="button" className="btn btn-filled" onClick={replay}>
                 Повторить
               </button>
             </div>
@@ -252,16 +320,11 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
                 <a
                   key={item.id}
                   className={styles.endCard}
-                  href={`/watch/${encodeURIComponent(item.id)}`}
+                  href={watchHref(item.id)}
                   onClick={() => setEnded(false)}
                 >
                   <span className={styles.endPoster}>
-                    {item.posterPath ? (
-                      // biome-ignore lint/performance/noImgElement: posters are the platform's own files, served as they are
-                      <img src={item.posterPath} alt="" />
-                    ) : (
-                      <Icon name="movie" size={36} />
-                    )}
+                    <Poster src={item.posterPath} iconSize={36} />
                   </span>
                   <span className={styles.endTitle}>{item.title || item.id}</span>
                   <span className={styles.endChannel}>{item.channelName || "Канал"}</span>
@@ -281,6 +344,7 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
 
       <div className={styles.topBar}>
         <button
+          type="button"
           className={styles.iconBtn}
           aria-label="Назад"
           onClick={(e) => {
@@ -296,22 +360,30 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
         <div
           className={styles.seekBar}
           onClick={seek}
+          onKeyDown={seekByKey}
           role="slider"
           aria-label="Перемотка"
           aria-valuemin={0}
           aria-valuemax={Math.round(duration)}
-          aria-valuenow={Math.round(current)}
-          tabIndex={-1}
+          aria-valuenow={Math.min(Math.round(current), Math.round(duration))}
+          aria-valuetext={`${formatTime(current)} из ${formatTime(duration)}`}
+          tabIndex={0}
         >
           <div className={styles.buffered} style={{ width: `${buffered}%` }} />
           <div className={styles.played} style={{ width: `${played}%` }} />
           <div className={styles.thumb} style={{ left: `${played}%` }} />
         </div>
         <div className={styles.row}>
-          <button className={styles.iconBtn} aria-label="Назад на 10 секунд" onClick={(e) => skip(e, -10)}>
+          <button
+            type="button"
+            className={styles.iconBtn}
+            aria-label="Назад на 10 секунд"
+            onClick={(e) => skip(e, -10)}
+          >
             <Icon name="replay_10" />
           </button>
           <button
+            type="button"
             className={styles.iconBtn}
             aria-label={playing ? "Пауза" : "Смотреть"}
             onClick={(e) => {
@@ -322,7 +394,12 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
           >
             <Icon name={playing ? "pause" : "play_arrow"} size={32} />
           </button>
-          <button className={styles.iconBtn} aria-label="Вперёд на 10 секунд" onClick={(e) => skip(e, 10)}>
+          <button
+            type="button"
+            className={styles.iconBtn}
+            aria-label="Вперёд на 10 секунд"
+            onClick={(e) => skip(e, 10)}
+          >
             <Icon name="forward_10" />
           </button>
           <div className={styles.volume}>
@@ -343,6 +420,7 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
             {formatTime(current)} / {formatTime(duration)}
           </span>
           <button
+            type="button"
             className={`${styles.iconBtn} ${styles.fullscreen}`}
             aria-label={fullscreen ? "Выйти из полноэкранного режима" : "Во весь экран"}
             onClick={toggleFullscreen}

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { holdFetch } from "@/shared/heldFetch";
 import type { User } from "@/shared/types";
 import { WatchPage } from "./WatchPage";
 
@@ -10,41 +11,13 @@ vi.mock("./VideoPlayer", () => ({
   VideoPlayer: ({ mediaId }: { mediaId: string }) => <div data-testid="player">{mediaId}</div>,
 }));
 
-/** Every request waits until the test answers it, so that the order of answers is the test's to choose. */
-interface Pending {
-  method: string;
-  path: string;
-  body: Record<string, unknown> | undefined;
-  reply: (data: unknown, status?: number) => Promise<void>;
-  fail: () => Promise<void>;
-}
-let requests: Pending[] = [];
+// Every request waits until the test answers it, so that the order of answers is the test's to choose.
+let server: ReturnType<typeof holdFetch>;
+const requests = () => server.sent;
 
 beforeEach(() => {
-  requests = [];
   auth.user = null;
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(
-      (path: string, init?: RequestInit) =>
-        new Promise<Response>((resolve, reject) => {
-          const settle = async (run: () => void) => {
-            await act(async () => {
-              run();
-              await new Promise((r) => setTimeout(r, 0));
-            });
-          };
-          requests.push({
-            method: init?.method ?? "GET",
-            path,
-            body: init?.body ? JSON.parse(String(init.body)) : undefined,
-            reply: (data, status = 200) =>
-              settle(() => resolve(new Response(JSON.stringify(data), { status }))),
-            fail: () => settle(() => reject(new TypeError("Failed to fetch"))),
-          });
-        }),
-    ),
-  );
+  server = holdFetch();
 });
 
 afterEach(() => vi.unstubAllGlobals());
@@ -63,12 +36,16 @@ const item = {
 };
 const user = (id: string): User => ({ id, name: id, email: `${id}@x`, createdAt: "" });
 
-const sent = (method: string, path: string) => requests.filter((r) => r.method === method && r.path === path);
+const sent = (method: string, path: string) =>
+  requests().filter((r) => r.method === method && r.url === path);
 const open = (method: string, prefix: string) =>
-  requests.filter((r) => r.method === method && r.path.startsWith(prefix));
+  requests().filter((r) => r.method === method && r.url.startsWith(prefix));
 const historyPosts = () =>
-  requests.filter(
-    (r) => r.path === "/api/user-actions" && r.method === "POST" && r.body?.action === "history",
+  requests().filter(
+    (r) =>
+      r.url === "/api/user-actions" &&
+      r.method === "POST" &&
+      (r.body as { action?: string } | undefined)?.action === "history",
   );
 
 /** Answers the latest request of each kind the way a healthy server would; `undefined` leaves one waiting. */
@@ -84,7 +61,7 @@ async function answerLatest(overrides: Record<string, unknown> = {}) {
   };
   for (const [prefix, data] of Object.entries(table)) {
     const pending = open("GET", prefix).at(-1);
-    if (pending && data !== undefined) await pending.reply(data);
+    if (pending && data !== undefined) await pending.answer(data);
   }
 }
 
@@ -96,21 +73,21 @@ describe("loads", () => {
     "a signed-in document load runs two loads, one view and one history entry (%s)",
     async (_, itemFirst) => {
       const view = render(<WatchPage id={ID} />);
-      if (itemFirst) await sent("GET", `/api/media/${ENC}`)[0].reply(item);
+      if (itemFirst) await sent("GET", `/api/media/${ENC}`)[0].answer(item);
 
       auth.user = user("u1");
       view.rerender(<WatchPage id={ID} />);
       await answerLatest();
-      if (!itemFirst) await sent("GET", `/api/media/${ENC}`)[0].reply(item);
+      if (!itemFirst) await sent("GET", `/api/media/${ENC}`)[0].answer(item);
 
       expect(sent("GET", `/api/media/${ENC}`)).toHaveLength(2);
       expect(sent("POST", "/api/video/view").map((r) => r.body)).toEqual([{ videoId: ID }]);
       expect(historyPosts().map((r) => r.body)).toEqual([{ action: "history", videoId: ID }]);
       expect(open("GET", "/api/subscriptions")).toHaveLength(1);
       // Every id travels encoded.
-      expect(open("GET", "/api/channels/")[0].path).toBe("/api/channels/ch%201");
-      expect(open("GET", "/api/comments")[0].path).toBe(`/api/comments?videoId=${ENC}`);
-      expect(open("GET", "/api/user-actions")[0].path).toBe(`/api/user-actions?action=check&videoId=${ENC}`);
+      expect(open("GET", "/api/channels/")[0].url).toBe("/api/channels/ch%201");
+      expect(open("GET", "/api/comments")[0].url).toBe(`/api/comments?videoId=${ENC}`);
+      expect(open("GET", "/api/user-actions")[0].url).toBe(`/api/user-actions?action=check&videoId=${ENC}`);
       expect(screen.getByTestId("player").textContent).toBe(ID);
     },
   );
@@ -119,8 +96,8 @@ describe("loads", () => {
     auth.user = user("a");
     const view = render(<WatchPage id={ID} />);
     await answerLatest({ "/api/user-actions?action=check": undefined, "/api/subscriptions": undefined });
-    fireEvent.click(screen.getByRole("button", { name: "Нравится" }));
-    const likeOfA = requests.at(-1)!;
+    fireEvent.click(screen.getByRole("button", { name: /^Нравится/ }));
+    const likeOfA = requests().at(-1)!;
     const [checkOfA] = open("GET", "/api/user-actions?action=check");
     const [subscriptionsOfA] = open("GET", "/api/subscriptions");
     const [commentsOfA] = open("GET", "/api/comments");
@@ -128,14 +105,13 @@ describe("loads", () => {
     auth.user = user("b");
     view.rerender(<WatchPage id={ID} />);
     await answerLatest();
-    await checkOfA.reply({ liked: true, likeCount: 50 });
-    await subscriptionsOfA.reply({ subscriptions: ["owner-1"] });
-    await commentsOfA.reply({ comments: [{ id: "c1", userName: "A", text: "старое", createdAt: "" }] });
-    await likeOfA.reply({ liked: true, count: 99 });
+    await checkOfA.answer({ liked: true, likeCount: 50 });
+    await subscriptionsOfA.answer({ subscriptions: ["owner-1"] });
+    await commentsOfA.answer({ comments: [{ id: "c1", userName: "A", text: "старое", createdAt: "" }] });
+    await likeOfA.answer({ liked: true, count: 99 });
 
-    const like = screen.getByRole("button", { name: "Нравится" });
+    const like = screen.getByRole("button", { name: "Нравится: 3" });
     expect(like.getAttribute("aria-pressed")).toBe("false");
-    expect(like.textContent).toBe("thumb_up3");
     expect(screen.getByRole("button", { name: "Подписаться" })).toBeTruthy();
     expect(screen.getByText("0 комментариев")).toBeTruthy();
   });
@@ -143,16 +119,25 @@ describe("loads", () => {
   it("shows the subscription of the item's owner once both the list and the item are there", async () => {
     auth.user = user("u1");
     render(<WatchPage id={ID} />);
-    await open("GET", "/api/subscriptions")[0].reply({ subscriptions: ["owner-1"] });
+    await open("GET", "/api/subscriptions")[0].answer({ subscriptions: ["owner-1"] });
     expect(screen.getByTestId("watch-skeleton")).toBeTruthy();
     await answerLatest({ "/api/subscriptions": undefined });
     expect(screen.getByRole("button", { name: "Подписан" })).toBeTruthy();
     expect(screen.getByTestId("subscribers").textContent).toBe("10 подписчиков");
 
     fireEvent.click(screen.getByRole("button", { name: "Подписан" }));
-    expect(requests.at(-1)!.body).toEqual({ targetUserId: "owner-1" });
-    await requests.at(-1)!.reply({ subscribed: false });
+    expect(requests().at(-1)!.body).toEqual({ targetUserId: "owner-1" });
+    await requests().at(-1)!.answer({ subscribed: false });
     expect(screen.getByTestId("subscribers").textContent).toBe("9 подписчиков");
+  });
+
+  it("offers the channel's owner no subscription, and the delete button instead", async () => {
+    auth.user = user("owner-1");
+    render(<WatchPage id={ID} />);
+    await answerLatest();
+    expect(screen.getByRole("button", { name: "Удалить" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: /Подписаться|Подписан/ })).toBeNull();
+    expect(screen.queryByRole("link", { name: "Подписаться" })).toBeNull();
   });
 });
 
@@ -164,7 +149,7 @@ describe("missing records", () => {
   ])("a media answer of %s: «Видео не найдено», no player, no view, no history", async (_, data, status) => {
     auth.user = user("u1");
     render(<WatchPage id={ID} />);
-    await sent("GET", `/api/media/${ENC}`)[0].reply(data, status);
+    await sent("GET", `/api/media/${ENC}`)[0].answer(data, status);
     expect(screen.getByText("Видео не найдено")).toBeTruthy();
     expect(screen.queryByTestId("player")).toBeNull();
     expect(sent("POST", "/api/video/view")).toHaveLength(0);
@@ -184,11 +169,23 @@ describe("missing records", () => {
     ["a bare number", 7, 200],
   ])("a channel answer of %s turns the page into the channel-gone card", async (_, data, status) => {
     render(<WatchPage id={ID} />);
-    await sent("GET", `/api/media/${ENC}`)[0].reply(item);
+    await sent("GET", `/api/media/${ENC}`)[0].answer(item);
     expect(screen.getByTestId("player")).toBeTruthy();
-    await open("GET", "/api/channels/")[0].reply(data, status);
+    await open("GET", "/api/channels/")[0].answer(data, status);
     expect(screen.getByText("Это видео больше не доступно.")).toBeTruthy();
     expect(screen.queryByTestId("player")).toBeNull();
+  });
+});
+
+describe("description", () => {
+  it("opens and closes by its toggle button, which tells its state", async () => {
+    render(<WatchPage id={ID} />);
+    await answerLatest();
+    const toggle = screen.getByRole("button", { name: "Ещё" });
+    expect(toggle.getAttribute("aria-expanded")).toBe("false");
+    fireEvent.click(toggle);
+    expect(screen.getByRole("button", { name: "Свернуть" }).getAttribute("aria-expanded")).toBe("true");
+    expect(screen.getByText("Нет описания")).toBeTruthy();
   });
 });
 
@@ -209,7 +206,7 @@ describe("comments", () => {
     fireEvent.click(screen.getByRole("button", { name: "Комментировать" }));
     const [post] = open("POST", "/api/comments");
     expect(post.body).toEqual({ videoId: ID, text: "  привет " });
-    await post.reply({ comment: { id: "c1", userName: "u1", text: "привет", createdAt: "" } }, 201);
+    await post.answer({ comment: { id: "c1", userName: "u1", text: "привет", createdAt: "" } }, 201);
 
     expect(screen.getByText("2 комментариев")).toBeTruthy();
     expect(screen.getAllByRole("article")[0].textContent).toContain("привет");
@@ -223,7 +220,7 @@ describe("comments", () => {
     const input = screen.getByRole("textbox", { name: "Добавить комментарий" });
     fireEvent.change(input, { target: { value: "x".repeat(2001) } });
     fireEvent.click(screen.getByRole("button", { name: "Комментировать" }));
-    await open("POST", "/api/comments")[0].reply({ error: "Комментарий длиннее 2000 символов" }, 400);
+    await open("POST", "/api/comments")[0].answer({ error: "Комментарий длиннее 2000 символов" }, 400);
     expect((input as HTMLInputElement).value).toHaveLength(2001);
     expect(screen.getByText("0 комментариев")).toBeTruthy();
   });

@@ -5,6 +5,8 @@ import { useState } from "react";
 import { useAuth } from "@/shared/auth";
 import { formatCount, formatRelativeTime } from "@/shared/format";
 import { Icon } from "@/shared/Icon";
+import { watchHref } from "@/shared/links";
+import { Poster } from "@/shared/Poster";
 import type { MediaItem } from "@/shared/types";
 import { CommentItem } from "./CommentItem";
 import { ShareDialog } from "./ShareDialog";
@@ -75,7 +77,7 @@ export function WatchPage({ id }: { id: string }) {
   return (
     <div className={styles.page}>
       <div className={styles.main}>
-        <VideoPlayer key={watch.load} mediaId={itemId} />
+        <VideoPlayer mediaId={itemId} />
         <h1 className={styles.title}>{item.title}</h1>
 
         <div className={styles.metaRow}>
@@ -95,8 +97,10 @@ export function WatchPage({ id }: { id: string }) {
                 {formatCount(watch.subscribers)} подписчиков
               </span>
             </Link>
-            {user ? (
+            {/* The platform refuses a subscription to one's own channel: its owner gets no button. */}
+            {isOwner ? null : user ? (
               <button
+                type="button"
                 className={`btn ${watch.subscribed ? styles.subscribed : styles.subscribe}`}
                 onClick={watch.toggleSubscription}
               >
@@ -112,27 +116,33 @@ export function WatchPage({ id }: { id: string }) {
           <div className={styles.actions}>
             <div className={styles.pill}>
               <button
+                type="button"
                 className={`${styles.pillPart}${watch.liked ? ` ${styles.liked}` : ""}`}
                 onClick={watch.toggleLike}
-                aria-label="Нравится"
+                aria-label={`Нравится: ${formatCount(watch.likeCount)}`}
                 aria-pressed={watch.liked}
               >
                 <Icon name="thumb_up" size={20} filled={watch.liked} />
-                <span data-testid="like-count">{formatCount(watch.likeCount)}</span>
+                <span>{formatCount(watch.likeCount)}</span>
               </button>
               <span className={styles.pillDivider} />
-              <button className={styles.pillPart} aria-label="Не нравится">
+              <button type="button" className={styles.pillPart} aria-label="Не нравится">
                 <Icon name="thumb_down" size={20} />
               </button>
             </div>
-            <button className={`btn ${styles.action}`} onClick={() => setShareOpen(true)}>
+            <button type="button" className={`btn ${styles.action}`} onClick={() => setShareOpen(true)}>
               <Icon name="share" size={20} /> Поделиться
             </button>
-            <button className={`btn ${styles.action}`}>
+            <button type="button" className={`btn ${styles.action}`}>
               <Icon name="playlist_add" size={20} /> Сохранить
             </button>
             {isOwner && (
-              <button className={`icon-btn ${styles.delete}`} aria-label="Удалить" onClick={remove}>
+              <button
+                type="button"
+                className={`icon-btn ${styles.delete}`}
+                aria-label="Удалить"
+                onClick={remove}
+              >
                 <Icon name="delete" size={22} />
               </button>
             )}
@@ -141,7 +151,6 @@ export function WatchPage({ id }: { id: string }) {
 
         <div
           className={`${styles.description}${descriptionOpen ? ` ${styles.open}` : ""}`}
-          onClick={() => setDescriptionOpen((open) => !open)}
           data-testid="description"
         >
           <div className={styles.descriptionHead}>
@@ -150,7 +159,15 @@ export function WatchPage({ id }: { id: string }) {
             {item.genre && <span className={styles.genre}>#{item.genre}</span>}
           </div>
           <div className={styles.descriptionText}>{item.description || "Нет описания"}</div>
-          <span className={styles.more}>{descriptionOpen ? "Свернуть" : "Ещё"}</span>
+          {/* The button's hit area spans the whole box, so a click anywhere on it toggles. */}
+          <button
+            type="button"
+            className={styles.more}
+            aria-expanded={descriptionOpen}
+            onClick={() => setDescriptionOpen((open) => !open)}
+          >
+            {descriptionOpen ? "Свернуть" : "Ещё"}
+          </button>
         </div>
 
         <section className={styles.comments}>
@@ -170,10 +187,10 @@ export function WatchPage({ id }: { id: string }) {
                 />
                 {commentText && (
                   <div className={styles.commentButtons}>
-                    <button className="btn btn-text" onClick={() => setCommentText("")}>
+                    <button type="button" className="btn btn-text" onClick={() => setCommentText("")}>
                       Отмена
                     </button>
-                    <button className="btn btn-filled" onClick={sendComment}>
+                    <button type="button" className="btn btn-filled" onClick={sendComment}>
                       Комментировать
                     </button>
                   </div>
@@ -209,14 +226,9 @@ export function WatchPage({ id }: { id: string }) {
 
 function RecommendedEntry({ item }: { item: MediaItem }) {
   return (
-    <Link href={`/watch/${encodeURIComponent(item.id)}`} className={styles.entry}>
+    <Link href={watchHref(item.id)} className={styles.entry}>
       <span className={styles.entryPicture}>
-        {item.posterPath ? (
-          // biome-ignore lint/performance/noImgElement: posters are the platform's own files, served as they are
-          <img src={item.posterPath} alt="" loading="lazy" />
-        ) : (
-          <Icon name="movie" />
-        )}
+        <Poster src={item.posterPath} iconSize={24} />
       </span>
       <span className={styles.entryText}>
         <span className={styles.entryTitle}>{item.title || item.id}</span>

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { readProgress } from "@/shared/records/viewing";
 import {
   attachSource,
   createResume,
@@ -9,9 +10,9 @@ import {
 
 afterEach(() => vi.unstubAllGlobals());
 
-type Reply = unknown | Error;
+type Reply = unknown | Error | Response;
 
-/** Answers GETs by path prefix; an Error stands for a request that gets no answer. */
+/** Answers GETs by path prefix; an Error stands for a request that gets no answer, a Response for itself. */
 function stubFetch(replies: Record<string, Reply>) {
   const calls: string[] = [];
   vi.stubGlobal(
@@ -21,6 +22,7 @@ function stubFetch(replies: Record<string, Reply>) {
       const key = Object.keys(replies).find((prefix) => path.startsWith(prefix));
       const reply = key === undefined ? null : replies[key];
       if (reply instanceof Error) throw reply;
+      if (reply instanceof Response) return reply;
       return new Response(JSON.stringify(reply));
     }),
   );
@@ -156,7 +158,13 @@ describe("choosing the source", () => {
   it.each([
     ["JSON null", null, "Не удалось загрузить видео"],
     ["no answer", new TypeError("Failed to fetch"), "Не удалось загрузить видео"],
+    ["a body that is not JSON", new Response("<html>", { status: 502 }), "Не удалось загрузить видео"],
     ["an item without a file", { id: "m1", videoUrl: "" }, "Видео недоступно"],
+    [
+      "a refusal in JSON",
+      new Response(JSON.stringify({ error: "Не найдено" }), { status: 404 }),
+      "Видео недоступно",
+    ],
   ])("stops with a message on %s and asks nothing more", async (_, media, text) => {
     const calls = stubFetch({ "/api/media/": media });
     const h = hooks();
@@ -199,7 +207,7 @@ describe("resuming", () => {
     [null, 0],
     [[120], 0],
   ])("the saved map %j resumes at %d", (progress, position) => {
-    expect(resumePositionOf(progress, "m1")).toBe(position);
+    expect(resumePositionOf(readProgress(progress), "m1")).toBe(position);
   });
 
   it.each([

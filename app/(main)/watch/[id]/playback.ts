@@ -1,8 +1,8 @@
 // How the player finds what to play and where to resume, kept apart from the component so that both rules can
 // be driven with a fake element and a fake HLS library.
-import { apiGet, apiPath } from "@/shared/api";
-import { uncheckedBody } from "@/shared/records/read";
-import type { MediaItem } from "@/shared/types";
+import { answeredBody, apiGet, apiPath } from "@/shared/api";
+import { readMediaItem } from "@/shared/records/media";
+import { flag, record, text } from "@/shared/records/read";
 
 /** The part of a video element that choosing a source touches. */
 export interface SourceElement {
@@ -36,6 +36,17 @@ export interface SourceHooks {
   isOpen(): boolean;
 }
 
+/** Whether HLS renditions exist, and the master playlist's address ("" when none). */
+export interface TranscodeStatus {
+  ready: boolean;
+  master: string;
+}
+
+export const readTranscodeStatus = (body: unknown): TranscodeStatus => {
+  const r = record(body);
+  return { ready: flag(r.ready), master: text(r.master) };
+};
+
 /** The library is heavy, so it is fetched only by a player that has an HLS playlist to play. */
 export async function loadHlsLibrary(): Promise<HlsLibrary | null> {
   // Without Media Source Extensions the library cannot run: spare the download.
@@ -63,13 +74,15 @@ export async function attachSource(
   loadHls: () => Promise<HlsLibrary | null>,
   hooks: SourceHooks,
 ): Promise<HlsInstance | null> {
-  const media = await apiGet(apiPath`/api/media/${mediaId}`, uncheckedBody<MediaItem | null>());
+  const media = await apiGet(apiPath`/api/media/${mediaId}`, readMediaItem);
   if (!hooks.isOpen()) return null;
-  if (!media.ok || !media.data || typeof media.data !== "object") {
+  // A JSON answer, whatever its status, is the item's answer: one without a file is an unplayable item.
+  const item = answeredBody(media, readMediaItem);
+  if (!item) {
     hooks.onError("Не удалось загрузить видео");
     return null;
   }
-  const videoUrl = typeof media.data.videoUrl === "string" ? media.data.videoUrl : "";
+  const { videoUrl } = item;
   if (!videoUrl) {
     hooks.onError("Видео недоступно");
     return null;
@@ -80,13 +93,9 @@ export async function attachSource(
     video.load();
   };
 
-  const status = await apiGet(
-    apiPath`/api/video/transcode?id=${mediaId}`,
-    uncheckedBody<{ ready?: boolean; master?: string | null }>(),
-  );
+  const status = await apiGet(apiPath`/api/video/transcode?id=${mediaId}`, readTranscodeStatus);
   if (!hooks.isOpen()) return null;
-  const master =
-    status.ok && status.data?.ready && typeof status.data.master === "string" && status.data.master;
+  const master = status.ok && status.data.ready && status.data.master;
   if (!master) {
     playFile();
     return null;
@@ -129,10 +138,9 @@ export async function attachSource(
 }
 
 /** The saved position of this item in the caller's progress map, when it is worth resuming (above 5 s). */
-export function resumePositionOf(progress: unknown, mediaId: string): number {
-  if (!progress || typeof progress !== "object" || Array.isArray(progress)) return 0;
-  const value = (progress as Record<string, unknown>)[mediaId];
-  return typeof value === "number" && Number.isFinite(value) && value > 5 ? value : 0;
+export function resumePositionOf(progress: Record<string, number>, mediaId: string): number {
+  const value = progress[mediaId] ?? 0;
+  return value > 5 ? value : 0;
 }
 
 /**

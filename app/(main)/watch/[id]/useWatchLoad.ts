@@ -1,171 +1,149 @@
 "use client";
 
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { apiDelete, apiGet, apiPath, apiPost } from "@/shared/api";
-import { uncheckedBody } from "@/shared/records/read";
-import type { Channel, Comment, MediaItem, Recommendations, User } from "@/shared/types";
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  Boolean(value) && typeof value === "object" && !Array.isArray(value);
-
-const countOf = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
+import { useLastData } from "@/shared/hooks/useLastData";
+import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
+import { readMediaItem, readRecommendations } from "@/shared/records/media";
+import {
+  readChannelSubscribers,
+  readComments,
+  readLikeCheck,
+  readLikeToggle,
+  readPostedComment,
+  readSubscribed,
+  readSubscriptions,
+} from "@/shared/records/viewing";
+import type { Comment, MediaItem, User } from "@/shared/types";
 
 /** What the page shows: the skeleton, the missing item, or the item. */
 export type MediaState = { kind: "loading" } | { kind: "missing" } | { kind: "item"; item: MediaItem };
 
+const NO_COMMENTS: Comment[] = [];
+const NO_ITEMS: MediaItem[] = [];
+
+/** Whether the caller follows the channel owners; a failed read is "none", as on a fresh page. */
+async function loadSubscriptions(signal: AbortSignal): Promise<Loaded<string[]>> {
+  const outcome = await apiGet("/api/subscriptions", readSubscriptions, { signal });
+  return { ok: true, data: outcome.ok ? outcome.data : [] };
+}
+
 /**
- * Everything the watch page loads and changes for one media id. A load runs on opening and again for each new
- * signed-in user; the answers of an earlier load, and of toggles sent during it, are dropped.
+ * Everything the watch page loads and changes for one media id. Each request is a load of its own, so each
+ * answer shows on arrival; they all load on opening and again for each new user, and the answers of an
+ * earlier load, and of toggles sent during it, are dropped.
  */
 export function useWatchLoad(id: string, user: User | null) {
-  const [media, setMedia] = useState<MediaState>({ kind: "loading" });
-  // Once gone, the channel stays gone for the life of the page.
-  const [channelGone, setChannelGone] = useState(false);
-  const [recommended, setRecommended] = useState<MediaItem[]>([]);
-  const [comments, setComments] = useState<Comment[]>([]);
-  const [liked, setLiked] = useState(false);
-  const [likeCount, setLikeCount] = useState(0);
-  const [subscribed, setSubscribed] = useState(false);
-  const [subscribers, setSubscribers] = useState(0);
-  const [load, setLoad] = useState(0);
-  // Whose load the state belongs to: a render with another user shows the skeleton at once, never the
-  // previous account's page.
-  const [loadedFor, setLoadedFor] = useState<string | null | undefined>(undefined);
-
-  const current = useRef(0);
-  const viewedId = useRef<string | null>(null);
   const userId = user?.id ?? null;
+  // The page is built afresh per id, so one view per page.
+  const viewed = useRef(false);
 
-  useEffect(() => {
-    const mine = ++current.current;
-    const live = () => mine === current.current;
-    setLoad(mine);
-    setLoadedFor(userId);
-    setMedia({ kind: "loading" });
-
-    // The subscribed state needs both the item and the list of this same load.
-    let item: MediaItem | null = null;
-    let following: string[] | null = null;
-    const settleSubscribed = () => {
-      if (item && following) setSubscribed(Boolean(item.userId) && following.includes(item.userId));
-    };
-
-    apiGet(apiPath`/api/media/${id}`, uncheckedBody<MediaItem | null>()).then((outcome) => {
-      if (!live()) return;
-      // No answer or an unreadable one: the skeleton stays.
-      if (!outcome.ok && outcome.kind !== "error") return;
-      if (!outcome.ok || !isObject(outcome.data)) {
-        setMedia({ kind: "missing" });
-        return;
-      }
-      item = outcome.data;
-      setMedia({ kind: "item", item });
+  const loadMedia = useCallback(
+    async (signal: AbortSignal): Promise<Loaded<MediaItem | null>> => {
+      const outcome = await apiGet(apiPath`/api/media/${id}`, readMediaItem, { signal });
+      // No answer or an unreadable one: the skeleton stays. A refusal is as good as null: no such item.
+      if (!outcome.ok && outcome.kind !== "error") return outcome;
+      const item = outcome.ok ? outcome.data : null;
       // Views and history entries wait for the item, so that a missing one is never counted. Loads that
       // follow a change of user count no further view.
-      if (viewedId.current !== id) {
-        viewedId.current = id;
-        apiPost("/api/video/view", { videoId: id });
+      if (item && !signal.aborted) {
+        if (!viewed.current) {
+          viewed.current = true;
+          apiPost("/api/video/view", { videoId: id });
+        }
+        if (userId) apiPost("/api/user-actions", { action: "history", videoId: id });
       }
-      if (userId) apiPost("/api/user-actions", { action: "history", videoId: id });
-      setLikeCount(countOf(item.likes));
-      settleSubscribed();
-      if (!item.channelId) {
-        setSubscribers(0);
-        return;
-      }
-      apiGet(apiPath`/api/channels/${item.channelId}`, uncheckedBody<Channel>()).then((channel) => {
-        if (!live()) return;
-        if (!channel.ok || !isObject(channel.data)) setChannelGone(true);
-        else setSubscribers(countOf(channel.data.subscribers));
+      return { ok: true, data: item };
+    },
+    [id, userId],
+  );
+  const media = usePageData(loadMedia);
+  const item = media.data ?? undefined;
+
+  const channelId = item?.channelId;
+  const loadChannel = useCallback(
+    async (signal: AbortSignal): Promise<Loaded<number>> => {
+      // An item without a channel has no subscribers to count.
+      if (!channelId) return { ok: true, data: 0 };
+      const outcome = await apiGet(apiPath`/api/channels/${channelId}`, readChannelSubscribers, { signal });
+      if (!outcome.ok) return outcome;
+      // An answer that holds no channel is as good as a refusal.
+      const subscribers = outcome.data;
+      return subscribers === null
+        ? { ok: false, kind: "error", status: outcome.status, data: null }
+        : { ok: true, data: subscribers };
+    },
+    [channelId],
+  );
+  const channel = usePageData(loadChannel);
+  // Once gone, the channel stays gone for the life of the page.
+  const [channelGone, setChannelGone] = useState(false);
+  if (channel.state.status === "failed" && !channelGone) setChannelGone(true);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each user's load asks again
+  const loadRecommended = useCallback(
+    (signal: AbortSignal) =>
+      apiGet(apiPath`/api/recommendations?videoId=${id}`, readRecommendations, { signal }),
+    [id, userId],
+  );
+  // A failed read leaves the column, and the comments below, as they were.
+  const recommended = useLastData(usePageData(loadRecommended))?.recommended ?? NO_ITEMS;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each user's load asks again
+  const loadComments = useCallback(
+    (signal: AbortSignal) => apiGet(apiPath`/api/comments?videoId=${id}`, readComments, { signal }),
+    [id, userId],
+  );
+  const commentsPage = usePageData(loadComments);
+  const comments = useLastData(commentsPage) ?? NO_COMMENTS;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: another user has another like state
+  const loadLike = useCallback(
+    async (signal: AbortSignal): Promise<Loaded<{ liked: boolean; likeCount?: number }>> => {
+      const outcome = await apiGet(apiPath`/api/user-actions?action=check&videoId=${id}`, readLikeCheck, {
+        signal,
       });
-    });
+      // Unread, the like state is not liked and the count is the item's own.
+      return { ok: true, data: outcome.ok ? outcome.data : { liked: false } };
+    },
+    [id, userId],
+  );
+  const like = usePageData(loadLike);
+  const subscriptions = usePageData(loadSubscriptions, { perUser: true });
 
-    apiGet(apiPath`/api/recommendations?videoId=${id}`, uncheckedBody<Recommendations>()).then((outcome) => {
-      if (!live() || !outcome.ok) return;
-      setRecommended(Array.isArray(outcome.data?.recommended) ? outcome.data.recommended : []);
-    });
+  const ownerId = item?.userId ?? "";
+  const subscribed = Boolean(ownerId) && (subscriptions.data ?? []).includes(ownerId);
 
-    apiGet(apiPath`/api/comments?videoId=${id}`, uncheckedBody<{ comments?: Comment[] }>()).then(
-      (outcome) => {
-        if (!live() || !outcome.ok) return;
-        setComments(Array.isArray(outcome.data?.comments) ? outcome.data.comments : []);
-      },
-    );
-
-    apiGet(
-      apiPath`/api/user-actions?action=check&videoId=${id}`,
-      uncheckedBody<{ liked?: boolean; likeCount?: number }>(),
-    ).then((outcome) => {
-      if (!live() || !outcome.ok || !isObject(outcome.data)) return;
-      setLiked(outcome.data.liked === true);
-      if ("likeCount" in outcome.data) setLikeCount(countOf(outcome.data.likeCount));
-    });
-
-    if (userId) {
-      apiGet("/api/subscriptions", uncheckedBody<{ subscriptions?: string[] }>()).then((outcome) => {
-        if (!live() || !outcome.ok) return;
-        const list = outcome.data?.subscriptions;
-        following = Array.isArray(list) ? list.map(String) : [];
-        settleSubscribed();
-      });
-    }
-
-    return () => {
-      // Leaving or reloading: nothing of this load applies any more.
-      if (current.current === mine) current.current++;
-    };
-  }, [id, userId]);
-
-  const shown: MediaState = loadedFor === userId ? media : { kind: "loading" };
-  const item = shown.kind === "item" ? shown.item : null;
-
+  const { update: updateLike } = like;
   const toggleLike = useCallback(async () => {
     if (!userId) return;
-    const mine = current.current;
-    const outcome = await apiPost(
-      "/api/user-actions",
-      {
-        action: "like",
-        videoId: id,
-      },
-      uncheckedBody<{ liked?: boolean; count?: number }>(),
-    );
-    if (mine !== current.current || !outcome.ok || !isObject(outcome.data)) return;
-    setLiked(outcome.data.liked === true);
-    setLikeCount(countOf(outcome.data.count));
-  }, [id, userId]);
+    const outcome = await apiPost("/api/user-actions", { action: "like", videoId: id }, readLikeToggle);
+    if (outcome.ok) updateLike(() => ({ liked: outcome.data.liked, likeCount: outcome.data.count }));
+  }, [id, userId, updateLike]);
 
-  const ownerId = item?.userId;
+  const { update: updateSubscriptions } = subscriptions;
+  const { update: updateSubscribers } = channel;
   const toggleSubscription = useCallback(async () => {
     if (!userId || !ownerId) return;
-    const mine = current.current;
-    const outcome = await apiPost(
-      "/api/subscriptions",
-      { targetUserId: ownerId },
-      uncheckedBody<{ subscribed?: boolean }>(),
-    );
-    if (mine !== current.current || !outcome.ok || !isObject(outcome.data)) return;
-    const now = outcome.data.subscribed === true;
-    setSubscribed(now);
-    setSubscribers((n) => Math.max(0, n + (now ? 1 : -1)));
-  }, [ownerId, userId]);
+    const outcome = await apiPost("/api/subscriptions", { targetUserId: ownerId }, readSubscribed);
+    if (!outcome.ok) return;
+    const now = outcome.data;
+    updateSubscriptions((list) => (now ? [...list, ownerId] : list.filter((owner) => owner !== ownerId)));
+    updateSubscribers((n) => Math.max(0, n + (now ? 1 : -1)));
+  }, [ownerId, userId, updateSubscriptions, updateSubscribers]);
 
+  const { update: updateComments } = commentsPage;
   /** Resolves true when the comment was stored (the input may then empty). */
   const postComment = useCallback(
     async (text: string) => {
       if (!userId || !text.trim()) return false;
-      const mine = current.current;
-      const outcome = await apiPost(
-        "/api/comments",
-        { videoId: id, text },
-        uncheckedBody<{ comment?: Comment }>(),
-      );
-      if (mine !== current.current || !outcome.ok || !isObject(outcome.data?.comment)) return false;
-      const comment = outcome.data.comment as Comment;
-      setComments((list) => [comment, ...list]);
+      const outcome = await apiPost("/api/comments", { videoId: id, text }, readPostedComment);
+      const comment = outcome.ok ? outcome.data : null;
+      if (!comment) return false;
+      updateComments((list) => [comment, ...list]);
       return true;
     },
-    [id, userId],
+    [id, userId, updateComments],
   );
 
   const deleteItem = useCallback(async () => {
@@ -174,16 +152,22 @@ export function useWatchLoad(id: string, user: User | null) {
     if (outcome.ok || outcome.kind !== "network") window.location.assign("/");
   }, [id]);
 
+  const state: MediaState =
+    media.state.status !== "ready"
+      ? { kind: "loading" }
+      : media.state.data
+        ? { kind: "item", item: media.state.data }
+        : { kind: "missing" };
+
   return {
-    media: shown,
+    media: state,
     channelGone,
     recommended,
     comments,
-    liked,
-    likeCount,
+    liked: like.data?.liked ?? false,
+    likeCount: like.data?.likeCount ?? item?.likes ?? 0,
     subscribed,
-    subscribers,
-    load,
+    subscribers: channel.data ?? 0,
     toggleLike,
     toggleSubscription,
     postComment,

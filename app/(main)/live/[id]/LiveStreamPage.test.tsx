@@ -1,0 +1,74 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { holdFetch } from "@/shared/heldFetch";
+import type { User } from "@/shared/types";
+import { LiveStreamPage } from "./LiveStreamPage";
+
+const auth = vi.hoisted(() => ({ user: null as User | null }));
+vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: auth.user }) }));
+
+let server: ReturnType<typeof holdFetch>;
+beforeEach(() => {
+  auth.user = null;
+  server = holdFetch();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const stream = {
+  id: "s 1",
+  title: "Вечерний эфир",
+  description: "",
+  userId: "owner",
+  userName: "Анна",
+  status: "live",
+  startedAt: new Date().toISOString(),
+  viewers: 4,
+};
+
+describe("LiveStreamPage", () => {
+  it.each([
+    ["a JSON refusal", { error: "Ошибка сервера" }, 500],
+    ["lists without the stream", { active: [{ ...stream, id: "other" }], ended: [] }, 200],
+    ["lists holding entries that are not records", { active: [null, 7], ended: "нет" }, 200],
+  ])("shows «Эфир не найден» for %s", async (_, body, status) => {
+    render(<LiveStreamPage id="s 1" />);
+    await server.next("GET", "/api/live").answer(body, status);
+    expect(screen.getByRole("heading", { name: "Эфир не найден" })).toBeTruthy();
+    expect(screen.getByRole("link", { name: "Назад" }).getAttribute("href")).toBe("/live");
+  });
+
+  it("keeps the skeleton when the request gets no answer", async () => {
+    const { container } = render(<LiveStreamPage id="s 1" />);
+    await server.next("GET", "/api/live").fail();
+    expect(container.querySelector("[aria-busy=true]")).toBeTruthy();
+    expect(screen.queryByRole("heading")).toBeNull();
+  });
+
+  it("takes the stream from the joined lists by its id, active first", async () => {
+    render(<LiveStreamPage id="s 1" />);
+    await server
+      .next("GET", "/api/live")
+      .answer({ active: [stream], ended: [{ ...stream, title: "Старый", status: "ended" }] });
+    expect(screen.getByRole("heading", { name: "Вечерний эфир" })).toBeTruthy();
+    expect(screen.getByText("LIVE")).toBeTruthy();
+  });
+
+  it("loads again for another user without the skeleton, and shows the owner's end even when refused", async () => {
+    auth.user = { id: "owner", name: "Анна", email: "a@x", createdAt: "" };
+    const view = render(<LiveStreamPage id="s 1" />);
+    await server.next("GET", "/api/live").answer({ active: [stream], ended: [] });
+    fireEvent.click(screen.getByRole("button", { name: "Завершить" }));
+    expect(server.next("PATCH", "/api/live").body).toEqual({ streamId: "s 1", action: "end" });
+    await server.next("PATCH", "/api/live").answer({ error: "Нет прав" }, 403);
+    expect(screen.getByText("Эфир завершён")).toBeTruthy();
+    expect(screen.queryByText("LIVE")).toBeNull();
+
+    auth.user = null;
+    view.rerender(<LiveStreamPage id="s 1" />);
+    expect(screen.getByRole("heading", { name: "Вечерний эфир" })).toBeTruthy();
+    await server.next("GET", "/api/live").answer({ active: [stream], ended: [] });
+    expect(screen.getByText("LIVE")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Завершить" })).toBeNull();
+  });
+});

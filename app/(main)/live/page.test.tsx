@@ -1,0 +1,61 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { holdFetch } from "@/shared/heldFetch";
+import type { User } from "@/shared/types";
+import LiveListPage from "./page";
+
+const auth = vi.hoisted(() => ({ user: null as User | null }));
+vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: auth.user }) }));
+
+let server: ReturnType<typeof holdFetch>;
+beforeEach(() => {
+  auth.user = null;
+  server = holdFetch();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const stream = (id: string, status: string) => ({
+  id,
+  title: `Эфир ${id}`,
+  userName: "Анна",
+  status,
+  viewers: 3,
+});
+
+describe("LiveListPage", () => {
+  it.each([
+    ["no answer", () => server.next("GET", "/api/live").fail()],
+    ["a JSON body without the lists", () => server.next("GET", "/api/live").answer("нет")],
+  ])("ends the wait with empty lists on %s", async (_, answer) => {
+    render(<LiveListPage />);
+    await answer();
+    expect(screen.getByRole("heading", { name: "Нет активных эфиров" })).toBeTruthy();
+    expect(screen.queryByRole("heading", { name: "Завершённые эфиры" })).toBeNull();
+  });
+
+  it("links active streams, shows ended ones dimmed without a link, and offers a guest no start", async () => {
+    render(<LiveListPage />);
+    await server
+      .next("GET", "/api/live")
+      .answer({ active: [stream("a 1", "live")], ended: [stream("b", "ended")] });
+    expect(screen.getByRole("link", { name: /Эфир a 1/ }).getAttribute("href")).toBe("/live/a%201");
+    expect(screen.getByText("Эфир b")).toBeTruthy();
+    expect(screen.queryByRole("link", { name: /Эфир b/ })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Начать эфир" })).toBeNull();
+  });
+
+  it("starts a stream with the texts as typed and keeps the form when the platform refuses", async () => {
+    auth.user = { id: "u", name: "Анна", email: "a@x", createdAt: "" };
+    render(<LiveListPage />);
+    await server.next("GET", "/api/live").answer({ active: [], ended: [] });
+    fireEvent.click(screen.getByRole("button", { name: "Начать эфир" }));
+    fireEvent.change(screen.getByLabelText("Название эфира"), { target: { value: " Вечер " } });
+    fireEvent.click(screen.getByRole("button", { name: "Начать" }));
+    const post = server.next("POST", "/api/live");
+    expect(post.body).toEqual({ title: " Вечер ", description: "" });
+    await post.answer({ error: "Слишком часто" }, 429);
+    expect((screen.getByLabelText("Название эфира") as HTMLInputElement).value).toBe(" Вечер ");
+    expect(screen.getByRole("button", { name: "Начать" })).toHaveProperty("disabled", false);
+  });
+});

@@ -1,0 +1,168 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { multipartBody, type TestCaller, testPlatform } from "../testing";
+
+let t: ReturnType<typeof testPlatform>;
+afterEach(() => t?.cleanup());
+
+const A = "203.0.113.7";
+const B = "198.51.100.20";
+const PROXY = "10.0.0.2";
+const RULE = { max: 2, windowMs: 60_000 };
+
+const mp4Form = () =>
+  multipartBody([
+    {
+      name: "video",
+      filename: "a.mp4",
+      type: "video/mp4",
+      data: new Uint8Array([
+        0,
+        0,
+        0,
+        0x18,
+        ...Buffer.from("ftypisom"),
+        0,
+        0,
+        2,
+        0,
+        ...Buffer.from("isommp41"),
+      ]),
+    },
+    { name: "title", data: "Клип" },
+  ]);
+
+type Send = (address: string, headers: Record<string, string>) => Promise<Response>;
+
+// Each limited call, sent as a guest or as a user signed in from that address.
+const limited: [string, (p: typeof t) => Promise<Send>][] = [
+  [
+    "sign-in",
+    async (p) => (address, headers) =>
+      p.guestAt(address, "POST", "/api/auth/login", { email: "x@test.local", password: "wrong" }, headers),
+  ],
+  [
+    "registration",
+    async (p) => (address, headers) =>
+      p.guestAt(address, "POST", "/api/auth/register", { name: "", email: "", password: "" }, headers),
+  ],
+  [
+    "QR sign-in",
+    async (p) => (address, headers) => p.guestAt(address, "POST", "/api/auth/qr", { code: "nope" }, headers),
+  ],
+  [
+    "upload",
+    async (p) => {
+      const users: Record<string, TestCaller> = {
+        [A]: await p.signUp({ address: A }),
+        [B]: await p.signUp({ address: B }),
+      };
+      return (address, headers) =>
+        users[address].call("POST", "/api/video/upload", mp4Form(), {
+          "content-type": "multipart/form-data; boundary=test-boundary",
+          ...headers,
+        });
+    },
+  ],
+];
+
+describe("client addresses", () => {
+  it.each(limited)("the %s limit counts each connection's own address", async (_, sender) => {
+    t = testPlatform({ signInRate: RULE, uploadRate: RULE });
+    const send = await sender(t);
+    const statuses: number[] = [];
+    // Every attempt claims another address: without a trusted proxy that claim changes nothing.
+    for (let i = 0; i < 3; i++) {
+      const forged = `192.0.2.${100 + i}`;
+      const res = await send(A, { "x-forwarded-for": forged, "x-real-ip": forged });
+      statuses.push(res.status);
+    }
+    expect(statuses.slice(0, 2)).not.toContain(429);
+    expect(statuses[2]).toBe(429);
+    // Another client is not locked out by the first one's attempts.
+    expect((await send(B, {})).status).not.toBe(429);
+  });
+
+  it("behind a trusted proxy, counts the address that proxy saw and not what the client put before it", async () => {
+    t = testPlatform({ signInRate: RULE, trustedProxies: 1 });
+    const login = (forwardedFor: string) =>
+      t.guestAt(
+        PROXY,
+        "POST",
+        "/api/auth/login",
+        { email: "x@test.local", password: "wrong" },
+        {
+          "x-forwarded-for": forwardedFor,
+        },
+      );
+    expect((await login(A)).status).toBe(401);
+    // A client's own header comes first; the proxy appends the address it saw.
+    expect((await login(`192.0.2.1, ${A}`)).status).toBe(401);
+    expect((await login(`192.0.2.2, ${A}`)).status).toBe(429);
+    expect((await login(B)).status).toBe(401);
+  });
+
+  it.each([
+    ["a plain address", A, {}, 0, A],
+    ["an IPv4 peer of a dual-stack socket", `::ffff:${A}`, {}, 0, A],
+    ["a forged forwarding header, no proxy trusted", A, { "x-forwarded-for": "192.0.2.99" }, 0, A],
+    ["a trusted proxy's header", PROXY, { "x-forwarded-for": `192.0.2.99, ${B}` }, 1, B],
+  ])("a session keeps the client's address: %s", async (_, peer, headers, trustedProxies, shown) => {
+    t = testPlatform({ trustedProxies });
+    await t.guestAt(peer, "POST", "/api/auth/register", {
+      name: "Анна",
+      email: "anna@test.local",
+      password: "password-1234",
+    });
+    const res = await t.guestAt(
+      peer,
+      "POST",
+      "/api/auth/login",
+      { email: "anna@test.local", password: "password-1234" },
+      headers,
+    );
+    const { token } = await res.json();
+    const list = await t.guestAt(peer, "GET", "/api/auth/qr?action=sessions", undefined, {
+      cookie: `token=${token}`,
+    });
+    const { sessions } = await list.json();
+    expect(sessions.map((s: { ip: string }) => s.ip)).toContain(shown);
+    expect(sessions.map((s: { ip: string }) => s.ip)).not.toContain("192.0.2.99");
+  });
+
+  it.each([
+    // The logout answers 200 to anyone; a 403 is the cross-site refusal.
+    ["is refused when the client names the host itself", 0, 403],
+    ["passes when a trusted proxy names it", 1, 200],
+  ])(
+    "a request from another origin whose forwarded host matches it %s",
+    async (_, trustedProxies, status) => {
+      t = testPlatform({ trustedProxies });
+      const res = await t.guestAt(
+        PROXY,
+        "POST",
+        "/api/auth/logout",
+        {},
+        {
+          origin: "https://evil.example",
+          "x-forwarded-host": "evil.example",
+        },
+      );
+      expect(res.status).toBe(status);
+    },
+  );
+
+  it.each([
+    ["a client's own X-Forwarded-Proto", 0, false],
+    ["a trusted proxy's X-Forwarded-Proto", 1, true],
+  ])("the sign-in cookie is Secure only for HTTPS: %s", async (_, trustedProxies, secure) => {
+    t = testPlatform({ trustedProxies });
+    const res = await t.guestAt(
+      PROXY,
+      "POST",
+      "/api/auth/register",
+      { name: "Борис", email: "boris@test.local", password: "password-1234" },
+      { "x-forwarded-proto": "https" },
+    );
+    expect(res.headers.get("set-cookie")?.includes("Secure")).toBe(secure);
+  });
+});

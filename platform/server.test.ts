@@ -1,0 +1,42 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, expect, it } from "vitest";
+import { testSettings } from "./config";
+import { openPlatform } from "./server";
+import { insertMedia, mediaFiles } from "./store/media";
+import { createUser } from "./store/users";
+
+let dataDir: string;
+afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+it("removes at start what a stopped process left and no record owns, and nothing else", () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "varnelo-start-"));
+  const settings = testSettings(dataDir);
+  const first = openPlatform(settings);
+  const owner = createUser(first.db, { name: "Анна", email: "anna@test.local", password: "password-1234" });
+  const kept = insertMedia(first.db, { title: "Остаётся", userId: owner.id, videoType: "video/mp4" });
+  first.db.close();
+
+  const put = (relative: string) => {
+    const file = path.join(dataDir, relative);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, "x");
+  };
+  put(`media/${kept.id}/video`);
+  put(`media/${kept.id}/hls/master.m3u8`);
+  put(`media/${kept.id}/hls.work/360p/seg_000.ts`);
+  put("media/deadbeef/video");
+  put("media/stray-file");
+  put("tmp/0123456789abcdef/part-1");
+
+  const again = openPlatform(settings);
+  try {
+    expect(fs.readdirSync(path.join(dataDir, "media"))).toEqual([kept.id]);
+    expect(fs.readdirSync(path.join(dataDir, "media", kept.id)).sort()).toEqual(["hls", "video"]);
+    expect(fs.existsSync(path.join(mediaFiles.hls(dataDir, kept.id), "master.m3u8"))).toBe(true);
+    expect(fs.existsSync(path.join(dataDir, "tmp"))).toBe(false);
+  } finally {
+    again.db.close();
+  }
+});
