@@ -5,6 +5,8 @@ export interface Settings {
   /** Folder of the database file and the media files. */
   dataDir: string;
   uploadLimitBytes: number;
+  /** Largest messenger attachment. */
+  messengerFileLimitBytes: number;
   uploadRate: RateRule;
   signInRate: RateRule;
   /** Largest image accepted as a data URL (channel avatar and banner). */
@@ -59,6 +61,7 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
     // The data folder is chosen at run time; the build must not trace it.
     dataDir: path.resolve(/*turbopackIgnore: true*/ env.VARNELO_DATA_DIR || "data"),
     uploadLimitBytes: num(env.VARNELO_UPLOAD_LIMIT_MB, 2048) * 1024 * 1024,
+    messengerFileLimitBytes: num(env.VARNELO_MESSENGER_FILE_LIMIT_MB, 25) * 1024 * 1024,
     uploadRate: {
       max: num(env.VARNELO_UPLOAD_RATE_MAX, 20),
       windowMs: num(env.VARNELO_UPLOAD_RATE_WINDOW_S, 3600) * 1000,

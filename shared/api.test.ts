@@ -62,6 +62,9 @@ describe("request helpers", () => {
     expect(init.method).toBe("POST");
     expect((init.headers as Record<string, string>)["Content-Type"]).toBe("application/json");
     expect(init.body).toBe('{"id":"1"}');
+    expect(init.keepalive).toBeFalsy();
+    await apiPost("/api/x", {}, undefined, { keepalive: true });
+    expect((fetchMock.mock.calls[1] as unknown as [string, RequestInit])[1].keepalive).toBe(true);
   });
 
   it("keeps a crafted id inside its path segment or query value", () => {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { formatClock, formatCount, formatDuration, formatRelativeTime } from "./format";
+import {
+  formatCallDuration,
+  formatClock,
+  formatCount,
+  formatDuration,
+  formatRelativeTime,
+  formatTrackTime,
+} from "./format";
 
 describe("formatCount", () => {
   it.each([
@@ -43,4 +50,22 @@ describe("clock texts", () => {
     [Number.NaN, "0:00"],
   ])("formatClock(%d) → %s", (s, text) => expect(formatClock(s)).toBe(text));
   it("gives no duration badge for 0", () => expect(formatDuration(0)).toBe(""));
+});
+
+describe("formatTrackTime and formatCallDuration", () => {
+  it.each([
+    [0, "0:00"],
+    [5, "0:05"],
+    [59.9, "0:59"],
+    [75, "1:15"],
+    [600, "10:00"],
+    [3600, "60:00"],
+    [3605, "60:05"],
+    [-3, "0:00"],
+    [Number.NaN, "0:00"],
+    [undefined, "0:00"],
+  ])("%s s → %s", (s, text) => {
+    expect(formatTrackTime(s)).toBe(text);
+    expect(formatCallDuration(s)).toBe(text);
+  });
 });

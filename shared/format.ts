@@ -34,3 +34,12 @@ export function formatClock(seconds: number | null | undefined): string {
 export function formatDuration(seconds: number | null | undefined): string {
   return typeof seconds === "number" && seconds > 0 ? formatClock(seconds) : "";
 }
+
+/** A track's or call's running time: whole minutes, ":" and two-digit seconds, never hours ("60:05"). */
+export function formatTrackTime(seconds: number | null | undefined): string {
+  const total =
+    typeof seconds === "number" && Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, "0")}`;
+}
+
+export const formatCallDuration = formatTrackTime;

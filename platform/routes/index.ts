@@ -5,6 +5,7 @@ import { authRoutes } from "./auth";
 import { corsRoutes } from "./cors";
 import { liveRoutes } from "./live";
 import { mediaRoutes } from "./media";
+import { messengerRoutes } from "./messenger";
 import { notificationRoutes } from "./notifications";
 import { playlistRoutes } from "./playlists";
 import { studioRoutes } from "./studio";
@@ -24,5 +25,6 @@ export const areaRoutes: Hono<Env>[] = [
   liveRoutes,
   playlistRoutes,
   supportRoutes,
+  messengerRoutes,
   studioRoutes,
 ];

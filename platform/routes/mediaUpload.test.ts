@@ -1,6 +1,8 @@
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
+import v8 from "node:v8";
+import vm from "node:vm";
 import { afterEach, describe, expect, it } from "vitest";
 import { bodyThat, type FormPart, multipartBody, testPlatform } from "../testing";
 import { transcodesSettled } from "../transcode";
@@ -259,5 +261,61 @@ describe.skipIf(!hasFfmpeg)("real media tools (skipped: no ffmpeg on this machin
     await transcodesSettled();
     expect((await (await t.guest("GET", `/api/video/transcode?id=${item.id}`)).json()).ready).toBe(false);
     expect(fs.readdirSync(path.join(t.dataDir, "media", item.id))).toEqual(["video"]);
+  });
+});
+
+describe("a large upload", () => {
+  it("is never held in memory, also while its deadline watches it", { timeout: 30_000 }, async () => {
+    t = testPlatform({ uploadLimitBytes: 256 * 1024 * 1024 });
+    const alice = await t.signUp();
+    v8.setFlagsFromString("--expose-gc");
+    const gc = vm.runInNewContext("gc") as () => void;
+    const MB = 1024 * 1024;
+    const chunks = 160;
+    // Chunks still reachable halfway, counted by weak references: unlike the process's memory figures, this
+    // sees only this upload's bytes, whatever other test files run beside it.
+    const made: WeakRef<Uint8Array>[] = [];
+    let heldMidway = Number.POSITIVE_INFINITY;
+    const [head, tail] = (() => {
+      const whole = Buffer.from(multipartBody([media(padded(FTYP, 64)), ...fields("video")]));
+      const at = whole.indexOf(padded(FTYP, 64)) + 64;
+      return [whole.subarray(0, at), whole.subarray(at)];
+    })();
+    let sent = 0;
+    // The file part's bytes are made as they are asked for; halfway through, everything no longer
+    // needed is collected and what stays alive is measured.
+    const body = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          if (sent === 0) controller.enqueue(new Uint8Array(head));
+          if (sent === chunks / 2) {
+            gc();
+            heldMidway = made.filter((ref) => ref.deref() !== undefined).length;
+          }
+          if (sent < chunks) {
+            const chunk = new Uint8Array(MB).fill(0x20);
+            made.push(new WeakRef(chunk));
+            controller.enqueue(chunk);
+          } else {
+            controller.enqueue(new Uint8Array(tail));
+            controller.close();
+          }
+          sent++;
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    const res = await t.app.request(
+      "http://localhost/api/video/upload",
+      {
+        method: "POST",
+        headers: { ...MULTIPART, "transfer-encoding": "chunked", cookie: `token=${alice.token}` },
+        body,
+        duplex: "half",
+      } as RequestInit,
+      { remoteAddress: "192.0.2.10", bodyDeadline: new AbortController().signal },
+    );
+    expect(res.status).toBe(201);
+    expect(heldMidway).toBeLessThan(32);
   });
 });

@@ -4,6 +4,7 @@ import { achievementMigrations } from "./achievements";
 import { coreMigrations } from "./core";
 import { liveMigrations } from "./live";
 import { mediaMigrations } from "./media";
+import { messengerMigrations } from "./messenger";
 import { playlistMigrations } from "./playlists";
 import { supportMigrations } from "./support";
 import { viewingMigrations } from "./viewing";
@@ -22,5 +23,6 @@ export const migrations: Migration[] = [
   ...playlistMigrations,
   ...accountMigrations,
   ...supportMigrations,
+  ...messengerMigrations,
   ...achievementMigrations,
 ];

@@ -20,10 +20,10 @@ export interface Latency {
   requests: number;
 }
 
-async function oneRun(url: string, shape: LoadShape): Promise<Latency> {
+async function oneRun(url: string, shape: LoadShape, cookie = ""): Promise<Latency> {
   const { stdout } = await run(
     process.execPath,
-    [loadScript, url, String(shape.connections), String(shape.amount), String(shape.maxSeconds)],
+    [loadScript, url, String(shape.connections), String(shape.amount), String(shape.maxSeconds), cookie],
     { maxBuffer: 64 * 1024 * 1024, timeout: (shape.maxSeconds + 30) * 1000 },
   );
   const { latencies, failures } = JSON.parse(stdout) as { latencies: number[]; failures: number };
@@ -38,19 +38,20 @@ export async function compareLatency(
   staticCopy: string,
   shape: LoadShape,
   runs: number,
+  cookie = "",
 ): Promise<{ endpoint: Latency; baseline: Latency }> {
   // One short run each first: the route's code is loaded and the file is in the page cache.
-  await oneRun(endpoint, { ...shape, amount: shape.connections * 2 });
+  await oneRun(endpoint, { ...shape, amount: shape.connections * 2 }, cookie);
   await oneRun(staticCopy, { ...shape, amount: shape.connections * 2 });
   const a: Latency[] = [];
   const b: Latency[] = [];
   for (let i = 0; i < runs; i++) {
     if (i % 2 === 0) {
-      a.push(await oneRun(endpoint, shape));
+      a.push(await oneRun(endpoint, shape, cookie));
       b.push(await oneRun(staticCopy, shape));
     } else {
       b.push(await oneRun(staticCopy, shape));
-      a.push(await oneRun(endpoint, shape));
+      a.push(await oneRun(endpoint, shape, cookie));
     }
   }
   const summary = (list: Latency[]): Latency => ({

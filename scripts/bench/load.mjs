@@ -3,7 +3,7 @@
 // cut short after a time limit, loopback only. Prints every response's latency (ms) as JSON.
 import autocannon from "autocannon";
 
-const [url, connections, amount, maxSeconds] = process.argv.slice(2);
+const [url, connections, amount, maxSeconds, cookie] = process.argv.slice(2);
 const target = new URL(url);
 if (!["127.0.0.1", "localhost", "[::1]"].includes(target.hostname)) {
   console.error(`refusing to load ${target.hostname}: the benchmark stays on loopback`);
@@ -18,6 +18,8 @@ const instance = autocannon({
   amount: Number(amount),
   timeout: Number(maxSeconds),
   sampleInt: 100,
+  // Endpoints that need a signed-in member get its cookie.
+  ...(cookie ? { headers: { cookie } } : {}),
 });
 instance.on("response", (_client, status, _bytes, ms) => {
   if (status >= 200 && status < 300) latencies.push(ms);

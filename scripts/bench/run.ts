@@ -1,7 +1,7 @@
 // `npm run bench`: every figure next to its baseline from the same run on the same machine.
 // Seeds catalogues of its own under .bench/, serves the production build over them on loopback, and
 // leaves the user's data folder alone. Options: --runs N (page runs, 5), --api-runs N (3),
-// --only budgets,pages,api,upload (a part of the figures), --trace (one request waterfall per page), --write-readme (puts the table into README.md),
+// --only budgets,pages,api,messenger,upload (a part of the figures), --trace (one request waterfall per page), --write-readme (puts the table into README.md),
 // --strict (exit 1 when a figure misses its target).
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
@@ -23,6 +23,7 @@ import {
 } from "./baselines";
 import { createSizer } from "./budgets";
 import { buildEmptyApp } from "./emptyApp";
+import { seedChat } from "./messenger";
 import {
   type CardsReady,
   cardsPainted,
@@ -32,7 +33,7 @@ import {
   firstFrame,
   waterfall,
 } from "./pages";
-import { misses, type Row, report, type Section } from "./report";
+import { median, misses, type Row, report, type Section } from "./report";
 import { type BenchCatalogue, benchSettings, seedCatalogue } from "./seed";
 import { root, type Server, startNext, stopAll } from "./server";
 import { uploadFigures } from "./upload";
@@ -46,7 +47,7 @@ const option = (name: string, fallback: number) => {
 const RUNS = option("--runs", 5);
 const onlyAt = argv.indexOf("--only");
 const ONLY = new Set(
-  onlyAt >= 0 ? (argv[onlyAt + 1] ?? "").split(",") : ["budgets", "pages", "api", "upload"],
+  onlyAt >= 0 ? (argv[onlyAt + 1] ?? "").split(",") : ["budgets", "pages", "api", "messenger", "upload"],
 );
 const API_RUNS = option("--api-runs", 3);
 
@@ -421,6 +422,84 @@ async function apiFigures(): Promise<Section> {
   }
 }
 
+const CHAT_MESSAGES = 1_000;
+
+/** The conversation screen's refresh run: its three requests on a long chat, and the server's own time. */
+async function messengerFigures(): Promise<Section> {
+  log(`seeding a chat of ${CHAT_MESSAGES.toLocaleString("en")} messages`);
+  const chat = seedChat(path.join(BENCH, `chat-${CHAT_MESSAGES}`), CHAT_MESSAGES);
+  // The sign-in check is the smallest answer behind the same cookie: what any request costs over the
+  // static file before the messenger does anything.
+  const steps = [
+    ["messages", chat.paths.messages],
+    ["chat info", chat.paths.chatInfo],
+    ["signals", chat.paths.signals],
+    ["reference: sign-in check", "/api/auth/me"],
+  ] as const;
+  const db = openDatabase(path.join(chat.dataDir, "varnelo.db"));
+  const serverTimes = new Map<string, number>();
+  try {
+    const app = createApp(db, benchSettings(chat.dataDir));
+    const files: Record<string, Buffer> = {};
+    for (const [name, p] of steps) {
+      const ask = async () => {
+        const res = await app.request(`http://127.0.0.1${p}`, { headers: { cookie: chat.cookie } });
+        if (!res.ok) throw new Error(`${p}: ${res.status}`);
+        return res.arrayBuffer();
+      };
+      files[`chat-${name.replace(/\W+/g, "-")}.json`] = Buffer.from(await ask());
+      // In-process, no network: what one call costs the platform itself.
+      const times: number[] = [];
+      for (let i = 0; i < 300; i++) {
+        const t0 = performance.now();
+        await ask();
+        if (i >= 50) times.push(performance.now() - t0);
+      }
+      serverTimes.set(name, median(times));
+    }
+    writePublic(files);
+  } finally {
+    db.close();
+  }
+  const server = await appServer(chat.dataDir, "/api/media");
+  try {
+    const rows: Row[] = [];
+    const notes: string[] = [];
+    const shape: LoadShape = { connections: 4, amount: 400, maxSeconds: 20 };
+    for (const [name, p] of steps) {
+      log(`GET ${name} under load (${shape.connections} connections, ${shape.amount} requests a run)`);
+      const file = `/bench/chat-${name.replace(/\W+/g, "-")}.json`;
+      const { endpoint: a, baseline: b } = await compareLatency(
+        server.origin + p,
+        server.origin + file,
+        shape,
+        API_RUNS,
+        chat.cookie,
+      );
+      // The reference row is only reported: it has no target of its own.
+      const ratio = name.startsWith("reference") ? undefined : { ratio: 2 };
+      const max = name.startsWith("reference") ? undefined : { max: 1 };
+      rows.push(
+        { figure: `${name}, median`, value: a.median, baseline: b.median, unit: "ms", target: ratio },
+        { figure: `${name}, 95th percentile`, value: a.p95, baseline: b.p95, unit: "ms", target: ratio },
+        { figure: `${name}, server time per call`, value: serverTimes.get(name)!, unit: "ms", target: max },
+      );
+      notes.push(`${name}: \`${p.split("?")[0]}\`, ${a.requests} + ${b.requests} answers in all`);
+    }
+    notes.push(
+      `${shape.connections} connections, ${shape.amount} requests a run (at most ${shape.maxSeconds} s); server time: median of 250 in-process calls`,
+    );
+    return {
+      title: `conversation refresh over ${CHAT_MESSAGES.toLocaleString("en")} messages`,
+      baselineName: "same JSON as a static file",
+      rows,
+      notes,
+    };
+  } finally {
+    await server.stop();
+  }
+}
+
 async function main() {
   const started = Date.now();
   process.chdir(root);
@@ -429,6 +508,7 @@ async function main() {
   const sections: Section[] = [];
   if (ONLY.has("budgets") || ONLY.has("pages")) sections.push(...(await pageSections()));
   if (ONLY.has("api")) sections.push(await apiFigures());
+  if (ONLY.has("messenger")) sections.push(await messengerFigures());
   if (ONLY.has("upload"))
     sections.push(await uploadFigures(BENCH, (dataDir) => appServer(dataDir, "/api/media"), log));
 

@@ -1,0 +1,214 @@
+// @vitest-environment jsdom
+import { render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChatPage } from "./ChatPage";
+
+let signedIn: { id: string } | null = null;
+vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: signedIn }) }));
+vi.mock("next/link", () => ({
+  default: ({ href, children, ...rest }: { href: string; children: React.ReactNode }) => (
+    <a href={href} {...rest}>
+      {children}
+    </a>
+  ),
+}));
+
+const members = [
+  { id: "me", name: "Я", online: true, isCreator: true, isAdmin: true },
+  { id: "bob", name: "Борис", online: true },
+];
+let info: unknown;
+let messages: unknown[];
+let requests: Array<{ url: string; method: string; body?: unknown }>;
+let holdPosts: Array<() => void>;
+
+beforeEach(() => {
+  signedIn = { id: "me" };
+  requests = [];
+  holdPosts = [];
+  messages = [];
+  info = {
+    chat: { id: "c1", name: "", isGroup: false, isChannel: false, members: ["me", "bob"], admins: [] },
+    members,
+  };
+  Element.prototype.scrollIntoView = vi.fn();
+  vi.stubGlobal("fetch", async (url: string, init: RequestInit = {}) => {
+    const method = init.method ?? "GET";
+    const body = typeof init.body === "string" ? JSON.parse(init.body) : undefined;
+    requests.push({ url, method, body });
+    if (method === "POST") {
+      await new Promise<void>((resolve) => holdPosts.push(resolve));
+      return new Response(
+        JSON.stringify({ message: { id: `new${requests.length}`, senderId: "me", text: body.text } }),
+        {
+          status: 201,
+        },
+      );
+    }
+    if (url.includes("action=chatInfo")) return new Response(JSON.stringify(info));
+    if (url.includes("action=deleteChat")) return new Response(JSON.stringify({ success: true }));
+    return new Response(JSON.stringify({ messages }));
+  });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const posts = () => requests.filter((r) => r.method === "POST");
+const list = () => screen.getByRole("list", { name: "Сообщения" });
+
+describe("ChatPage", () => {
+  it("draws nothing and asks nothing without a user", () => {
+    signedIn = null;
+    const { container } = render(<ChatPage chatId="c1" />);
+    expect(container.innerHTML).toBe("");
+    expect(requests).toEqual([]);
+  });
+
+  it("loads the messages and chat info at once, with the chat id encoded", async () => {
+    render(<ChatPage chatId="a&b=c" />);
+    await waitFor(() => expect(requests).toHaveLength(2));
+    expect(requests.map((r) => r.url).sort()).toEqual([
+      "/api/messenger?action=chatInfo&chatId=a%26b%3Dc",
+      "/api/messenger?chatId=a%26b%3Dc",
+    ]);
+  });
+
+  it("refreshes every 2 s: an empty answer keeps the list, a longer one replaces it, then the signals are asked", async () => {
+    messages = [{ id: "1", senderId: "bob", text: "первое" }];
+    render(<ChatPage chatId="c1" />);
+    await screen.findByText("первое");
+    messages = [];
+    const asked = requests.length;
+    await waitFor(() => expect(requests.length).toBeGreaterThanOrEqual(asked + 3), { timeout: 3000 });
+    expect(requests.slice(asked, asked + 3).map((r) => r.url)).toEqual([
+      "/api/messenger?chatId=c1",
+      "/api/messenger?action=chatInfo&chatId=c1",
+      expect.stringMatching(/^\/api\/messenger\/signal\?chatId=c1&peerKey=c1%3Ame&since=\d+$/),
+    ]);
+    expect(screen.getByText("первое")).toBeTruthy();
+    messages = [
+      ...[{ id: "1", senderId: "bob", text: "первое" }],
+      { id: "2", senderId: "bob", text: "второе" },
+    ];
+    expect(await screen.findByText("второе", {}, { timeout: 3000 })).toBeTruthy();
+  }, 10_000);
+
+  it("draws each message by its first rule, as plain text, with unsafe addresses as text", async () => {
+    messages = [
+      {
+        id: "1",
+        senderId: "bob",
+        type: "call",
+        callType: "video",
+        text: "Видео звонок",
+        callDuration: 75,
+        fileUrl: "/x",
+      },
+      { id: "2", senderId: "me", type: "call", text: "Аудио звонок", callStatus: "missed" },
+      { id: "3", senderId: "bob", type: "image", fileUrl: "/api/messenger/files/ab", fileName: "кот.png" },
+      { id: "4", senderId: "bob", type: "file", fileUrl: "/api/messenger/files/cd", text: "отчёт.pdf" },
+      { id: "5", senderId: "bob", type: "file", fileUrl: "javascript:alert(1)", text: "ловушка" },
+      { id: "6", senderId: "me", text: "<b>не жирный</b>" },
+    ];
+    render(<ChatPage chatId="c1" />);
+    const rows = await within(await screen.findByRole("list", { name: "Сообщения" })).findAllByRole(
+      "listitem",
+    );
+    expect(rows.map((r) => r.textContent)).toEqual([
+      "videocamВидео звонок · 1:15",
+      "callАудио звонок",
+      "кот.png",
+      "attach_fileотчёт.pdf",
+      "ловушка",
+      "<b>не жирный</b>",
+    ]);
+    const file = within(rows[3]).getByRole("link");
+    expect(file.getAttribute("href")).toBe("/api/messenger/files/cd");
+    expect(file.getAttribute("target")).toBe("_blank");
+    expect(file.getAttribute("rel")).toContain("noopener");
+    expect(within(rows[4]).queryByRole("link")).toBeNull();
+    expect(rows[2].querySelector("img")?.getAttribute("src")).toBe("/api/messenger/files/ab");
+  });
+
+  it("sends a trimmed text once, however often Enter is pressed while it is on its way", async () => {
+    const user = userEvent.setup();
+    render(<ChatPage chatId="c1" />);
+    const input = screen.getByRole("textbox", { name: "Сообщение" });
+    const send = screen.getByRole("button", { name: "Отправить" });
+
+    await user.type(input, "   {Enter}");
+    expect(send).toHaveProperty("disabled", true);
+    await user.type(input, "{Shift>}{Enter}{/Shift}");
+    expect(posts()).toHaveLength(0);
+
+    await user.clear(input);
+    await user.type(input, "  привет  {Enter}{Enter}");
+    expect(posts()).toEqual([
+      { url: "/api/messenger", method: "POST", body: { chatId: "c1", text: "привет" } },
+    ]);
+    holdPosts.shift()!();
+    await waitFor(() => expect(within(list()).getByText("привет")).toBeTruthy());
+    expect(input).toHaveProperty("value", "");
+  });
+
+  it.each([
+    ["a direct chat with its peer", {}, members, "Борис", "В сети", "/channel/bob", true],
+    ["a direct chat of one", {}, [members[0]], "Чат", null, "#", true],
+    ["a group", { isGroup: true, name: "Команда" }, members, "Команда", "2 участников", "#", true],
+    [
+      "a channel chat",
+      { isChannel: true, name: "Новости" },
+      members,
+      "Новости",
+      "Канал",
+      "/channel/c%2F1",
+      false,
+    ],
+  ])("heads %s", async (_, flags, people, title, line, href, calls) => {
+    info = {
+      chat: { id: "c/1", name: "", members: ["me", "bob"], admins: ["me"], ...flags },
+      members: people,
+    };
+    render(<ChatPage chatId="c/1" />);
+    const link = (await screen.findByText(title)).closest("a")!;
+    expect(link.getAttribute("href")).toBe(href);
+    if (line) expect(within(link).getByText(line)).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Аудиозвонок" }) !== null).toBe(calls);
+  });
+
+  it("shows the add button only to a group's admins", async () => {
+    const user = userEvent.setup();
+    info = { chat: { id: "c1", name: "Г", isGroup: true, members: [], admins: ["bob"] }, members };
+    const view = render(<ChatPage chatId="c1" />);
+    await screen.findByText("Г");
+    await user.click(screen.getByRole("button", { name: "Участники" }));
+    expect(screen.getByRole("heading", { name: "Участники (2)" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Добавить участника" })).toBeNull();
+    view.unmount();
+    info = { chat: { id: "c1", name: "Г", isGroup: true, members: [], admins: ["me"] }, members };
+    render(<ChatPage chatId="c1" />);
+    await screen.findByText("Г");
+    await user.click(screen.getByRole("button", { name: "Участники" }));
+    expect(screen.getByRole("button", { name: "Добавить участника" })).toBeTruthy();
+  });
+
+  it("deletes on the second click only, then loads the chat list in full", async () => {
+    const user = userEvent.setup();
+    const assign = vi.fn();
+    vi.stubGlobal("location", { assign });
+    render(<ChatPage chatId="c1" />);
+    await user.click(screen.getByRole("button", { name: "Участники" }));
+    await user.click(screen.getByRole("button", { name: /Удалить чат/ }));
+    expect(requests.some((r) => r.url.includes("deleteChat"))).toBe(false);
+    // Closing and opening the panel keeps it armed.
+    await user.click(screen.getByRole("button", { name: "Участники" }));
+    await user.click(screen.getByRole("button", { name: "Участники" }));
+    await user.click(screen.getByRole("button", { name: /Нажмите ещё раз для удаления/ }));
+    await waitFor(() => expect(assign).toHaveBeenCalledWith("/messenger"));
+    expect(requests.filter((r) => r.url.includes("deleteChat")).map((r) => r.url)).toEqual([
+      "/api/messenger?action=deleteChat&chatId=c1",
+    ]);
+  });
+});

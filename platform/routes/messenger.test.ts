@@ -1,0 +1,630 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createChannel } from "../store/channels";
+import { type TestCaller, testPlatform } from "../testing";
+
+let t: ReturnType<typeof testPlatform>;
+afterEach(() => {
+  vi.useRealTimers();
+  t?.cleanup();
+});
+
+// biome-ignore lint/suspicious/noExplicitAny: the tests read answers field by field
+type Answer = any;
+const json = async (res: Response): Promise<Answer> => res.json();
+const q = encodeURIComponent;
+
+async function directChat(a: TestCaller, b: TestCaller): Promise<string> {
+  const res = await a.call(
+    "GET",
+    `/api/messenger?action=create&userId=${b.user.id}&userName=${q(b.user.name)}`,
+  );
+  expect(res.status).toBe(200);
+  return (await json(res)).chat.id;
+}
+
+async function group(admin: TestCaller, name: string, ...members: TestCaller[]): Promise<string> {
+  const res = await admin.call("GET", `/api/messenger?action=create&isGroup=true&name=${q(name)}`);
+  const chatId = (await json(res)).chat.id as string;
+  for (const m of members)
+    expect(
+      (await admin.call("GET", `/api/messenger?action=addMember&chatId=${chatId}&userId=${m.user.id}`))
+        .status,
+    ).toBe(200);
+  return chatId;
+}
+
+const signal = (from: TestCaller, chatId: string, to: string, type: string, data: object = {}) =>
+  from.call("POST", "/api/messenger/signal", { chatId, toUserId: to, type, data });
+
+const takeSignals = async (who: TestCaller, chatId: string, peer = who.user.id) =>
+  (
+    await json(
+      await who.call("GET", `/api/messenger/signal?chatId=${chatId}&peerKey=${chatId}:${peer}&since=0`),
+    )
+  ).signals as Array<{ type: string; from: string; data: Answer }>;
+
+const messages = async (who: TestCaller, chatId: string) =>
+  (await json(await who.call("GET", `/api/messenger?chatId=${chatId}`))).messages as Answer[];
+
+describe("chats", () => {
+  it("opens one direct chat per pair, named per viewer, and lists chats latest activity first", async () => {
+    t = testPlatform();
+    const anna = await t.signUp({ name: "Анна" });
+    const igor = await t.signUp({ name: "Игорь" });
+    const direct = await directChat(anna, igor);
+    expect(await directChat(igor, anna)).toBe(direct);
+    const team = await group(anna, "Команда", igor);
+
+    await anna.call("POST", "/api/messenger", { chatId: direct, text: "  привет  " });
+    const list = async (who: TestCaller) => (await json(await who.call("GET", "/api/messenger"))).chats;
+    expect(await list(anna)).toEqual([
+      expect.objectContaining({ id: direct, name: "Игорь", isGroup: false, lastMessage: "привет" }),
+      expect.objectContaining({ id: team, name: "Команда", isGroup: true, isChannel: false }),
+    ]);
+    expect((await list(igor))[0]).toMatchObject({ id: direct, name: "Анна" });
+
+    await igor.call("POST", "/api/messenger", { chatId: team, text: "позже" });
+    expect((await list(anna)).map((c: { id: string }) => c.id)).toEqual([team, direct]);
+  });
+
+  it("opens a platform channel's chat with its owner as creator and admin, joined by the caller", async () => {
+    t = testPlatform();
+    const owner = await t.signUp({ name: "Мария" });
+    const fan = await t.signUp();
+    createChannel(t.db, { userId: owner.user.id, name: "Новости за минуту" });
+    const open = (who: TestCaller) =>
+      who.call(
+        "GET",
+        `/api/messenger?action=create&userId=${owner.user.id}&userName=x&isChannel=true&name=x`,
+      );
+    const chat = (await json(await open(fan))).chat;
+    expect(chat).toMatchObject({ name: "Новости за минуту", isChannel: true });
+    expect((await json(await open(fan))).chat.id).toBe(chat.id);
+
+    const info = await json(await fan.call("GET", `/api/messenger?action=chatInfo&chatId=${chat.id}`));
+    expect(info.members).toEqual([
+      expect.objectContaining({ id: owner.user.id, isCreator: true, isAdmin: true }),
+      expect.objectContaining({ id: fan.user.id, isCreator: false, isAdmin: false }),
+    ]);
+    expect(info.chat).toMatchObject({ admins: [owner.user.id], members: [owner.user.id, fan.user.id] });
+    // A broadcast channel: only its admins write.
+    expect((await fan.call("POST", "/api/messenger", { chatId: chat.id, text: "а можно?" })).status).toBe(
+      403,
+    );
+    expect((await owner.call("POST", "/api/messenger", { chatId: chat.id, text: "Выпуск" })).status).toBe(
+      201,
+    );
+  });
+
+  it.each([
+    ["a blank group name", "action=create&isGroup=true&name=%20%20", 400],
+    ["a channel without a name", "action=create&isChannel=true", 400],
+    ["a create of no kind", "action=create&name=x", 400],
+    ["an unknown person", "action=create&userId=nobody&userName=x", 404],
+    ["a channel of a user without one", "action=create&userId=SELF&isChannel=true&name=x", 404],
+    ["a chat with oneself", "action=create&userId=SELF&userName=x", 400],
+    ["an unknown action", "action=drop", 400],
+    ["an action named like an object key", "action=constructor", 400],
+    ["a chat id that is no chat", "chatId=missing", 404],
+    ["chat info without a chat id", "action=chatInfo", 400],
+    ["a flag that is not one", "action=create&isGroup=yes&name=x", 400],
+  ])("answers %s with %i", async (_, query, status) => {
+    t = testPlatform();
+    const anna = await t.signUp();
+    const res = await anna.call("GET", `/api/messenger?${query.replace("SELF", anna.user.id)}`);
+    expect(res.status).toBe(status);
+    expect((await json(res)).error).toMatch(/[А-Яа-я]/);
+  });
+
+  it("makes the creator the one admin of a new group or channel; a trimmed name is kept", async () => {
+    t = testPlatform();
+    const anna = await t.signUp();
+    for (const form of ["isGroup=true", "isChannel=true"]) {
+      const res = await anna.call("GET", `/api/messenger?action=create&${form}&name=${q(" Дом & сад #1 ")}`);
+      expect(res.status).toBe(201);
+      const { chat } = await json(res);
+      expect(chat.name).toBe("Дом & сад #1");
+      const info = await json(await anna.call("GET", `/api/messenger?action=chatInfo&chatId=${chat.id}`));
+      expect(info.members).toEqual([
+        expect.objectContaining({ id: anna.user.id, isCreator: true, isAdmin: true }),
+      ]);
+    }
+  });
+
+  it("refuses guests every operation", async () => {
+    t = testPlatform();
+    for (const [method, url] of [
+      ["GET", "/api/messenger"],
+      ["GET", "/api/messenger?action=users"],
+      ["POST", "/api/messenger"],
+      ["POST", "/api/messenger/upload"],
+      ["GET", "/api/messenger/signal?chatId=a&peerKey=a:b"],
+      ["POST", "/api/messenger/signal"],
+    ])
+      expect((await t.guest(method, url, method === "POST" ? {} : undefined)).status, url).toBe(401);
+  });
+});
+
+describe("rights of members and admins", () => {
+  async function setting() {
+    t = testPlatform();
+    const admin = await t.signUp({ name: "Админ" });
+    const member = await t.signUp({ name: "Участник" });
+    const outsider = await t.signUp({ name: "Чужой" });
+    const extra = await t.signUp({ name: "Новенький" });
+    const team = await group(admin, "Группа", member);
+    const direct = await directChat(admin, member);
+    return { admin, member, outsider, extra, team, direct };
+  }
+
+  it.each([
+    ["messages", (c: string) => `chatId=${c}`],
+    ["chat info", (c: string) => `action=chatInfo&chatId=${c}`],
+    ["deletion", (c: string) => `action=deleteChat&chatId=${c}`],
+    ["adding a member", (c: string) => `action=addMember&chatId=${c}&userId=x`],
+  ])("keeps %s from outsiders (403)", async (_, query) => {
+    const { outsider, team, direct } = await setting();
+    for (const chat of [team, direct])
+      expect((await outsider.call("GET", `/api/messenger?${query(chat)}`)).status).toBe(403);
+    expect((await outsider.call("POST", "/api/messenger", { chatId: team, text: "эй" })).status).toBe(403);
+  });
+
+  it("lets only a group's admins add, and only known users who are not members yet", async () => {
+    const { admin, member, extra, team, direct } = await setting();
+    const add = (who: TestCaller, chat: string, userId: string) =>
+      who.call("GET", `/api/messenger?action=addMember&chatId=${chat}&userId=${userId}`);
+    expect((await add(member, team, extra.user.id)).status).toBe(403);
+    expect((await add(admin, direct, extra.user.id)).status).toBe(400);
+    expect((await add(admin, team, "nobody")).status).toBe(400);
+    expect((await add(admin, team, member.user.id)).status).toBe(400);
+    expect((await add(admin, team, extra.user.id)).status).toBe(200);
+    const info = await json(await extra.call("GET", `/api/messenger?action=chatInfo&chatId=${team}`));
+    expect(info.members.map((m: { name: string }) => m.name)).toEqual(["Админ", "Участник", "Новенький"]);
+  });
+
+  it("lets either member delete a direct chat, only admins a group", async () => {
+    const { admin, member, team, direct } = await setting();
+    const del = (who: TestCaller, chat: string) =>
+      who.call("GET", `/api/messenger?action=deleteChat&chatId=${chat}`);
+    expect((await del(member, team)).status).toBe(403);
+    expect((await del(member, direct)).status).toBe(200);
+    expect((await admin.call("GET", `/api/messenger?chatId=${direct}`)).status).toBe(404);
+    expect((await del(admin, team)).status).toBe(200);
+    expect((await json(await member.call("GET", "/api/messenger"))).chats).toEqual([]);
+  });
+
+  it("lists users with id, name and e-mail only", async () => {
+    const { member } = await setting();
+    const users = await json(await member.call("GET", "/api/messenger?action=users"));
+    expect(users).toHaveLength(4);
+    for (const u of users as unknown as object[])
+      expect(Object.keys(u).sort()).toEqual(["email", "id", "name"]);
+  });
+
+  it.each([
+    ["create", "action=create&isGroup=true&name=x"],
+    ["addMember", "action=addMember&chatId=CHAT&userId=EXTRA"],
+    ["deleteChat", "action=deleteChat&chatId=CHAT"],
+    ["reading signals", "SIGNAL"],
+  ])("refuses %s from another site", async (_, query) => {
+    const { admin, extra, team } = await setting();
+    const url =
+      query === "SIGNAL"
+        ? `/api/messenger/signal?chatId=${team}&peerKey=${team}:${admin.user.id}`
+        : `/api/messenger?${query.replace("CHAT", team).replace("EXTRA", extra.user.id)}`;
+    const res = await admin.call("GET", url, undefined, {
+      origin: "https://evil.example",
+      "sec-fetch-site": "cross-site",
+    });
+    expect(res.status).toBe(403);
+    const info = await json(await admin.call("GET", `/api/messenger?action=chatInfo&chatId=${team}`));
+    expect(info.members).toHaveLength(2);
+    expect((await json(await admin.call("GET", "/api/messenger"))).chats).toHaveLength(2);
+  });
+
+  it("removes a deleted user's memberships and keeps their messages under their name", async () => {
+    const { admin, member, team } = await setting();
+    await member.call("POST", "/api/messenger", { chatId: team, text: "до свидания" });
+    t.db.prepare("DELETE FROM users WHERE id = ?").run(member.user.id);
+    const info = await json(await admin.call("GET", `/api/messenger?action=chatInfo&chatId=${team}`));
+    expect(info.members.map((m: { id: string }) => m.id)).toEqual([admin.user.id]);
+    expect(await messages(admin, team)).toEqual([
+      expect.objectContaining({ text: "до свидания", senderName: "Участник", senderId: "" }),
+    ]);
+  });
+});
+
+describe("messages", () => {
+  it("keeps texts trimmed, oldest first, with the server's sender name", async () => {
+    t = testPlatform();
+    const anna = await t.signUp({ name: "Анна" });
+    const igor = await t.signUp({ name: "Игорь" });
+    const chat = await directChat(anna, igor);
+    const res = await anna.call("POST", "/api/messenger", {
+      chatId: chat,
+      text: "\n раз ",
+      senderName: "Игорь",
+    });
+    expect(res.status).toBe(201);
+    expect((await json(res)).message).toMatchObject({
+      text: "раз",
+      senderId: anna.user.id,
+      senderName: "Анна",
+    });
+    await igor.call("POST", "/api/messenger", { chatId: chat, text: "два" });
+    expect((await messages(anna, chat)).map((m) => m.text)).toEqual(["раз", "два"]);
+  });
+
+  it.each([
+    ["a text of blanks", { text: "   " }, 400],
+    ["no text", {}, 400],
+    ["a text of 4001 characters", { text: "я".repeat(4001) }, 400],
+    ["a text that is not text", { text: 5 }, 400],
+    [
+      "a forged file address",
+      { fileUrl: "/api/messenger/files/0123456789abcdef0123456789abcdef", text: "x" },
+      400,
+    ],
+    ["an outside file address", { fileUrl: "https://evil.example/x.png", type: "image" }, 400],
+  ])("refuses %s", async (_, body, status) => {
+    t = testPlatform();
+    const anna = await t.signUp();
+    const igor = await t.signUp();
+    const chat = await directChat(anna, igor);
+    expect((await anna.call("POST", "/api/messenger", { chatId: chat, ...body })).status).toBe(status);
+    expect(await messages(anna, chat)).toEqual([]);
+  });
+
+  it("takes a text of exactly 4000 characters and refuses malformed JSON", async () => {
+    t = testPlatform();
+    const anna = await t.signUp();
+    const igor = await t.signUp();
+    const chat = await directChat(anna, igor);
+    expect(
+      (await anna.call("POST", "/api/messenger", { chatId: chat, text: ` ${"я".repeat(4000)} ` })).status,
+    ).toBe(201);
+    expect((await anna.call("POST", "/api/messenger", "{chatId:")).status).toBe(400);
+    expect((await anna.call("POST", "/api/messenger", { text: "без чата" })).status).toBe(400);
+  });
+});
+
+describe("attachments", () => {
+  const PNG = Buffer.from("89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489", "hex");
+
+  const upload = (who: TestCaller, bytes: Buffer, name: string, declared = "image/png") => {
+    const form = new FormData();
+    form.append("file", new Blob([new Uint8Array(bytes)], { type: declared }), name);
+    return who.call("POST", "/api/messenger/upload", form);
+  };
+
+  it.each([
+    ["a PNG", PNG, "кот.png", "image", "image/png", "inline"],
+    [
+      "a script declared as a PNG",
+      Buffer.from("<script>alert(1)</script>"),
+      "x.png",
+      "file",
+      "application/octet-stream",
+      "attachment",
+    ],
+    [
+      "an SVG",
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      "a.svg",
+      "file",
+      "application/octet-stream",
+      "attachment",
+    ],
+  ])(
+    "stores %s by its bytes and serves it with safe headers",
+    async (_, bytes, name, kind, type, disposition) => {
+      t = testPlatform();
+      const anna = await t.signUp();
+      const res = await upload(anna, bytes, name);
+      expect(res.status).toBe(201);
+      const file = await json(res);
+      expect(file).toMatchObject({ name, type: kind });
+      expect(file.url).toMatch(/^\/api\/messenger\/files\/[0-9a-f]{32}$/);
+
+      const served = await t.guest("GET", file.url);
+      expect(served.status).toBe(200);
+      expect(served.headers.get("content-type")).toBe(type);
+      expect(served.headers.get("x-content-type-options")).toBe("nosniff");
+      expect(served.headers.get("content-disposition")).toBe(
+        `${disposition}; filename*=UTF-8''${encodeURIComponent(name)}`,
+      );
+      expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
+    },
+  );
+
+  it("puts a hostile file name into the header only encoded", async () => {
+    t = testPlatform();
+    const anna = await t.signUp();
+    const file = await json(await upload(anna, Buffer.from("x"), 'a";\r\nSet-Cookie: x=1.txt'));
+    const served = await t.guest("GET", file.url);
+    expect(served.headers.get("set-cookie")).toBeNull();
+    expect(served.headers.get("content-disposition")).not.toMatch(/[";\s]x=1/);
+  });
+
+  it("refuses a file past the cap with 413 and nothing stored", async () => {
+    t = testPlatform({ messengerFileLimitBytes: 1024 });
+    const anna = await t.signUp();
+    expect((await upload(anna, Buffer.alloc(4096, 1), "big.bin")).status).toBe(413);
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM messenger_files").get()).toEqual({ n: 0 });
+  });
+
+  it("posts only the caller's own upload, with the kind and name the server gave it", async () => {
+    t = testPlatform();
+    const anna = await t.signUp();
+    const igor = await t.signUp();
+    const chat = await directChat(anna, igor);
+    const file = await json(await upload(anna, PNG, "фото.png"));
+    expect(
+      (await igor.call("POST", "/api/messenger", { chatId: chat, fileUrl: file.url, text: "x" })).status,
+    ).toBe(400);
+    const res = await anna.call("POST", "/api/messenger", {
+      chatId: chat,
+      text: "другое",
+      type: "file",
+      fileUrl: file.url,
+      fileName: "другое.exe",
+    });
+    expect(res.status).toBe(201);
+    expect((await json(res)).message).toMatchObject({
+      type: "image",
+      fileUrl: file.url,
+      fileName: "фото.png",
+      text: "фото.png",
+    });
+  });
+
+  it("answers an unknown or malformed file id with 404", async () => {
+    t = testPlatform();
+    for (const url of [
+      "/api/messenger/files/0123456789abcdef0123456789abcdef",
+      "/api/messenger/files/..%2F..%2Fdb",
+    ])
+      expect((await t.guest("GET", url)).status).toBe(404);
+  });
+});
+
+describe("call signals", () => {
+  async function pair() {
+    t = testPlatform();
+    const anna = await t.signUp({ name: "Анна" });
+    const igor = await t.signUp({ name: "Игорь" });
+    const chat = await directChat(anna, igor);
+    return { anna, igor, chat };
+  }
+
+  it("hands each signal once, in order, to its addressee only, from the server's own sender id", async () => {
+    const { anna, igor, chat } = await pair();
+    expect(
+      (await signal(anna, chat, igor.user.id, "call-offer", { callType: "audio", offer: { sdp: "o" } }))
+        .status,
+    ).toBe(200);
+    await signal(anna, chat, igor.user.id, "ice-candidate", { candidate: { candidate: "c1" } });
+    await anna.call("POST", "/api/messenger/signal", {
+      chatId: chat,
+      toUserId: igor.user.id,
+      type: "ice-candidate",
+      data: { candidate: { candidate: "c2" } },
+      from: igor.user.id,
+    });
+    expect(await takeSignals(anna, chat)).toEqual([]);
+    const got = await takeSignals(igor, chat);
+    expect(got.map((s) => [s.type, s.from])).toEqual([
+      ["call-offer", anna.user.id],
+      ["ice-candidate", anna.user.id],
+      ["ice-candidate", anna.user.id],
+    ]);
+    expect(got[2].data).toEqual({ candidate: { candidate: "c2" } });
+    expect(await takeSignals(igor, chat)).toEqual([]);
+  });
+
+  it("keeps the caller's offer for the callee until the answer; nobody else reads it", async () => {
+    const { anna, igor, chat } = await pair();
+    await signal(anna, chat, igor.user.id, "call-offer", { callType: "video", offer: { sdp: "first" } });
+    await signal(anna, chat, igor.user.id, "call-offer", { callType: "video", offer: { sdp: "second" } });
+    await takeSignals(igor, chat);
+    const kept = await takeSignals(igor, chat, anna.user.id);
+    expect(kept).toEqual([
+      { type: "call-offer", from: anna.user.id, data: { callType: "video", offer: { sdp: "second" } } },
+    ]);
+    // The caller cannot read its own offer through the callee's id, nor the callee the caller's own queue.
+    expect(await takeSignals(anna, chat, igor.user.id)).toEqual([]);
+    await signal(igor, chat, anna.user.id, "call-answer", { answer: { sdp: "a" } });
+    expect(await takeSignals(igor, chat, anna.user.id)).toEqual([]);
+    expect((await takeSignals(anna, chat)).map((s) => s.type)).toEqual(["call-answer"]);
+  });
+
+  it("drops the kept offer when the call ends or after 60 s", async () => {
+    const { anna, igor, chat } = await pair();
+    vi.useFakeTimers({ toFake: ["Date"] });
+    await signal(anna, chat, igor.user.id, "call-offer", { offer: {} });
+    await signal(anna, chat, igor.user.id, "call-end");
+    expect(await takeSignals(igor, chat, anna.user.id)).toEqual([]);
+    await signal(anna, chat, igor.user.id, "call-offer", { offer: {} });
+    vi.setSystemTime(Date.now() + 60_001);
+    expect(await takeSignals(igor, chat, anna.user.id)).toEqual([]);
+    expect(await takeSignals(igor, chat)).toEqual([]);
+  });
+
+  it.each([
+    ["an unknown type", { type: "call-hack", data: {} }],
+    ["data that is not an object", { type: "call-end", data: "x" }],
+    ["data past its size", { type: "ice-candidate", data: { candidate: "x".repeat(70_000) } }],
+    ["an empty addressee", { type: "call-offer", data: {}, toUserId: "" }],
+    ["the sender as addressee", { type: "call-offer", data: {}, toUserId: "SELF" }],
+    ["an addressee outside the chat", { type: "call-offer", data: {}, toUserId: "OUTSIDER" }],
+  ])("refuses to send %s with 400", async (_, body) => {
+    const { anna, igor, chat } = await pair();
+    const outsider = await t.signUp();
+    const toUserId = ("toUserId" in body ? body.toUserId : igor.user.id)
+      .replace("SELF", anna.user.id)
+      .replace("OUTSIDER", outsider.user.id);
+    const res = await anna.call("POST", "/api/messenger/signal", { chatId: chat, ...body, toUserId });
+    expect(res.status).toBe(400);
+    expect(await takeSignals(igor, chat)).toEqual([]);
+  });
+
+  it.each([
+    ["another chat's key", (_: string, other: string, outsider: string) => `${other}:${outsider}`, 400],
+    ["a key without its chat part", (_: string, __: string, outsider: string) => outsider, 400],
+    ["an outsider's id", (chat: string, _: string, outsider: string) => `${chat}:${outsider}`, 403],
+  ])("refuses a peerKey with %s", async (_, key, status) => {
+    const { anna, igor, chat } = await pair();
+    const outsider = await t.signUp();
+    const other = await directChat(outsider, igor);
+    await signal(outsider, other, igor.user.id, "call-offer", { offer: {} });
+    const res = await igor.call(
+      "GET",
+      `/api/messenger/signal?chatId=${chat}&peerKey=${q(key(chat, other, outsider.user.id))}`,
+    );
+    expect(res.status).toBe(status);
+    expect((await takeSignals(igor, other)).map((s) => s.from)).toEqual([outsider.user.id]);
+    void anna;
+  });
+
+  it("refuses signals of a chat the caller is not in, and missing chat ids", async () => {
+    const { anna, igor, chat } = await pair();
+    const outsider = await t.signUp();
+    expect((await signal(outsider, chat, anna.user.id, "call-end")).status).toBe(403);
+    expect(
+      (await outsider.call("GET", `/api/messenger/signal?chatId=${chat}&peerKey=${chat}:${outsider.user.id}`))
+        .status,
+    ).toBe(403);
+    expect((await igor.call("GET", `/api/messenger/signal?peerKey=x:y`)).status).toBe(400);
+    expect((await igor.call("POST", "/api/messenger/signal", "not json")).status).toBe(400);
+  });
+
+  it("closes a call record as completed with its seconds, or missed when unanswered", async () => {
+    const { anna, igor, chat } = await pair();
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const start = Date.now();
+    const call = (who: TestCaller, callType: string) =>
+      who.call("POST", "/api/messenger", {
+        chatId: chat,
+        type: "call",
+        callType,
+        text: "ignored",
+        callStatus: "completed",
+        callDuration: 999,
+      });
+
+    expect((await json(await call(anna, "video"))).message).toMatchObject({
+      text: "Видео звонок",
+      callType: "video",
+      callDuration: 0,
+    });
+    await signal(anna, chat, igor.user.id, "call-offer", { callType: "video", offer: {} });
+    vi.setSystemTime(start + 5_000);
+    await signal(igor, chat, anna.user.id, "call-answer", { answer: {} });
+    // Read between the changes: each change must show through the answer held for the poll.
+    expect((await messages(anna, chat)).map((m) => m.callStatus)).toEqual(["active"]);
+    vi.setSystemTime(start + 80_400);
+    await signal(igor, chat, anna.user.id, "call-end");
+
+    await call(igor, "audio");
+    await signal(igor, chat, anna.user.id, "call-offer", { offer: {} });
+    await signal(anna, chat, igor.user.id, "call-end");
+
+    await call(anna, "audio");
+    expect((await messages(igor, chat)).at(-1).callStatus).toBe("ringing");
+    vi.setSystemTime(start + 200_000);
+
+    expect((await messages(igor, chat)).map((m) => [m.text, m.callStatus, m.callDuration])).toEqual([
+      ["Видео звонок", "completed", 75],
+      ["Аудио звонок", "missed", 0],
+      ["Аудио звонок", "missed", 0],
+    ]);
+  });
+});
+
+describe("search", () => {
+  it("finds people and channels by name, folded, prefix matches first, wildcards literal, never the caller", async () => {
+    t = testPlatform();
+    const me = await t.signUp({ name: "Анна Поиск" });
+    const names = ["Мария Ванна", "анна петрова", "Борис", "100% Анна_"];
+    const people = [];
+    for (const name of names) people.push(await t.signUp({ name }));
+    createChannel(t.db, { userId: people[2].user.id, name: "Канал Анны" });
+    const search = async (text: string) =>
+      json(await me.call("GET", `/api/messenger?action=search&q=${q(text)}`));
+
+    const found = await search("АНН");
+    expect(found.users.map((u: { name: string }) => u.name)).toEqual([
+      "анна петрова",
+      "100% Анна_",
+      "Мария Ванна",
+    ]);
+    expect(found.users[0]).toEqual({ id: people[1].user.id, name: "анна петрова", online: true });
+    expect(found.channels).toEqual([
+      expect.objectContaining({ name: "Канал Анны", userId: people[2].user.id }),
+    ]);
+
+    for (const [text, expected] of [
+      ["%", ["100% Анна_"]],
+      ["a_", []],
+      ["_", ["100% Анна_"]],
+      ["ё", ["анна петрова"]],
+    ] as const)
+      expect(
+        (await search(text)).users.map((u: { name: string }) => u.name),
+        text,
+      ).toEqual(expected);
+    expect(await search("")).toEqual({ users: [], channels: [] });
+  });
+});
+
+describe("demo chats", () => {
+  it("seeds a direct chat and a group among the demo people", async () => {
+    t = testPlatform();
+    const { seedDemo } = await import("../demo/seed");
+    expect(seedDemo(t.db, t.settings)).toBe(true);
+    const anna = await t.signUp({ email: "anna@varnelo.local", password: t.settings.demoPeoplePassword });
+    const { chats } = await json(await anna.call("GET", "/api/messenger"));
+    expect(chats).toEqual([
+      expect.objectContaining({
+        name: "Команда Varnelo",
+        isGroup: true,
+        lastMessage: "Завтра выпуск новостей в 10:00.",
+      }),
+      expect.objectContaining({
+        name: "Игорь Петров",
+        isGroup: false,
+        lastMessage: "У Малого Моря, в марте.",
+      }),
+    ]);
+  });
+});
+
+describe("the message list's revalidation", () => {
+  it("answers an unchanged list with 304 and a changed one in full", async () => {
+    t = testPlatform();
+    const anna = await t.signUp();
+    const igor = await t.signUp();
+    const chat = await directChat(anna, igor);
+    await anna.call("POST", "/api/messenger", { chatId: chat, text: "раз" });
+    const first = await anna.call("GET", `/api/messenger?chatId=${chat}`);
+    const etag = first.headers.get("etag")!;
+    expect(etag).toBeTruthy();
+    const again = await igor.call("GET", `/api/messenger?chatId=${chat}`, undefined, {
+      "if-none-match": etag,
+    });
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe("");
+    await igor.call("POST", "/api/messenger", { chatId: chat, text: "два" });
+    const changed = await anna.call("GET", `/api/messenger?chatId=${chat}`, undefined, {
+      "if-none-match": etag,
+    });
+    expect(changed.status).toBe(200);
+    expect((await json(changed)).messages.map((m: { text: string }) => m.text)).toEqual(["раз", "два"]);
+    // Outsiders learn nothing from the tag either.
+    const outsider = await t.signUp();
+    expect(
+      (await outsider.call("GET", `/api/messenger?chatId=${chat}`, undefined, { "if-none-match": etag }))
+        .status,
+    ).toBe(403);
+  });
+});

@@ -1,0 +1,711 @@
+import type { DB } from "../db";
+import type { Migration } from "./schema";
+import { newUuid, nowIso } from "./util";
+
+// Chats, their members, messages, attachments and call signals. Deleting a user removes their
+// memberships, uploads and signals; their messages stay in the chat under the name they wrote with.
+export const messengerMigrations: Migration[] = [
+  {
+    area: "messenger",
+    version: 1,
+    sql: `
+      CREATE TABLE messenger_chats (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL DEFAULT '',
+        is_group INTEGER NOT NULL DEFAULT 0,
+        is_channel INTEGER NOT NULL DEFAULT 0,
+        -- the pair of a direct chat, lower id first: one direct chat per pair
+        direct_key TEXT UNIQUE,
+        -- the owner whose platform channel this channel chat belongs to: one such chat per owner
+        channel_owner_id TEXT UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+        created_by TEXT REFERENCES users(id) ON DELETE SET NULL,
+        created_at TEXT NOT NULL,
+        last_activity_at TEXT NOT NULL,
+        -- bumped by every change to the chat's messages, so an unchanged list is answered from memory
+        version INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE messenger_members (
+        chat_id TEXT NOT NULL REFERENCES messenger_chats(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        is_admin INTEGER NOT NULL DEFAULT 0,
+        seq INTEGER NOT NULL,
+        PRIMARY KEY (chat_id, user_id)
+      );
+      CREATE INDEX messenger_members_user ON messenger_members(user_id);
+      CREATE TABLE messenger_messages (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        id TEXT NOT NULL UNIQUE,
+        chat_id TEXT NOT NULL REFERENCES messenger_chats(id) ON DELETE CASCADE,
+        sender_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+        sender_name TEXT NOT NULL,
+        text TEXT NOT NULL,
+        type TEXT NOT NULL DEFAULT 'text',
+        file_url TEXT,
+        file_name TEXT,
+        call_type TEXT,
+        call_status TEXT,
+        call_duration INTEGER,
+        answered_at INTEGER,
+        created_ms INTEGER NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX messenger_messages_chat ON messenger_messages(chat_id, seq);
+      CREATE INDEX messenger_open_calls ON messenger_messages(chat_id, sender_id) WHERE call_status = '';
+      CREATE TABLE messenger_files (
+        id TEXT PRIMARY KEY,
+        uploader_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        content_type TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE messenger_signals (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        chat_id TEXT NOT NULL REFERENCES messenger_chats(id) ON DELETE CASCADE,
+        from_user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        to_user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type TEXT NOT NULL,
+        data TEXT NOT NULL,
+        created_ms INTEGER NOT NULL,
+        delivered INTEGER NOT NULL DEFAULT 0,
+        -- an offer stays readable by its addressee until answered, ended or expired
+        kept INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX messenger_signals_to ON messenger_signals(chat_id, to_user_id, delivered, seq);
+    `,
+  },
+];
+
+/** An unanswered call rings this long; the caller's offer is kept as long. */
+export const CALL_RING_MS = 60_000;
+/** A session active this recently counts as online (sessions are touched once a minute). */
+export const ONLINE_WINDOW_MS = 3 * 60_000;
+export const MESSAGE_MAX_CHARS = 4000;
+export const CHAT_NAME_MAX_CHARS = 100;
+
+export interface ChatRow {
+  id: string;
+  name: string;
+  is_group: number;
+  is_channel: number;
+  direct_key: string | null;
+  channel_owner_id: string | null;
+  created_by: string | null;
+  created_at: string;
+  last_activity_at: string;
+  version: number;
+}
+
+export interface MemberRow {
+  chat_id: string;
+  user_id: string;
+  is_admin: number;
+}
+
+export type ChatKind = "direct" | "group" | "channel";
+
+export const chatKind = (chat: ChatRow): ChatKind =>
+  chat.is_channel ? "channel" : chat.is_group ? "group" : "direct";
+
+const directKey = (a: string, b: string) => (a < b ? `${a}:${b}` : `${b}:${a}`);
+
+// ---- chats and members
+
+function insertChat(
+  db: DB,
+  input: {
+    name: string;
+    isGroup?: boolean;
+    isChannel?: boolean;
+    directKey?: string;
+    channelOwnerId?: string;
+    createdBy: string;
+    createdAt?: string;
+  },
+): ChatRow {
+  const now = input.createdAt ?? nowIso();
+  const row: ChatRow = {
+    id: newUuid(),
+    name: input.name,
+    is_group: input.isGroup ? 1 : 0,
+    is_channel: input.isChannel ? 1 : 0,
+    direct_key: input.directKey ?? null,
+    channel_owner_id: input.channelOwnerId ?? null,
+    created_by: input.createdBy,
+    created_at: now,
+    last_activity_at: now,
+    version: 0,
+  };
+  db.prepare(
+    `INSERT INTO messenger_chats (id, name, is_group, is_channel, direct_key, channel_owner_id, created_by, created_at, last_activity_at)
+     VALUES (@id, @name, @is_group, @is_channel, @direct_key, @channel_owner_id, @created_by, @created_at, @last_activity_at)`,
+  ).run(row);
+  return row;
+}
+
+export function addChatMember(db: DB, chatId: string, userId: string, isAdmin = false): void {
+  db.prepare(
+    `INSERT OR IGNORE INTO messenger_members (chat_id, user_id, is_admin, seq)
+     VALUES (?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM messenger_members WHERE chat_id = ?))`,
+  ).run(chatId, userId, isAdmin ? 1 : 0, chatId);
+}
+
+export function findChat(db: DB, id: string): ChatRow | undefined {
+  return db.prepare<[string], ChatRow>("SELECT * FROM messenger_chats WHERE id = ?").get(id);
+}
+
+export function findMember(db: DB, chatId: string, userId: string): MemberRow | undefined {
+  return db
+    .prepare<[string, string], MemberRow>(
+      "SELECT chat_id, user_id, is_admin FROM messenger_members WHERE chat_id = ? AND user_id = ?",
+    )
+    .get(chatId, userId);
+}
+
+/** The one direct chat of a pair, made on first use. */
+export function directChatOf(db: DB, me: string, other: string): ChatRow {
+  return db.transaction(() => {
+    const key = directKey(me, other);
+    const found = db
+      .prepare<[string], ChatRow>("SELECT * FROM messenger_chats WHERE direct_key = ?")
+      .get(key);
+    if (found) return found;
+    const chat = insertChat(db, { name: "", directKey: key, createdBy: me });
+    addChatMember(db, chat.id, me);
+    addChatMember(db, chat.id, other);
+    return chat;
+  })();
+}
+
+/** The channel chat of a platform channel's owner, made with the owner as its admin, joined by `me`. */
+export function channelChatOf(db: DB, me: string, owner: string, channelName: string): ChatRow {
+  return db.transaction(() => {
+    let chat = db
+      .prepare<[string], ChatRow>("SELECT * FROM messenger_chats WHERE channel_owner_id = ?")
+      .get(owner);
+    if (!chat) {
+      chat = insertChat(db, { name: channelName, isChannel: true, channelOwnerId: owner, createdBy: owner });
+      addChatMember(db, chat.id, owner, true);
+    }
+    addChatMember(db, chat.id, me);
+    return chat;
+  })();
+}
+
+/** A new group or channel chat with its creator as the one admin. */
+export function createChat(
+  db: DB,
+  input: { name: string; kind: "group" | "channel"; createdBy: string; createdAt?: string },
+): ChatRow {
+  return db.transaction(() => {
+    const chat = insertChat(db, {
+      name: input.name,
+      isGroup: input.kind === "group",
+      isChannel: input.kind === "channel",
+      createdBy: input.createdBy,
+      createdAt: input.createdAt,
+    });
+    addChatMember(db, chat.id, input.createdBy, true);
+    return chat;
+  })();
+}
+
+export function deleteChat(db: DB, chatId: string): void {
+  db.prepare("DELETE FROM messenger_chats WHERE id = ?").run(chatId);
+}
+
+export interface ChatSummary {
+  id: string;
+  name: string;
+  isGroup: boolean;
+  isChannel: boolean;
+  lastMessage?: string;
+  lastMessageAt?: string;
+  createdAt: string;
+}
+
+/** The caller's chats, latest activity first; a direct chat is named after the other member. */
+export function listChats(db: DB, userId: string): ChatSummary[] {
+  const rows = db
+    .prepare<
+      [string, string],
+      ChatRow & { other_name: string | null; last_text: string | null; last_at: string | null }
+    >(
+      `SELECT c.*,
+         (SELECT u.name FROM messenger_members m2 JOIN users u ON u.id = m2.user_id
+           WHERE m2.chat_id = c.id AND m2.user_id <> ? ORDER BY m2.seq LIMIT 1) AS other_name,
+         last.text AS last_text, last.created_at AS last_at
+       FROM messenger_members m
+       JOIN messenger_chats c ON c.id = m.chat_id
+       LEFT JOIN messenger_messages last ON last.seq =
+         (SELECT MAX(seq) FROM messenger_messages WHERE chat_id = c.id)
+       WHERE m.user_id = ?
+       ORDER BY c.last_activity_at DESC, c.created_at DESC`,
+    )
+    .all(userId, userId);
+  return rows.map((r) => ({
+    id: r.id,
+    name: chatKind(r) === "direct" ? (r.other_name ?? "Чат") : r.name,
+    isGroup: r.is_group === 1,
+    isChannel: r.is_channel === 1,
+    lastMessage: r.last_text ?? undefined,
+    lastMessageAt: r.last_at ?? undefined,
+    createdAt: r.created_at,
+  }));
+}
+
+export interface ChatMemberEntry {
+  id: string;
+  name: string;
+  online: boolean;
+  isCreator: boolean;
+  isAdmin: boolean;
+}
+
+export function listMembers(db: DB, chat: ChatRow, now = Date.now()): ChatMemberEntry[] {
+  const since = new Date(now - ONLINE_WINDOW_MS).toISOString();
+  return db
+    .prepare<[string, string], { id: string; name: string; is_admin: number; online: number }>(
+      `SELECT u.id, u.name, m.is_admin,
+         EXISTS (SELECT 1 FROM sessions s WHERE s.user_id = u.id AND s.last_active > ?) AS online
+       FROM messenger_members m JOIN users u ON u.id = m.user_id
+       WHERE m.chat_id = ? ORDER BY m.seq`,
+    )
+    .all(since, chat.id)
+    .map((r) => ({
+      id: r.id,
+      name: r.name,
+      online: r.online === 1,
+      isCreator: r.id === chat.created_by,
+      isAdmin: r.is_admin === 1,
+    }));
+}
+
+/** The chat record as a member sees it; a direct chat carries the other member's name. */
+export function toPublicChat(chat: ChatRow, members: ChatMemberEntry[], viewerId: string) {
+  const other = members.find((m) => m.id !== viewerId);
+  return {
+    id: chat.id,
+    name: chatKind(chat) === "direct" ? (other?.name ?? "Чат") : chat.name,
+    isGroup: chat.is_group === 1,
+    isChannel: chat.is_channel === 1,
+    members: members.map((m) => m.id),
+    admins: members.filter((m) => m.isAdmin).map((m) => m.id),
+    createdBy: chat.created_by ?? "",
+    createdAt: chat.created_at,
+  };
+}
+
+// ---- search
+
+/**
+ * People and platform channels whose name holds the text, case folded. Matching uses instr(), so
+ * "%" and "_" are plain characters; names that begin with the text come first, then by name.
+ */
+export function searchPeopleAndChannels(
+  db: DB,
+  callerId: string,
+  text: string,
+  now = Date.now(),
+  limit = 20,
+) {
+  ensureFold(db);
+  const needle = fold(text);
+  const since = new Date(now - ONLINE_WINDOW_MS).toISOString();
+  const users = db
+    .prepare<[string, string, string, string, number], { id: string; name: string; online: number }>(
+      `SELECT u.id, u.name,
+         EXISTS (SELECT 1 FROM sessions s WHERE s.user_id = u.id AND s.last_active > ?) AS online
+       FROM users u
+       WHERE u.id <> ? AND instr(messenger_fold(u.name), ?) > 0
+       ORDER BY instr(messenger_fold(u.name), ?) <> 1, u.name LIMIT ?`,
+    )
+    .all(since, callerId, needle, needle, limit)
+    .map((r) => ({ id: r.id, name: r.name, online: r.online === 1 }));
+  const channels = db
+    .prepare<
+      [string, string, number],
+      {
+        id: string;
+        user_id: string;
+        name: string;
+        description: string;
+        avatar: string;
+        banner: string;
+        subscribers: number;
+        created_at: string;
+      }
+    >(
+      `SELECT * FROM channels WHERE instr(messenger_fold(name), ?) > 0
+       ORDER BY instr(messenger_fold(name), ?) <> 1, name LIMIT ?`,
+    )
+    .all(needle, needle, limit)
+    .map((r) => ({
+      id: r.id,
+      userId: r.user_id,
+      name: r.name,
+      description: r.description,
+      avatar: r.avatar,
+      subscribers: r.subscribers,
+      createdAt: r.created_at,
+    }));
+  return { users, channels };
+}
+
+const fold = (s: string) => s.toLocaleLowerCase("ru-RU").replaceAll("ё", "е");
+const folding = new WeakSet<DB>();
+
+// SQLite's own lower() folds ASCII only; Cyrillic names need the locale's rule.
+function ensureFold(db: DB) {
+  if (folding.has(db)) return;
+  db.function("messenger_fold", { deterministic: true }, (v: unknown) =>
+    typeof v === "string" ? fold(v) : "",
+  );
+  folding.add(db);
+}
+
+export function listAllUsers(db: DB) {
+  return db
+    .prepare<[], { id: string; name: string; email: string }>(
+      "SELECT id, name, email FROM users ORDER BY created_at, id",
+    )
+    .all();
+}
+
+// ---- messages
+
+interface MessageRow {
+  seq: number;
+  id: string;
+  chat_id: string;
+  sender_id: string | null;
+  sender_name: string;
+  text: string;
+  type: string;
+  file_url: string | null;
+  file_name: string | null;
+  call_type: string | null;
+  call_status: string | null;
+  call_duration: number | null;
+  answered_at: number | null;
+  created_ms: number;
+  created_at: string;
+}
+
+export interface PublicMessage {
+  id: string;
+  chatId: string;
+  senderId: string;
+  senderName: string;
+  text: string;
+  type: string;
+  fileUrl?: string;
+  fileName?: string;
+  callType?: string;
+  callStatus?: string;
+  callDuration?: number;
+  createdAt: string;
+}
+
+function toPublicMessage(r: MessageRow): PublicMessage {
+  const m: PublicMessage = {
+    id: r.id,
+    chatId: r.chat_id,
+    senderId: r.sender_id ?? "",
+    senderName: r.sender_name,
+    text: r.text,
+    type: r.type,
+    createdAt: r.created_at,
+  };
+  if (r.file_url !== null) {
+    m.fileUrl = r.file_url;
+    m.fileName = r.file_name ?? "";
+  }
+  if (r.type === "call") {
+    m.callType = r.call_type ?? "audio";
+    m.callStatus = r.call_status || (r.answered_at ? "active" : "ringing");
+    m.callDuration = r.call_duration ?? 0;
+  }
+  return m;
+}
+
+export type NewMessage =
+  | { kind: "text"; text: string }
+  | { kind: "file"; fileUrl: string; fileName: string; type: string }
+  | { kind: "call"; callType: "audio" | "video" };
+
+export function addMessage(
+  db: DB,
+  chat: ChatRow,
+  sender: { id: string; name: string },
+  input: NewMessage,
+  now = Date.now(),
+): PublicMessage {
+  const at = new Date(now).toISOString();
+  const row: MessageRow = {
+    seq: 0,
+    id: newUuid(),
+    chat_id: chat.id,
+    sender_id: sender.id,
+    sender_name: sender.name,
+    text:
+      input.kind === "text"
+        ? input.text
+        : input.kind === "file"
+          ? input.fileName
+          : input.callType === "video"
+            ? "Видео звонок"
+            : "Аудио звонок",
+    type: input.kind === "text" ? "text" : input.kind === "file" ? input.type : "call",
+    file_url: input.kind === "file" ? input.fileUrl : null,
+    file_name: input.kind === "file" ? input.fileName : null,
+    call_type: input.kind === "call" ? input.callType : null,
+    call_status: input.kind === "call" ? "" : null,
+    call_duration: input.kind === "call" ? 0 : null,
+    answered_at: null,
+    created_ms: now,
+    created_at: at,
+  };
+  db.transaction(() => {
+    if (input.kind === "call") closeOpenCalls(db, chat.id, sender.id, now);
+    const info = db
+      .prepare(
+        `INSERT INTO messenger_messages (id, chat_id, sender_id, sender_name, text, type, file_url, file_name, call_type, call_status, call_duration, answered_at, created_ms, created_at)
+         VALUES (@id, @chat_id, @sender_id, @sender_name, @text, @type, @file_url, @file_name, @call_type, @call_status, @call_duration, @answered_at, @created_ms, @created_at)`,
+      )
+      .run(row);
+    row.seq = Number(info.lastInsertRowid);
+    db.prepare("UPDATE messenger_chats SET last_activity_at = ?, version = version + 1 WHERE id = ?").run(
+      at,
+      chat.id,
+    );
+  })();
+  return toPublicMessage(row);
+}
+
+const bumpVersion = (db: DB, chatId: string) =>
+  db.prepare("UPDATE messenger_chats SET version = version + 1 WHERE id = ?").run(chatId);
+
+const encoder = new TextEncoder();
+const heldLists = new WeakMap<DB, Map<string, { version: number; body: Uint8Array<ArrayBuffer> }>>();
+const MAX_HELD_LISTS = 200;
+
+/**
+ * The messages answer of a chat as JSON bytes, oldest first; unanswered calls past their ring time read
+ * as missed. The poll of every open screen asks for it every 2 s, so an unchanged list is served as held.
+ */
+export function messagesAnswer(
+  db: DB,
+  chatId: string,
+  now = Date.now(),
+): { version: number; body: Uint8Array<ArrayBuffer> } {
+  expireCalls(db, chatId, now);
+  const version =
+    db.prepare<[string], { version: number }>("SELECT version FROM messenger_chats WHERE id = ?").get(chatId)
+      ?.version ?? 0;
+  let held = heldLists.get(db);
+  if (!held) {
+    held = new Map();
+    heldLists.set(db, held);
+  }
+  const found = held.get(chatId);
+  if (found && found.version === version) return found;
+  const answer = {
+    version,
+    body: encoder.encode(JSON.stringify({ messages: listMessages(db, chatId, now) })),
+  };
+  if (held.size >= MAX_HELD_LISTS) held.clear();
+  held.set(chatId, answer);
+  return answer;
+}
+
+export function listMessages(db: DB, chatId: string, now = Date.now()): PublicMessage[] {
+  expireCalls(db, chatId, now);
+  return db
+    .prepare<[string], MessageRow>("SELECT * FROM messenger_messages WHERE chat_id = ? ORDER BY seq")
+    .all(chatId)
+    .map(toPublicMessage);
+}
+
+function expireCalls(db: DB, chatId: string, now: number) {
+  const { changes } = db
+    .prepare(
+      `UPDATE messenger_messages SET call_status = 'missed'
+       WHERE chat_id = ? AND call_status = '' AND type = 'call' AND answered_at IS NULL AND created_ms <= ?`,
+    )
+    .run(chatId, now - CALL_RING_MS);
+  if (changes > 0) bumpVersion(db, chatId);
+}
+
+// A caller who starts a new call has left any earlier one of theirs in this chat.
+function closeOpenCalls(db: DB, chatId: string, callerId: string, now: number) {
+  return db
+    .prepare(
+      `UPDATE messenger_messages SET
+       call_status = CASE WHEN answered_at IS NULL THEN 'missed' ELSE 'completed' END,
+       call_duration = CASE WHEN answered_at IS NULL THEN 0 ELSE MAX(0, (? - answered_at) / 1000) END
+     WHERE chat_id = ? AND sender_id = ? AND type = 'call' AND call_status = ''`,
+    )
+    .run(now, chatId, callerId);
+}
+
+/** The latest call in the chat still under way whose caller is `callerId`. */
+function openCall(db: DB, chatId: string, callerIds: string[], now: number): MessageRow | undefined {
+  expireCalls(db, chatId, now);
+  const marks = callerIds.map(() => "?").join(", ");
+  return db
+    .prepare<string[], MessageRow>(
+      `SELECT * FROM messenger_messages WHERE chat_id = ? AND type = 'call' AND call_status = ''
+       AND sender_id IN (${marks}) ORDER BY seq DESC LIMIT 1`,
+    )
+    .get(chatId, ...callerIds);
+}
+
+// ---- attachments
+
+export interface FileRow {
+  id: string;
+  uploader_id: string;
+  name: string;
+  kind: string;
+  content_type: string;
+  size: number;
+  created_at: string;
+}
+
+export const messengerFileUrl = (id: string) => `/api/messenger/files/${id}`;
+const FILE_URL = /^\/api\/messenger\/files\/([0-9a-f]{32})$/;
+
+export function insertFile(db: DB, row: Omit<FileRow, "created_at">): FileRow {
+  const full = { ...row, created_at: nowIso() };
+  db.prepare(
+    "INSERT INTO messenger_files (id, uploader_id, name, kind, content_type, size, created_at) VALUES (@id, @uploader_id, @name, @kind, @content_type, @size, @created_at)",
+  ).run(full);
+  return full;
+}
+
+export function findFile(db: DB, id: string): FileRow | undefined {
+  return db.prepare<[string], FileRow>("SELECT * FROM messenger_files WHERE id = ?").get(id);
+}
+
+/** The upload behind an address, only when this server issued it to `uploaderId`. */
+export function findOwnUpload(db: DB, url: string, uploaderId: string): FileRow | undefined {
+  const m = FILE_URL.exec(url);
+  if (!m) return undefined;
+  const row = findFile(db, m[1]);
+  return row && row.uploader_id === uploaderId ? row : undefined;
+}
+
+// ---- call signals
+
+export const SIGNAL_TYPES = ["call-offer", "call-answer", "ice-candidate", "call-end"] as const;
+export type SignalType = (typeof SIGNAL_TYPES)[number];
+
+export interface PublicSignal {
+  type: string;
+  from: string;
+  data: unknown;
+}
+
+interface SignalRow {
+  seq: number;
+  type: string;
+  from_user_id: string;
+  data: string;
+}
+
+const toPublicSignal = (r: SignalRow): PublicSignal => ({
+  type: r.type,
+  from: r.from_user_id,
+  data: JSON.parse(r.data),
+});
+
+/**
+ * Stores a signal for its addressee and moves the call record along: an answer marks the call answered,
+ * an end closes it ("completed" with its seconds when it was answered, else "missed").
+ */
+export function sendSignal(
+  db: DB,
+  input: { chatId: string; from: string; to: string; type: SignalType; data: unknown },
+  now = Date.now(),
+): void {
+  db.transaction(() => {
+    db.prepare("DELETE FROM messenger_signals WHERE created_ms <= ?").run(now - CALL_RING_MS);
+    const closeOffers = (a: string, b: string) =>
+      db
+        .prepare(
+          "UPDATE messenger_signals SET kept = 0 WHERE chat_id = ? AND type = 'call-offer' AND from_user_id = ? AND to_user_id = ?",
+        )
+        .run(input.chatId, a, b);
+    if (input.type === "call-offer") closeOffers(input.from, input.to);
+    if (input.type === "call-answer") {
+      closeOffers(input.to, input.from);
+      const call = openCall(db, input.chatId, [input.to], now);
+      if (call && call.answered_at === null) {
+        db.prepare("UPDATE messenger_messages SET answered_at = ? WHERE seq = ?").run(now, call.seq);
+        bumpVersion(db, input.chatId);
+      }
+    }
+    if (input.type === "call-end") {
+      closeOffers(input.to, input.from);
+      closeOffers(input.from, input.to);
+      const call = openCall(db, input.chatId, [input.from, input.to], now);
+      if (call) {
+        db.prepare("UPDATE messenger_messages SET call_status = ?, call_duration = ? WHERE seq = ?").run(
+          call.answered_at === null ? "missed" : "completed",
+          call.answered_at === null ? 0 : Math.max(0, Math.floor((now - call.answered_at) / 1000)),
+          call.seq,
+        );
+        bumpVersion(db, input.chatId);
+      }
+    }
+    db.prepare(
+      `INSERT INTO messenger_signals (chat_id, from_user_id, to_user_id, type, data, created_ms, kept)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      input.chatId,
+      input.from,
+      input.to,
+      input.type,
+      JSON.stringify(input.data),
+      now,
+      input.type === "call-offer" ? 1 : 0,
+    );
+  })();
+}
+
+/** The signals addressed to `userId` in the chat, each handed out once, oldest first. */
+export function takeSignals(db: DB, chatId: string, userId: string, now = Date.now()): PublicSignal[] {
+  return db.transaction(() => {
+    const rows = db
+      .prepare<[string, string, number], SignalRow>(
+        `SELECT seq, type, from_user_id, data FROM messenger_signals
+         WHERE chat_id = ? AND to_user_id = ? AND delivered = 0 AND created_ms > ? ORDER BY seq`,
+      )
+      .all(chatId, userId, now - CALL_RING_MS);
+    if (rows.length > 0)
+      db.prepare(
+        "UPDATE messenger_signals SET delivered = 1 WHERE chat_id = ? AND to_user_id = ? AND seq <= ?",
+      ).run(chatId, userId, rows[rows.length - 1].seq);
+    return rows.map(toPublicSignal);
+  })();
+}
+
+/** The current offer of `callerId` to `userId` in the chat, while it is still open. */
+export function keptOffer(
+  db: DB,
+  chatId: string,
+  callerId: string,
+  userId: string,
+  now = Date.now(),
+): PublicSignal[] {
+  return db
+    .prepare<[string, string, string, number], SignalRow>(
+      `SELECT seq, type, from_user_id, data FROM messenger_signals
+       WHERE chat_id = ? AND from_user_id = ? AND to_user_id = ? AND type = 'call-offer' AND kept = 1
+         AND created_ms > ? ORDER BY seq DESC LIMIT 1`,
+    )
+    .all(chatId, callerId, userId, now - CALL_RING_MS)
+    .map(toPublicSignal);
+}
