@@ -1,5 +1,6 @@
 import type { NextConfig } from "next";
 import { PHASE_DEVELOPMENT_SERVER, PHASE_PRODUCTION_BUILD } from "next/constants";
+import { buildAuraWorker } from "./scripts/auraWorker";
 import { writeStartPage } from "./scripts/startPage";
 
 // A real platform, when set at build time, takes every /api/* request before the embedded stand-in sees it.
@@ -22,9 +23,11 @@ const config: NextConfig = {
   },
 };
 
-export default function nextConfig(phase: string): NextConfig {
-  // The offline start page carries the site's origin, as this build knows it.
-  if (phase === PHASE_PRODUCTION_BUILD || phase === PHASE_DEVELOPMENT_SERVER)
+export default async function nextConfig(phase: string): Promise<NextConfig> {
+  if (phase === PHASE_PRODUCTION_BUILD || phase === PHASE_DEVELOPMENT_SERVER) {
+    // The offline start page carries the site's origin, as this build knows it.
     writeStartPage(process.cwd(), process.env.NEXT_PUBLIC_SITE_ORIGIN);
+    await buildAuraWorker(process.cwd());
+  }
   return config;
 }

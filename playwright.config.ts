@@ -24,6 +24,8 @@ export default defineConfig({
       executablePath: chromium || undefined,
       args: [
         "--disable-gpu",
+        // Software WebGL for the visualiser; without it Chromium offers no context once the GPU is off.
+        "--enable-unsafe-swiftshader",
         "--disable-quic",
         "--no-first-run",
         "--disable-background-networking",

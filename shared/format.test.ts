@@ -63,6 +63,7 @@ describe("formatTrackTime and formatCallDuration", () => {
     [3605, "60:05"],
     [-3, "0:00"],
     [Number.NaN, "0:00"],
+    [Number.POSITIVE_INFINITY, "0:00"],
     [undefined, "0:00"],
   ])("%s s → %s", (s, text) => {
     expect(formatTrackTime(s)).toBe(text);

@@ -76,6 +76,32 @@ describe("media", () => {
     });
   });
 
+  it("lists only music tracks for the genre sent percent-encoded, as the music pages send it", async () => {
+    t = testPlatform();
+    const alice = await t.signUp({ name: "Alice" });
+    const wav = startingWith(
+      [..."RIFF"]
+        .map((c) => c.charCodeAt(0))
+        .concat(
+          [0x24, 0, 0, 0],
+          [..."WAVEfmt "].map((c) => c.charCodeAt(0)),
+        ),
+      100,
+    );
+    for (const [title, genre, file] of [
+      ["Песня", "Музыка", new Blob([wav], { type: "audio/wav" })],
+      ["Ролик", "Видео", new Blob([mp4(100)], { type: "video/mp4" })],
+    ] as const) {
+      const form = uploadForm({ title, genre, type: genre === "Музыка" ? "music" : "video" });
+      form.append("video", file, "file");
+      expect((await alice.call("POST", "/api/video/upload", form)).status).toBe(201);
+    }
+    const res = await t.guest("GET", `/api/media?genre=${encodeURIComponent("Музыка")}`);
+    expect((await res.json()).map((m: { title: string; genre: string }) => [m.title, m.genre])).toEqual([
+      ["Песня", "Музыка"],
+    ]);
+  });
+
   it.each([
     ["no user", null, { title: "t" }, "video/mp4", 401],
     ["no file", "user", { title: "t" }, null, 400],

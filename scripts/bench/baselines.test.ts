@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { MediaItem } from "../../shared/types";
-import { hlsVideoBaseline, homeBaseline, searchBaseline, studioBaseline } from "./baselines";
+import { hlsVideoBaseline, homeBaseline, musicBaseline, searchBaseline, studioBaseline } from "./baselines";
 
 const item = (id: string, over: Partial<MediaItem> = {}): MediaItem =>
   ({
@@ -39,6 +39,22 @@ describe("baseline pages", () => {
     expect(watchLinks(studio)).toEqual(["/watch/p", "/watch/p", "/watch/q", "/watch/q"]);
     expect(studio).toContain("ID: q");
     expect(studio).not.toContain("<b>");
+  });
+
+  it("draw one music card per track, with the page's performer fallbacks and plain counts", () => {
+    const html = musicBaseline([
+      item("a", { artist: "Лунный берег", views: 1_000_000 }),
+      item("b", { artist: "", channelName: "Канал" }),
+      item("c", { channelName: "" }),
+    ]);
+    expect(watchLinks(html)).toEqual(["/watch/a", "/watch/b", "/watch/c"]);
+    expect(html).toContain("3 треков");
+    expect(html).toContain("1000000 просмотров");
+    expect([...html.matchAll(/<p class="m">([^<]+)<\/p><p/g)].map((m) => m[1])).toEqual([
+      "Лунный берег",
+      "Канал",
+      "Исполнитель",
+    ]);
   });
 
   it("escape what the catalogue holds", () => {

@@ -37,6 +37,9 @@ main{padding:24px}h2{font-size:20px;margin:24px 0 12px}a{color:inherit;text-deco
 .rows{list-style:none;margin:0;padding:0;border:1px solid #e8eaed;border-radius:16px}
 .rows li{display:flex;align-items:center;gap:16px;padding:12px 16px;border-top:1px solid #e8eaed}
 .rows .pic{flex:0 0 120px}
+.music{max-width:1100px;margin:0 auto}.mgrid{display:grid;grid-template-columns:repeat(auto-fill,minmax(200px,1fr));gap:12px}
+.mc{min-width:0;padding:10px;border:1px solid #e8eaed;border-radius:12px}.mc p{margin:2px 0 0}
+.cv{display:grid;place-items:center;width:100%;aspect-ratio:1;border:0;border-radius:8px;background:#f3f4f6}
 `;
 
 const page = (title: string, body: string, head = "") =>
@@ -106,6 +109,22 @@ export function studioBody(items: MediaItem[]): string {
     )
     .join("");
   return `<main><h1>Studio</h1><ul class="rows">${rows}</ul></main>`;
+}
+
+const trackCard = (item: MediaItem) =>
+  `<article class="mc"><button class="cv" type="button" aria-label="Слушать: ${escapeHtml(item.title)}">play_circle</button><a href="${watchHref(
+    item.id,
+  )}" class="t">${escapeHtml(item.title)}</a><p class="m">${escapeHtml(
+    item.artist || item.channelName || "Исполнитель",
+  )}</p><p class="m">${item.views} просмотров</p></article>`;
+
+/** The music library: its header and one card per track. */
+export const musicBaseline = (items: MediaItem[]) => page("Музыка", musicBody(items));
+
+export function musicBody(items: MediaItem[]): string {
+  return `<main class="music"><h1>Музыка</h1><p>${items.length} треков</p><div class="mgrid">${items
+    .map(trackCard)
+    .join("")}</div></main>`;
 }
 
 /** One bare video element on the item's file, preloading what the player preloads. */

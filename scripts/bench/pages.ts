@@ -219,3 +219,92 @@ export async function waterfall(browser: Browser, url: string, ready: CardsReady
     await context.close();
   }
 }
+
+// The worker, wrapped: it counts the draws of its rings and reports them with its own clock, which the
+// page's wrapped Worker keeps. The real script is asked with a query, so that the route lets it through.
+const countingWorker = `let draws = 0;
+for (const C of [self.WebGL2RenderingContext, self.WebGLRenderingContext]) {
+  if (!C) continue;
+  const draw = C.prototype.drawElements;
+  C.prototype.drawElements = function (...args) { draws++; return draw.apply(this, args); };
+}
+const report = self.postMessage.bind(self);
+setInterval(() => report({ type: "bench-draws", draws, at: performance.now() }), 200);
+importScripts("/aura-worker.js?bench");`;
+
+// Runs in the page: keeps the worker's reports and counts the page's own animation frames.
+const watchVisualiser = `(() => {
+  const bench = (window.__visual = { draws: [], frames: 0 });
+  const Base = window.Worker;
+  window.Worker = class extends Base {
+    constructor(url, options) {
+      super(url, options);
+      this.addEventListener("message", (e) => { if (e.data && e.data.type === "bench-draws") bench.draws.push(e.data); });
+    }
+  };
+  const count = () => { bench.frames++; requestAnimationFrame(count); };
+  requestAnimationFrame(count);
+})();`;
+
+declare global {
+  interface Window {
+    __visual?: { draws: { draws: number; at: number }[]; frames: number };
+  }
+}
+
+/**
+ * The visualiser over `seconds`: frame steps the worker drew per second, and per animation frame of the page
+ * its main thread's script time and its whole task time (style, layout, paint and compositing included), as
+ * the DevTools protocol counts them. With `play`, a click on the first track first, and the measuring waits
+ * until it plays.
+ */
+export async function visualiserLoad(
+  browser: Browser,
+  url: string,
+  { play, seconds = 4 }: { play: boolean; seconds?: number },
+): Promise<{ drawsPerSecond: number; scriptMsPerFrame: number; taskMsPerFrame: number }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "ru-RU" });
+  try {
+    const page = await context.newPage();
+    await page.route(
+      (u) => u.pathname === "/aura-worker.js" && !u.search,
+      (route) => route.fulfill({ contentType: "text/javascript", body: countingWorker }),
+    );
+    await page.addInitScript({ content: watchVisualiser });
+    await page.goto(url);
+    const firstRow = page.locator("main ul button").first();
+    await firstRow.waitFor({ timeout: 30_000 });
+    if (play) {
+      await firstRow.click();
+      await page.getByRole("button", { name: "Пауза" }).waitFor({ timeout: 30_000 });
+    }
+    // A second to settle: the worker's first frames and the track's start are not the steady state.
+    await page.waitForTimeout(1000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
+    const busy = async () => {
+      const { metrics } = await cdp.send("Performance.getMetrics");
+      const total = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+      return { script: total("ScriptDuration"), task: total("TaskDuration") };
+    };
+    const sample = async () => ({
+      ...(await busy()),
+      ...(await page.evaluate(() => ({
+        frames: window.__visual!.frames,
+        draws: window.__visual!.draws.at(-1),
+      }))),
+    });
+    const s0 = await sample();
+    await page.waitForTimeout(seconds * 1000);
+    const s1 = await sample();
+    if (!s0.draws || !s1.draws || s1.draws.at <= s0.draws.at) throw new Error("the worker reported no draws");
+    const frames = Math.max(1, s1.frames - s0.frames);
+    return {
+      drawsPerSecond: ((s1.draws.draws - s0.draws.draws) / (s1.draws.at - s0.draws.at)) * 1000,
+      scriptMsPerFrame: ((s1.script - s0.script) * 1000) / frames,
+      taskMsPerFrame: ((s1.task - s0.task) * 1000) / frames,
+    };
+  } finally {
+    await context.close();
+  }
+}

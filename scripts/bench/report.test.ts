@@ -29,6 +29,8 @@ describe("targets", () => {
     ["over a ratio", row({ baseline: 19, target: { ratio: 1.5 } }), false],
     ["within a size", row({ unit: "KB", value: 170, target: { max: 170 } }), true],
     ["over a size", row({ unit: "KB", value: 170.1, target: { max: 170 } }), false],
+    ["a rate that keeps its floor", row({ unit: "/s", value: 24.6, target: { min: 24 } }), true],
+    ["a rate below its floor", row({ unit: "/s", value: 12, target: { min: 24 } }), false],
     ["a ratio without a baseline", row({ target: { ratio: 2 } }), false],
     [
       "a figure not taken",

@@ -12,7 +12,7 @@ export function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, rank - 1))];
 }
 
-export type Unit = "ms" | "KB";
+export type Unit = "ms" | "KB" | "/s";
 
 export interface Row {
   figure: string;
@@ -20,8 +20,8 @@ export interface Row {
   /** The same figure of the baseline in the same run; none for figures that are only reported. */
   baseline?: number;
   unit: Unit;
-  /** What the figure must stay within: a ratio to the baseline, or an absolute value in `unit`. */
-  target?: { ratio: number } | { max: number };
+  /** What the figure must stay within: a ratio to the baseline, or an absolute bound in `unit`. */
+  target?: { ratio: number } | { max: number } | { min: number };
   /** Why the figure could not be taken this run. */
   error?: string;
   /**
@@ -54,6 +54,7 @@ export function meets(row: Row): boolean | undefined {
   }
   if (!row.target) return true;
   if ("max" in row.target) return row.value <= row.target.max;
+  if ("min" in row.target) return row.value >= row.target.min;
   const r = ratioOf(row);
   return r !== undefined && r <= row.target.ratio;
 }
@@ -65,7 +66,9 @@ const amount = (value: number | undefined, unit: Unit) =>
 
 function targetText(row: Row): string {
   if (!row.target) return "—";
-  return "max" in row.target ? `≤ ${row.target.max} ${row.unit}` : `≤ ${row.target.ratio} ×`;
+  if ("max" in row.target) return `≤ ${row.target.max} ${row.unit}`;
+  if ("min" in row.target) return `≥ ${row.target.min} ${row.unit}`;
+  return `≤ ${row.target.ratio} ×`;
 }
 
 function verdict(row: Row): string {

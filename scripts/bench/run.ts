@@ -18,6 +18,7 @@ import {
   floorBaseline,
   hlsVideoBaseline,
   homeBaseline,
+  musicBaseline,
   searchBaseline,
   studioBaseline,
 } from "./baselines";
@@ -31,6 +32,7 @@ import {
   comparePages,
   downloadsBeforeFirstPaint,
   firstFrame,
+  visualiserLoad,
   waterfall,
 } from "./pages";
 import { median, misses, type Row, report, type Section } from "./report";
@@ -47,7 +49,9 @@ const option = (name: string, fallback: number) => {
 const RUNS = option("--runs", 5);
 const onlyAt = argv.indexOf("--only");
 const ONLY = new Set(
-  onlyAt >= 0 ? (argv[onlyAt + 1] ?? "").split(",") : ["budgets", "pages", "api", "messenger", "upload"],
+  onlyAt >= 0
+    ? (argv[onlyAt + 1] ?? "").split(",")
+    : ["budgets", "pages", "music", "api", "messenger", "upload"],
 );
 const API_RUNS = option("--api-runs", 3);
 
@@ -56,12 +60,15 @@ const PUBLIC = path.join(root, "public", "bench");
 const APP_PORT = Number(process.env.BENCH_PORT || 3400);
 const EMPTY_PORT = APP_PORT + 1;
 const PAGE_ITEMS = 2_000;
+const MUSIC_TRACKS = 2_000;
 const API_ITEMS = 10_000;
 const BUDGET_KB = 170;
 const KB = 1024;
 
 const CHROMIUM_ARGS = [
   "--disable-gpu",
+  // Software WebGL, for the visualiser's worker.
+  "--enable-unsafe-swiftshader",
   "--disable-background-networking",
   "--no-first-run",
   "--autoplay-policy=no-user-gesture-required",
@@ -351,6 +358,96 @@ async function firstPaintAssets(
   }
 }
 
+/** The music library over a catalogue of tracks, and the visualising player drawing while a track plays. */
+async function musicFigures(): Promise<Section> {
+  log(`seeding ${MUSIC_TRACKS.toLocaleString("en")} music tracks`);
+  // The demo's 16 items of other genres come along; every generated item is a track.
+  const catalogue = seedCatalogue(path.join(BENCH, `music-${MUSIC_TRACKS}`), MUSIC_TRACKS + 16, {
+    music: true,
+  });
+  const listPath = `/api/media?genre=${encodeURIComponent("Музыка")}`;
+  const tracks = JSON.parse((await answersOf(catalogue.dataDir, [listPath])).get(listPath)!) as MediaItem[];
+  writePublic({ "music.html": musicBaseline(tracks) });
+  buildEmptyApp(path.join(BENCH, "empty-app"));
+  const floor = await startNext({
+    dir: path.join(BENCH, "empty-app"),
+    port: EMPTY_PORT,
+    probe: "/",
+    env: platformEnv(catalogue.dataDir),
+  });
+  const app = await appServer(catalogue.dataDir, listPath);
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: CHROMIUM_ARGS });
+  try {
+    const ready: CardsReady = { count: tracks.length, lastHref: watchHref(tracks.at(-1)!.id) };
+    log(`music library (${tracks.length} cards)`);
+    const rows: Row[] = [
+      await pageRow(
+        "music library `/music`: last card painted",
+        undefined,
+        "/music",
+        () =>
+          comparePages(
+            (url) => cardsPainted(browser, url, ready),
+            `${app.origin}/music`,
+            `${app.origin}/bench/music.html`,
+            RUNS,
+            `${floor.origin}/floor/music`,
+          ),
+        1.2,
+      ),
+    ];
+    log("visualiser, idle and while a track plays");
+    const playing: Awaited<ReturnType<typeof visualiserLoad>>[] = [];
+    const idle: typeof playing = [];
+    try {
+      for (let i = 0; i < 3; i++) {
+        playing.push(await visualiserLoad(browser, `${app.origin}/tembrasol`, { play: true }));
+        idle.push(await visualiserLoad(browser, `${app.origin}/tembrasol`, { play: false }));
+      }
+      const mid = (list: typeof playing, key: keyof (typeof playing)[number]) =>
+        median(list.map((r) => r[key]));
+      rows.push(
+        {
+          figure: "visualiser `/tembrasol` playing: frame steps drawn per second",
+          value: mid(playing, "drawsPerSecond"),
+          baseline: mid(idle, "drawsPerSecond"),
+          unit: "/s",
+          target: { min: 24 },
+        },
+        {
+          figure: "visualiser `/tembrasol` playing: main-thread script time per animation frame",
+          value: mid(playing, "scriptMsPerFrame"),
+          baseline: mid(idle, "scriptMsPerFrame"),
+          unit: "ms",
+          target: { max: 1 },
+        },
+        {
+          figure: "visualiser `/tembrasol` playing: all main-thread work per animation frame",
+          value: mid(playing, "taskMsPerFrame"),
+          baseline: mid(idle, "taskMsPerFrame"),
+          unit: "ms",
+        },
+      );
+    } catch (err) {
+      console.error(`  visualiser: ${(err as Error).message.split("\n")[0]}`);
+      rows.push({ figure: "visualiser `/tembrasol`", value: Number.NaN, unit: "/s", error: "not measured" });
+    }
+    return {
+      title: `music pages over ${tracks.length.toLocaleString("en")} tracks`,
+      baselineName: "static HTML / the page idle",
+      rows,
+      notes: [
+        "`/music` against a static page of the same cards and against the design's floor (the same cards drawn by a bare page of the same Next.js once its first request is answered)",
+        "the visualiser: medians of 3 runs of 4 s each, playing and idle by turns; frame steps counted in the worker (its draws); per animation frame of the page its script time, and all its main thread did (style, layout, paint, compositing: with software WebGL most of that waits on the GPU process)",
+      ],
+    };
+  } finally {
+    await browser.close();
+    await app.stop();
+    await floor.stop();
+  }
+}
+
 async function apiFigures(): Promise<Section> {
   log(`seeding ${API_ITEMS.toLocaleString("en")} items`);
   const catalogue = seedCatalogue(path.join(BENCH, `data-${API_ITEMS}`), API_ITEMS);
@@ -507,6 +604,7 @@ async function main() {
 
   const sections: Section[] = [];
   if (ONLY.has("budgets") || ONLY.has("pages")) sections.push(...(await pageSections()));
+  if (ONLY.has("music")) sections.push(await musicFigures());
   if (ONLY.has("api")) sections.push(await apiFigures());
   if (ONLY.has("messenger")) sections.push(await messengerFigures());
   if (ONLY.has("upload"))

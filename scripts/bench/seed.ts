@@ -51,8 +51,15 @@ export function benchSettings(dataDir: string): Settings {
   return { ...settingsFromEnv({}), dataDir, seedDemo: false, ffmpegPath: "" };
 }
 
-/** Replaces `dataDir` with a catalogue of `count` media items (the 20 demo items among them). */
-export function seedCatalogue(dataDir: string, count: number): BenchCatalogue {
+/**
+ * Replaces `dataDir` with a catalogue of `count` media items (the 20 demo items among them); with `music`,
+ * every generated item is a track, so that the music pages list `count` less the demo's other items.
+ */
+export function seedCatalogue(
+  dataDir: string,
+  count: number,
+  options: { music?: boolean } = {},
+): BenchCatalogue {
   fs.rmSync(dataDir, { recursive: true, force: true });
   fs.mkdirSync(dataDir, { recursive: true });
   const settings = benchSettings(dataDir);
@@ -63,6 +70,8 @@ export function seedCatalogue(dataDir: string, count: number): BenchCatalogue {
     const demo = manifest.filter((m) => fs.existsSync(path.join(DEMO_MEDIA_DIR, m.id, "video.mp4")));
     const sources = {
       short: demo.filter((m) => m.type === "short"),
+      // The tracks of a music catalogue play the demo's own tracks; elsewhere cards only need a file.
+      music: demo.filter((m) => m.type === "music"),
       rest: demo.filter((m) => m.type !== "short"),
     };
     const next = random(20_240_601);
@@ -88,10 +97,11 @@ export function seedCatalogue(dataDir: string, count: number): BenchCatalogue {
         return { user, channel };
       });
       for (let i = demo.length; i < count; i++) {
-        const kind = i % 10 === 3 ? "short" : i % 10 === 7 ? "music" : "video";
-        const source = pick(kind === "short" ? sources.short : sources.rest);
-        // Every third generated item is the studio owner's, until the channel holds its share.
-        const own = owned < STUDIO_ITEMS && (i - demo.length) % 3 === 0;
+        const kind = options.music || i % 10 === 7 ? "music" : i % 10 === 3 ? "short" : "video";
+        const source = pick(options.music ? sources.music : kind === "short" ? sources.short : sources.rest);
+        // Every third generated item is the studio owner's, until the channel holds its share; a music
+        // catalogue keeps its tracks' authors as they are.
+        const own = !options.music && owned < STUDIO_ITEMS && (i - demo.length) % 3 === 0;
         if (own) owned++;
         const author = own ? { user: owner, channel: ownChannel } : authors[i % AUTHORS];
         const subject = pick(SUBJECTS);
@@ -119,7 +129,7 @@ export function seedCatalogue(dataDir: string, count: number): BenchCatalogue {
         linkOrCopy(path.join(DEMO_MEDIA_DIR, source.id, "video.mp4"), mediaFiles.video(dataDir, row.id));
         linkOrCopy(path.join(DEMO_MEDIA_DIR, source.id, "poster.jpg"), mediaFiles.poster(dataDir, row.id));
       }
-      if (owned < STUDIO_ITEMS)
+      if (!options.music && owned < STUDIO_ITEMS)
         throw new Error(`a catalogue of ${count} items cannot give the studio ${STUDIO_ITEMS}`);
       return {
         userId: owner.id,

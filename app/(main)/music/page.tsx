@@ -1,5 +1,9 @@
-import { ComingSoon } from "@/shared/ComingSoon";
+import { preload } from "react-dom";
+import { TRACKS_PATH } from "@/shared/records/music";
+import { MusicLibraryPage } from "./MusicLibraryPage";
 
-export default function ComingSoonPage() {
-  return <ComingSoon title="Музыка" icon="library_music" />;
+export default function Page() {
+  // The track list is asked with the document, not after hydration; the page's own request then finds it.
+  preload(TRACKS_PATH, { as: "fetch", crossOrigin: "anonymous" });
+  return <MusicLibraryPage />;
 }

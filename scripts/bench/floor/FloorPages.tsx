@@ -4,7 +4,7 @@
 // hls.js, loaded on demand). It is served by the same Next.js with the same /api/* mount as the app.
 import { useEffect, useRef, useState } from "react";
 import type { MediaItem, Recommendations } from "../../../shared/types";
-import { homeBody, STYLE, searchBody, studioBody } from "../baselines";
+import { homeBody, musicBody, STYLE, searchBody, studioBody } from "../baselines";
 
 const getJson = async <T,>(path: string): Promise<T> => (await fetch(path)).json() as Promise<T>;
 
@@ -44,6 +44,16 @@ export function FloorStudio() {
       const items = await getJson<MediaItem[]>("/api/media");
       setHtml(studioBody(items.filter((m) => m.channelId === channel.id)));
     })();
+  }, []);
+  return <Drawn html={html} />;
+}
+
+export function FloorMusic() {
+  const [html, setHtml] = useState<string | null>(null);
+  useEffect(() => {
+    getJson<MediaItem[]>(`/api/media?genre=${encodeURIComponent("Музыка")}`).then((items) =>
+      setHtml(musicBody(items)),
+    );
   }, []);
   return <Drawn html={html} />;
 }

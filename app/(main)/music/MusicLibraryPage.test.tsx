@@ -1,0 +1,139 @@
+// @vitest-environment jsdom
+import { act, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MusicLibraryPage } from "./MusicLibraryPage";
+
+// Both music pages serve guests alike.
+vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: null }) }));
+vi.mock("next/link", () => ({
+  default: ({ href, children, ...rest }: { href: string; children: React.ReactNode }) => (
+    <a href={href} {...rest}>
+      {children}
+    </a>
+  ),
+}));
+
+const tracks = [
+  {
+    id: "t1",
+    title: "Рассвет",
+    artist: "Лунный берег",
+    channelName: "Канал",
+    views: 12,
+    createdAt: "2024-01-01",
+  },
+  {
+    id: "t2",
+    title: "Полдень",
+    artist: "",
+    channelName: "Канал Полудня",
+    views: 1_000_000,
+    createdAt: "2025-06-01",
+  },
+  { id: "t3", title: "Закат", channelName: "", createdAt: "2023-03-01" },
+];
+
+let answer: () => Response;
+let starts: { resolve: () => void; reject: () => void }[];
+
+beforeEach(() => {
+  answer = () => new Response(JSON.stringify(tracks));
+  starts = [];
+  vi.stubGlobal("fetch", async (url: string) =>
+    url === `/api/media?genre=${encodeURIComponent("Музыка")}`
+      ? answer()
+      : new Response("[]", { status: 404 }),
+  );
+  vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(
+    () =>
+      new Promise<void>((resolve, reject) => starts.push({ resolve, reject: () => reject(new Error("no")) })),
+  );
+  vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => {});
+  vi.spyOn(HTMLMediaElement.prototype, "load").mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const cardTitles = () =>
+  screen.getAllByRole("article").map((card) => within(card).getByRole("link").textContent);
+
+describe("MusicLibraryPage", () => {
+  it("lists every track with its performer, else its channel, else a stand-in, and plain view counts", async () => {
+    render(<MusicLibraryPage />);
+    expect(await screen.findByText("3 треков")).toBeTruthy();
+    const cards = screen.getAllByRole("article");
+    expect(
+      cards.map((c) =>
+        within(c)
+          .getAllByRole("paragraph")
+          .map((p) => p.textContent),
+      ),
+    ).toEqual([
+      ["Лунный берег", "12 просмотров"],
+      ["Канал Полудня", "1000000 просмотров"],
+      ["Исполнитель", "0 просмотров"],
+    ]);
+    expect(within(cards[0]).getByRole("link").getAttribute("href")).toBe("/watch/t1");
+  });
+
+  it.each([
+    { name: "a failed request", respond: () => new Response("oops", { status: 500 }) },
+    {
+      name: "an error answer",
+      respond: () => new Response(JSON.stringify({ error: "Нет" }), { status: 400 }),
+    },
+    { name: "an empty list", respond: () => new Response("[]") },
+  ])("shows the empty state after $name", async ({ respond }) => {
+    answer = respond;
+    render(<MusicLibraryPage />);
+    expect(await screen.findByText("0 треков")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Нет музыки" })).toBeTruthy();
+    expect(screen.getByRole("link", { name: /Загрузить музыку/ }).getAttribute("href")).toBe("/upload");
+  });
+
+  it("skips entries that are not records instead of emptying the list", async () => {
+    answer = () => new Response(JSON.stringify([null, tracks[0], 7]));
+    render(<MusicLibraryPage />);
+    expect(await screen.findByText("1 треков")).toBeTruthy();
+    expect(cardTitles()).toEqual(["Рассвет"]);
+  });
+
+  it("orders by views and by date under the chips, and back", async () => {
+    const user = userEvent.setup();
+    render(<MusicLibraryPage />);
+    await screen.findByText("3 треков");
+    for (const [chip, order] of [
+      ["Популярные", ["Полдень", "Рассвет", "Закат"]],
+      ["Новинки", ["Полдень", "Рассвет", "Закат"]],
+      ["Все", ["Рассвет", "Полдень", "Закат"]],
+    ] as const) {
+      await user.click(screen.getByRole("button", { name: chip }));
+      expect(screen.getByRole("button", { name: chip }).getAttribute("aria-pressed")).toBe("true");
+      expect(cardTitles()).toEqual(order);
+    }
+  });
+
+  it("shows the mini player and the outline only once a start succeeds", async () => {
+    const user = userEvent.setup();
+    render(<MusicLibraryPage />);
+    await screen.findByText("3 треков");
+    await user.click(screen.getByRole("button", { name: "Слушать: Закат" }));
+    await act(async () => starts[0].reject());
+    expect(screen.queryByRole("region", { name: "Мини-плеер" })).toBeNull();
+
+    await user.click(screen.getByRole("button", { name: "Слушать: Полдень" }));
+    expect(screen.queryByRole("region", { name: "Мини-плеер" })).toBeNull();
+    await act(async () => starts[1].resolve());
+    const bar = screen.getByRole("region", { name: "Мини-плеер" });
+    expect(within(bar).getByText("Полдень")).toBeTruthy();
+    expect(within(bar).getByText("0:00 / 0:00")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Пауза: Полдень" })).toBeTruthy();
+
+    await user.click(within(bar).getByRole("button", { name: "Пауза" }));
+    expect(screen.getByRole("button", { name: "Слушать: Полдень" })).toBeTruthy();
+    expect(within(bar).getByRole("button", { name: "Слушать" })).toBeTruthy();
+  });
+});

@@ -1,0 +1,139 @@
+"use client";
+
+import Link from "next/link";
+import { memo, useMemo, useState } from "react";
+import { usePlayer, useTrackPlayer } from "@/shared/hooks/useTrackPlayer";
+import { useTracks } from "@/shared/hooks/useTracks";
+import { Icon } from "@/shared/Icon";
+import { watchHref } from "@/shared/links";
+import type { Track } from "@/shared/records/music";
+import type { TrackPlayer } from "@/shared/trackPlayer";
+import { ListState } from "@/shared/ui/ListState";
+import { MiniPlayerBar } from "./MiniPlayerBar";
+import styles from "./MusicLibrary.module.css";
+
+const CHIPS = ["Все", "Популярные", "Новинки"] as const;
+type Chip = (typeof CHIPS)[number];
+
+const EMPTY: readonly Track[] = [];
+
+/** "Популярные" orders by views, "Новинки" by date, newest first; "Все" keeps the platform's order. */
+export function orderTracks(tracks: readonly Track[], chip: Chip): readonly Track[] {
+  if (chip === "Популярные") return [...tracks].sort((a, b) => b.views - a.views);
+  if (chip === "Новинки")
+    return [...tracks].sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt) || 0);
+  return tracks;
+}
+
+const createAudio = () => new Audio();
+
+export function MusicLibraryPage() {
+  const tracks = useTracks();
+  const [chip, setChip] = useState<Chip>("Все");
+  const shown = useMemo(() => (tracks ? orderTracks(tracks, chip) : undefined), [tracks, chip]);
+  const player = useTrackPlayer(shown ?? EMPTY, { createAudio });
+  const current = usePlayer(player, (s) => s.current);
+  const playing = usePlayer(player, (s) => s.playing);
+  const currentTrack = current === null ? undefined : shown?.[current];
+
+  return (
+    <main className={`${styles.page} ${currentTrack ? styles.withPlayer : ""}`}>
+      <div className={styles.header}>
+        <div>
+          <h1 className={styles.title}>Музыка</h1>
+          <p className={styles.count}>{tracks && `${tracks.length} треков`}</p>
+        </div>
+        <div className={styles.links}>
+          <Link href="/upload" className="btn btn-filled">
+            <Icon name="upload" />
+            Загрузить
+          </Link>
+          <Link href="/tembrasol" className="btn btn-outlined">
+            <Icon name="equalizer" />
+            Тембрасол
+          </Link>
+        </div>
+      </div>
+
+      <div className={styles.chips}>
+        {CHIPS.map((name) => (
+          <button
+            key={name}
+            type="button"
+            className={styles.chip}
+            aria-pressed={chip === name}
+            onClick={() => setChip(name)}
+          >
+            {name}
+          </button>
+        ))}
+      </div>
+
+      <ListState
+        items={shown}
+        skeleton={{ className: styles.grid, itemClassName: styles.skeletonCard, count: 8 }}
+        empty={{
+          icon: "library_music",
+          title: "Нет музыки",
+          text: "Загрузите аудиофайл на странице загрузки",
+          action: (
+            <Link href="/upload" className="btn btn-filled">
+              <Icon name="upload" />
+              Загрузить музыку
+            </Link>
+          ),
+        }}
+      >
+        {(list) => (
+          <div className={styles.grid}>
+            {list.map((track, index) => (
+              <TrackCard
+                key={track.id}
+                track={track}
+                index={index}
+                isCurrent={index === current}
+                isPlaying={index === current && playing}
+                player={player}
+              />
+            ))}
+          </div>
+        )}
+      </ListState>
+
+      {currentTrack && <MiniPlayerBar player={player} track={currentTrack} />}
+    </main>
+  );
+}
+
+const TrackCard = memo(function TrackCard({
+  track,
+  index,
+  isCurrent,
+  isPlaying,
+  player,
+}: {
+  track: Track;
+  index: number;
+  isCurrent: boolean;
+  isPlaying: boolean;
+  player: TrackPlayer;
+}) {
+  return (
+    <article className={`${styles.card} ${isCurrent ? styles.current : ""}`}>
+      <button
+        type="button"
+        className={`${styles.cover} ${isPlaying ? styles.playing : ""}`}
+        aria-label={`${isPlaying ? "Пауза" : "Слушать"}: ${track.title}`}
+        onClick={() => player.select(index)}
+      >
+        <Icon name={isPlaying ? "pause_circle_filled" : "play_circle_filled"} filled />
+      </button>
+      {/* Thousands of cards would each watch their link come into view, to prefetch it. */}
+      <Link href={watchHref(track.id)} prefetch={false} className={styles.cardTitle}>
+        {track.title}
+      </Link>
+      <p className={styles.artist}>{track.artist}</p>
+      <p className={styles.views}>{track.views} просмотров</p>
+    </article>
+  );
+});

@@ -1,0 +1,33 @@
+import type { MediaItem } from "../types";
+import { readMediaList } from "./media";
+import type { Read } from "./read";
+
+/** A music track as both music pages play it. */
+export interface Track {
+  id: string;
+  title: string;
+  /** The performer, else the channel's name, else a word that stands for them. */
+  artist: string;
+  /** The playable file. */
+  url: string;
+  views: number;
+  createdAt: string;
+}
+
+export const MUSIC_GENRE = "Музыка";
+
+/** Where the music pages read their tracks: the platform's list of the music genre. */
+export const TRACKS_PATH = `/api/media?genre=${encodeURIComponent(MUSIC_GENRE)}`;
+
+export function trackOf(item: MediaItem): Track {
+  return {
+    id: item.id,
+    title: item.title,
+    artist: item.artist || item.channelName || "Исполнитель",
+    url: item.videoUrl,
+    views: item.views,
+    createdAt: item.createdAt,
+  };
+}
+
+export const readTrackList: Read<Track[]> = (body) => readMediaList(body).map(trackOf);
