@@ -10,6 +10,7 @@ import {
   requireUser,
   tokenCookie,
 } from "../http";
+import { checkDataUrl } from "../images";
 import {
   createQrCode,
   endOtherSessions,
@@ -111,20 +112,6 @@ accountRoutes.post("/api/profile/password", async (c) => {
 });
 
 // Channel images and decoration; always the caller's own channel.
-
-const DATA_URL = /^data:image\/(png|jpeg|webp|gif);base64,([A-Za-z0-9+/]*={0,2})$/;
-
-/** Checks an image data URL: one of four image types, Base64, decoded size within the limit. */
-export function checkDataUrl(value: string, limitBytes: number): void {
-  if (value === "") return;
-  // The Base64 text of an over-limit image is longer than this; refuse it before running the pattern.
-  if (value.length > Math.ceil(limitBytes / 3) * 4 + 64) fail(413, "Изображение слишком большое");
-  const match = DATA_URL.exec(value);
-  if (!match || match[2].length % 4 !== 0) fail(400, "Нужно изображение PNG, JPEG, WebP или GIF");
-  const body = match![2];
-  const padding = body.endsWith("==") ? 2 : body.endsWith("=") ? 1 : 0;
-  if ((body.length / 4) * 3 - padding > limitBytes) fail(413, "Изображение слишком большое");
-}
 
 // Ids are checked by form only: the catalogues live in the client, and an id a later client no longer
 // offers still comes back with every award list it posts.

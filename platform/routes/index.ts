@@ -1,6 +1,7 @@
 import type { Hono } from "hono";
 import type { Env } from "../http";
 import { accountRoutes } from "./account";
+import { adminRoutes } from "./admin";
 import { authRoutes } from "./auth";
 import { corsRoutes } from "./cors";
 import { liveRoutes } from "./live";
@@ -27,4 +28,5 @@ export const areaRoutes: Hono<Env>[] = [
   supportRoutes,
   messengerRoutes,
   studioRoutes,
+  adminRoutes,
 ];

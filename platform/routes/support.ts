@@ -1,7 +1,15 @@
 import { Hono } from "hono";
 import { z } from "zod";
-import { type Env, isAdmin, limitRate, readJson, requireUser } from "../http";
-import { createComplaint, createFeedback, listComplaints } from "../store/support";
+import { type Env, fail, isAdmin, limitRate, readJson, requireAdmin, requireUser } from "../http";
+import {
+  createComplaint,
+  createFeedback,
+  deleteSupportRecord,
+  listComplaints,
+  listFeedback,
+  type SupportTable,
+  setSupportStatus,
+} from "../store/support";
 
 export const supportRoutes = new Hono<Env>();
 
@@ -44,3 +52,31 @@ supportRoutes.post("/api/feedback", async (c) => {
   const body = await readJson(c, feedback);
   return c.json(createFeedback(c.get("db"), c.get("user")?.id ?? null, body), 201);
 });
+
+supportRoutes.get("/api/feedback", (c) => {
+  requireAdmin(c);
+  return c.json(listFeedback(c.get("db")));
+});
+
+// Staff mark complaints and feedback handled, or delete them.
+
+const statusChange = z.object({ id: z.string().min(1).max(100), status: z.enum(["new", "resolved"]) });
+const removal = z.object({ id: z.string().min(1).max(100) });
+
+for (const [path, table] of [
+  ["/api/reports", "complaints"],
+  ["/api/feedback", "feedback"],
+] as const satisfies [string, SupportTable][]) {
+  supportRoutes.patch(path, async (c) => {
+    requireAdmin(c);
+    const { id, status } = await readJson(c, statusChange);
+    if (!setSupportStatus(c.get("db"), table, id, status)) fail(404, "Запись не найдена");
+    return c.json({ ok: true });
+  });
+  supportRoutes.delete(path, async (c) => {
+    requireAdmin(c);
+    const { id } = await readJson(c, removal);
+    if (!deleteSupportRecord(c.get("db"), table, id)) fail(404, "Запись не найдена");
+    return c.json({ ok: true });
+  });
+}

@@ -1,6 +1,7 @@
 // Every area's migrations, applied in this order; an area only ever appends to its own list.
 import { accountMigrations } from "./account";
 import { achievementMigrations } from "./achievements";
+import { analyticsMigrations } from "./analytics";
 import { coreMigrations } from "./core";
 import { liveMigrations } from "./live";
 import { mediaMigrations } from "./media";
@@ -25,4 +26,6 @@ export const migrations: Migration[] = [
   ...supportMigrations,
   ...messengerMigrations,
   ...achievementMigrations,
+  // Last: its triggers watch tables of the areas above.
+  ...analyticsMigrations,
 ];

@@ -96,3 +96,44 @@ export function createFeedback(db: DB, userId: string | null, input: SupportInpu
   const { user_id: _author, created_at, ...rest } = row;
   return { ...rest, createdAt: created_at };
 }
+
+export interface FeedbackMessage {
+  id: string;
+  type: string;
+  subject: string;
+  text: string;
+  status: string;
+  createdAt: string;
+}
+
+/** Newest first; the author stays with staff tables, not in the answer. */
+export function listFeedback(db: DB): FeedbackMessage[] {
+  return db
+    .prepare<[], SupportRow>("SELECT * FROM feedback ORDER BY created_at DESC, rowid DESC")
+    .all()
+    .map(({ id, type, subject, text, status, created_at }) => ({
+      id,
+      type,
+      subject,
+      text,
+      status,
+      createdAt: created_at,
+    }));
+}
+
+export type SupportTable = "complaints" | "feedback";
+
+/** False when there is no such record. */
+export function setSupportStatus(db: DB, table: SupportTable, id: string, status: string): boolean {
+  const sql =
+    table === "complaints"
+      ? "UPDATE complaints SET status = ? WHERE id = ?"
+      : "UPDATE feedback SET status = ? WHERE id = ?";
+  return db.prepare(sql).run(status, id).changes > 0;
+}
+
+export function deleteSupportRecord(db: DB, table: SupportTable, id: string): boolean {
+  const sql =
+    table === "complaints" ? "DELETE FROM complaints WHERE id = ?" : "DELETE FROM feedback WHERE id = ?";
+  return db.prepare(sql).run(id).changes > 0;
+}

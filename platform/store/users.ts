@@ -49,14 +49,23 @@ export function verifyPassword(password: string, stored: string): boolean {
 
 export function createUser(
   db: DB,
-  input: { name: string; email: string; password: string; role?: string; id?: string; createdAt?: string },
+  input: {
+    name: string;
+    email: string;
+    password: string;
+    role?: string;
+    id?: string;
+    createdAt?: string;
+    /** A hash made once for many generated users (the benchmark's): hashing is slow on purpose. */
+    passwordHash?: string;
+  },
 ): UserRow {
   const row: UserRow = {
     id: input.id ?? newUuid(),
     name: input.name,
     email: input.email,
     role: input.role ?? "user",
-    password_hash: hashPassword(input.password),
+    password_hash: input.passwordHash ?? hashPassword(input.password),
     avatar: "",
     created_at: input.createdAt ?? nowIso(),
   };

@@ -236,6 +236,12 @@ export function addComment(
   return db.prepare<[string], PublicComment>(`${COMMENT_SELECT} WHERE c.id = ?`).get(id)!;
 }
 
-export function addView(db: DB, mediaId: string): boolean {
-  return db.prepare("UPDATE media SET views = views + 1 WHERE id = ?").run(mediaId).changes > 0;
+/** Counts one view on the item and logs it for the day charts. */
+export function addView(db: DB, mediaId: string, at = nowIso()): boolean {
+  return db.transaction(() => {
+    if (db.prepare("UPDATE media SET views = views + 1 WHERE id = ?").run(mediaId).changes === 0)
+      return false;
+    db.prepare("INSERT INTO view_log (media_id, viewed_at) VALUES (?, ?)").run(mediaId, at);
+    return true;
+  })();
 }

@@ -67,12 +67,13 @@ export async function serialLatency(
   url: string,
   before: () => Promise<unknown>,
   runs: number,
+  headers: Record<string, string> = {},
 ): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs + 1; i++) {
     await before();
     const start = performance.now();
-    const res = await fetch(url);
+    const res = await fetch(url, { headers });
     await res.arrayBuffer();
     if (!res.ok) throw new Error(`${url}: ${res.status}`);
     // The first one only warms the connection.

@@ -153,3 +153,28 @@ if (window.Hls && Hls.isSupported()) {
 
 /** The static counterpart of the empty app's one-card page. */
 export const floorBaseline = () => page("Varnelo", '<a href="/watch/floor">card</a>');
+
+export interface StaffUserRow {
+  id: string;
+  name: string;
+  email: string;
+  role?: string;
+  createdAt: string;
+}
+
+export const usersBaseline = (users: StaffUserRow[]) => page("Админ-панель", usersBody(users));
+
+/** The staff panel's users table, already drawn: one row per user. */
+export function usersBody(users: StaffUserRow[]): string {
+  const rows = users
+    .map(
+      (u) =>
+        `<tr><td><input type="checkbox" aria-label="${escapeHtml(u.name)}"></td><td>${escapeHtml(u.id.slice(0, 8))}</td><td>${escapeHtml(
+          u.name,
+        )}</td><td>${escapeHtml(u.email)}</td><td><span>${escapeHtml(u.role ?? "")}</span></td><td>${escapeHtml(
+          new Date(u.createdAt).toLocaleDateString("ru-RU"),
+        )}</td><td><button type="button">edit</button></td></tr>`,
+    )
+    .join("");
+  return `<main><table><tbody>${rows}</tbody></table></main>`;
+}

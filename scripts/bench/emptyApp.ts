@@ -24,7 +24,7 @@ const FILES: Record<string, string> = {
     '"use client";\nimport { useEffect, useState } from "react";\nexport function Floor() {\n  const [ready, setReady] = useState(false);\n  useEffect(() => setReady(true), []);\n  return ready ? <a href="/watch/floor">card</a> : null;\n}\n',
   // The design's floor of each measured page (scripts/bench/floor/FloorPages.tsx).
   ...Object.fromEntries(
-    ["Home", "Search", "Video", "Music", "Studio"].map((name) => [
+    ["Home", "Search", "Video", "Studio", "Music", "Users"].map((name) => [
       `app/floor/${name.toLowerCase()}/page.jsx`,
       `import { Floor${name} } from "../../../../../scripts/bench/floor/FloorPages";\nexport default function Page() {\n  return <Floor${name} />;\n}\n`,
     ]),

@@ -42,6 +42,40 @@ const watchCards = (ready: CardsReady) => `(() => {
   observer.observe(document, { childList: true, subtree: true });
 })();`;
 
+export interface RowsReady {
+  /** How many body rows the finished table holds. */
+  count: number;
+  /** Text of the last of them. */
+  lastText: string;
+  /** A tab to press as soon as it is there (the panel opens on another one), as a user would. */
+  tab?: string;
+}
+
+// As watchCards, for the rows of a table.
+const watchRows = (ready: RowsReady) => `(() => {
+  const ready = ${JSON.stringify(ready)};
+  const bench = (window.__bench = {});
+  let pending = false;
+  const observer = new MutationObserver(() => {
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(() => {
+      pending = false;
+      if (ready.tab) {
+        const tab = [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent.includes(ready.tab));
+        if (tab && tab.getAttribute("aria-selected") !== "true") tab.click();
+      }
+      const rows = document.querySelectorAll("tbody tr");
+      if (rows.length < ready.count || !rows[rows.length - 1].textContent.includes(ready.lastText)) return;
+      observer.disconnect();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { bench.painted = performance.now(); };
+      channel.port2.postMessage(null);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
 // The first frame any video element of the page presents.
 const watchFrames = `(() => {
   const bench = (window.__bench = {});
@@ -60,9 +94,11 @@ async function timed(
   url: string,
   prepare: (page: Page) => Promise<unknown>,
   key: "painted" | "frame",
+  cookie?: string,
 ): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "ru-RU" });
   try {
+    if (cookie) await context.addCookies([{ name: "token", value: cookie, url: new URL(url).origin }]);
     const page = await context.newPage();
     await prepare(page);
     await page.goto(url, { waitUntil: "commit" });
@@ -80,6 +116,10 @@ async function timed(
 
 export const cardsPainted = (browser: Browser, url: string, ready: CardsReady) =>
   timed(browser, url, (page) => page.addInitScript({ content: watchCards(ready) }), "painted");
+
+/** Last row of a table painted, signed in by the token cookie (cookies ignore the port: one for both servers). */
+export const rowsPainted = (browser: Browser, url: string, ready: RowsReady, token: string) =>
+  timed(browser, url, (page) => page.addInitScript({ content: watchRows(ready) }), "painted", token);
 
 /** The same, signed in by the sign-in cookie (host-wide, so the floor on another port carries it too). */
 export const cardsPaintedAs = (browser: Browser, url: string, ready: CardsReady, token: string) =>

@@ -1,7 +1,7 @@
 // `npm run bench`: every figure next to its baseline from the same run on the same machine.
 // Seeds catalogues of its own under .bench/, serves the production build over them on loopback, and
 // leaves the user's data folder alone. Options: --runs N (page runs, 5), --api-runs N (3),
-// --only budgets,pages,api,messenger,upload (a part of the figures), --trace (one request waterfall per page), --write-readme (puts the table into README.md),
+// --only budgets,pages,music,api,upload,messenger (a part of the figures), --trace (one request waterfall per page), --write-readme (puts the table into README.md),
 // --strict (exit 1 when a figure misses its target).
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
@@ -21,6 +21,7 @@ import {
   musicBaseline,
   searchBaseline,
   studioBaseline,
+  usersBaseline,
 } from "./baselines";
 import { createSizer } from "./budgets";
 import { buildEmptyApp } from "./emptyApp";
@@ -32,11 +33,13 @@ import {
   comparePages,
   downloadsBeforeFirstPaint,
   firstFrame,
+  type RowsReady,
+  rowsPainted,
   visualiserLoad,
   waterfall,
 } from "./pages";
 import { median, misses, type Row, report, type Section } from "./report";
-import { type BenchCatalogue, benchSettings, seedCatalogue } from "./seed";
+import { type BenchCatalogue, benchSettings, seedCatalogue, seedStaffLoad } from "./seed";
 import { root, type Server, startNext, stopAll } from "./server";
 import { uploadFigures } from "./upload";
 
@@ -51,7 +54,7 @@ const onlyAt = argv.indexOf("--only");
 const ONLY = new Set(
   onlyAt >= 0
     ? (argv[onlyAt + 1] ?? "").split(",")
-    : ["budgets", "pages", "music", "api", "messenger", "upload"],
+    : ["budgets", "pages", "music", "api", "upload", "messenger"],
 );
 const API_RUNS = option("--api-runs", 3);
 
@@ -62,6 +65,8 @@ const EMPTY_PORT = APP_PORT + 1;
 const PAGE_ITEMS = 2_000;
 const MUSIC_TRACKS = 2_000;
 const API_ITEMS = 10_000;
+const STAFF_USERS = 2_000;
+const LOGGED_VIEWS = 100_000;
 const BUDGET_KB = 170;
 const KB = 1024;
 
@@ -91,13 +96,13 @@ for (const signal of ["SIGINT", "SIGTERM"] as const)
   });
 
 /** Answers of the platform for the given paths, asked in-process: the same code the server runs. */
-async function answersOf(dataDir: string, paths: string[]): Promise<Map<string, string>> {
+async function answersOf(dataDir: string, paths: string[], cookie?: string): Promise<Map<string, string>> {
   const db = openDatabase(path.join(dataDir, "varnelo.db"));
   try {
     const app = createApp(db, benchSettings(dataDir));
     const out = new Map<string, string>();
     for (const p of paths) {
-      const res = await app.request(`http://127.0.0.1${p}`);
+      const res = await app.request(`http://127.0.0.1${p}`, { headers: cookie ? { cookie } : {} });
       if (!res.ok) throw new Error(`${p}: ${res.status}`);
       out.set(p, await res.text());
     }
@@ -177,6 +182,7 @@ async function pageFigures(
   answers: Map<string, string>,
   ids: { hls: string; file: string },
   studio: BenchCatalogue["studio"],
+  staff: { token: string; rows: RowsReady },
 ) {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: CHROMIUM_ARGS });
   try {
@@ -302,6 +308,24 @@ async function pageFigures(
         ),
       );
     }
+
+    log(`staff panel, users tab (${staff.rows.count} rows)`);
+    rows.push(
+      await pageRow(
+        "staff panel `/admin`, users tab: last row painted",
+        undefined,
+        "/admin",
+        () =>
+          comparePages(
+            (url) => rowsPainted(browser, url, staff.rows, staff.token),
+            `${origin}/admin`,
+            `${origin}/bench/users.html`,
+            RUNS,
+            floorOrigin ? `${floorOrigin}/floor/users` : undefined,
+          ),
+        1.2,
+      ),
+    );
 
     log("what the home feed downloads before its first paint");
     const assets = await firstPaintAssets(browser, origin, homeReady);
@@ -451,29 +475,36 @@ async function musicFigures(): Promise<Section> {
 async function apiFigures(): Promise<Section> {
   log(`seeding ${API_ITEMS.toLocaleString("en")} items`);
   const catalogue = seedCatalogue(path.join(BENCH, `data-${API_ITEMS}`), API_ITEMS);
-  const endpoints = ["/api/media", "/api/recommendations"];
-  const answers = await answersOf(catalogue.dataDir, endpoints);
-  writePublic({
-    "media.json": answers.get("/api/media")!,
-    "recommendations.json": answers.get("/api/recommendations")!,
-  });
+  log(
+    `adding ${STAFF_USERS.toLocaleString("en")} users and ${LOGGED_VIEWS.toLocaleString("en")} logged views`,
+  );
+  const cookie = `token=${seedStaffLoad(catalogue.dataDir, STAFF_USERS, LOGGED_VIEWS)}`;
+  const endpoints = ["/api/media", "/api/recommendations", "/api/analytics", "/api/admin/users"];
+  const staffOnly = new Set(["/api/analytics", "/api/admin/users"]);
+  const answers = await answersOf(catalogue.dataDir, endpoints, cookie);
+  const fileOf = (endpoint: string) => `${endpoint.slice(5).replaceAll("/", "-")}.json`;
+  writePublic(Object.fromEntries(endpoints.map((e) => [fileOf(e), answers.get(e)!])));
   const server = await appServer(catalogue.dataDir, "/api/recommendations");
   try {
     const shapes: Record<string, LoadShape> = {
       "/api/media": { connections: 4, amount: 120, maxSeconds: 20 },
       "/api/recommendations": { connections: 8, amount: 800, maxSeconds: 20 },
+      "/api/analytics": { connections: 8, amount: 800, maxSeconds: 20 },
+      "/api/admin/users": { connections: 4, amount: 400, maxSeconds: 20 },
     };
     const rows: Row[] = [];
     const notes: string[] = [];
     for (const endpoint of endpoints) {
       const shape = shapes[endpoint];
       log(`GET ${endpoint} under load (${shape.connections} connections, ${shape.amount} requests a run)`);
-      const file = `/bench/${endpoint.slice(5)}.json`;
+      const file = `/bench/${fileOf(endpoint)}`;
+      const staffCookie = staffOnly.has(endpoint) ? cookie : "";
       const { endpoint: a, baseline: b } = await compareLatency(
         server.origin + endpoint,
         server.origin + file,
         shape,
         API_RUNS,
+        staffCookie,
       );
       rows.push(
         {
@@ -498,9 +529,10 @@ async function apiFigures(): Promise<Section> {
           headers: { "content-type": "application/json" },
           body: JSON.stringify({ videoId: catalogue.fileId }),
         });
+      const headers: Record<string, string> = staffCookie ? { cookie: staffCookie } : {};
       rows.push({
         figure: `GET \`${endpoint}\` right after a write, one at a time`,
-        value: await serialLatency(server.origin + endpoint, view, 10),
+        value: await serialLatency(server.origin + endpoint, view, 10, headers),
         baseline: await serialLatency(server.origin + file, async () => {}, 10),
         unit: "ms",
       });
@@ -508,6 +540,9 @@ async function apiFigures(): Promise<Section> {
         `\`${endpoint}\`: ${(Buffer.byteLength(answers.get(endpoint)!) / KB).toFixed(0)} KB an answer, ${shape.connections} connections, ${shape.amount} requests a run (at most ${shape.maxSeconds} s), ${a.requests} + ${b.requests} answers in all`,
       );
     }
+    notes.push(
+      `staff endpoints asked as the demo owner, over ${STAFF_USERS.toLocaleString("en")} users and ${LOGGED_VIEWS.toLocaleString("en")} views logged in the last 7 days`,
+    );
     return {
       title: `API over ${API_ITEMS.toLocaleString("en")} items`,
       baselineName: "same JSON as a static file",
@@ -606,9 +641,9 @@ async function main() {
   if (ONLY.has("budgets") || ONLY.has("pages")) sections.push(...(await pageSections()));
   if (ONLY.has("music")) sections.push(await musicFigures());
   if (ONLY.has("api")) sections.push(await apiFigures());
-  if (ONLY.has("messenger")) sections.push(await messengerFigures());
   if (ONLY.has("upload"))
     sections.push(await uploadFigures(BENCH, (dataDir) => appServer(dataDir, "/api/media"), log));
+  if (ONLY.has("messenger")) sections.push(await messengerFigures());
 
   const header = `Run of ${new Date().toISOString().slice(0, 16).replace("T", " ")} UTC, ${machine()}.`;
   const text = report(sections, header);
@@ -628,6 +663,10 @@ async function main() {
 async function pageSections(): Promise<Section[]> {
   log(`seeding ${PAGE_ITEMS.toLocaleString("en")} items`);
   const catalogue = seedCatalogue(path.join(BENCH, `data-${PAGE_ITEMS}`), PAGE_ITEMS);
+  const token = seedStaffLoad(catalogue.dataDir, STAFF_USERS, LOGGED_VIEWS);
+  const staffAnswers = await answersOf(catalogue.dataDir, ["/api/admin/users"], `token=${token}`);
+  const staffUsers = (JSON.parse(staffAnswers.get("/api/admin/users")!) as { users: { email: string }[] })
+    .users;
   const answers = await answersOf(catalogue.dataDir, [
     "/api/recommendations",
     "/api/media",
@@ -648,6 +687,7 @@ async function pageSections(): Promise<Section[]> {
     "hls.html": hlsVideoBaseline(transcode.master, "/bench/hls.min.js"),
     "studio.html": studioBaseline(media.filter((m) => m.channelId === channelId)),
     "floor.html": floorBaseline(),
+    "users.html": usersBaseline(JSON.parse(staffAnswers.get("/api/admin/users")!).users),
     "hls.min.js": fs.readFileSync(path.join(root, "node_modules", "hls.js", "dist", "hls.min.js")),
   });
 
@@ -674,6 +714,7 @@ async function pageSections(): Promise<Section[]> {
       answers,
       { hls: catalogue.hlsId, file: catalogue.fileId },
       catalogue.studio,
+      { token, rows: { count: staffUsers.length, lastText: staffUsers.at(-1)!.email, tab: "Пользователи" } },
     );
     sections.push(
       {

@@ -5,9 +5,10 @@ import path from "node:path";
 import { type Settings, settingsFromEnv } from "../../platform/config";
 import { openDatabase } from "../../platform/db";
 import { DEMO_MEDIA_DIR, readManifest, seedDemo } from "../../platform/demo/seed";
+import { DAY_MS, logViews } from "../../platform/store/analytics";
 import { createChannel } from "../../platform/store/channels";
 import { insertMedia, mediaDir, mediaFiles } from "../../platform/store/media";
-import { createSession, createUser } from "../../platform/store/users";
+import { createSession, createUser, findUserByEmail, hashPassword } from "../../platform/store/users";
 
 export interface BenchCatalogue {
   dataDir: string;
@@ -141,6 +142,45 @@ export function seedCatalogue(
     if (!hls || !file)
       throw new Error("the demo catalogue needs a video with HLS renditions and one without");
     return { dataDir, count, hlsId: hls.id, fileId: file.id, studio };
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * What the staff figures read, added to a seeded catalogue: users up to `users` in all, `views` views logged
+ * over the last seven days, and a session of the demo owner to ask with (its token).
+ */
+export function seedStaffLoad(dataDir: string, users: number, views: number): string {
+  const settings = benchSettings(dataDir);
+  const db = openDatabase(path.join(dataDir, "varnelo.db"));
+  try {
+    const next = random(20_241_224);
+    const passwordHash = hashPassword("bench-member-password");
+    const mediaIds = db.prepare<[], { id: string }>("SELECT id FROM media").all();
+    const now = Date.now();
+    db.transaction(() => {
+      const have = db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM users").get()!.n;
+      for (let i = have; i < users; i++)
+        createUser(db, {
+          name: `Участник ${i + 1}`,
+          email: `member${i + 1}@bench.varnelo.local`,
+          password: "",
+          passwordHash,
+          role: i % 50 === 0 ? "moderator" : "user",
+          createdAt: new Date(now - next() * 365 * DAY_MS).toISOString(),
+        });
+      logViews(
+        db,
+        Array.from({ length: views }, () => ({
+          mediaId: mediaIds[Math.floor(next() * mediaIds.length)].id,
+          at: new Date(now - next() * 7 * DAY_MS).toISOString(),
+        })),
+      );
+    })();
+    const owner = findUserByEmail(db, settings.demoOwnerEmail);
+    if (!owner) throw new Error("the demo catalogue has no owner to ask the staff endpoints with");
+    return createSession(db, owner.id, { userAgent: "bench", ip: "127.0.0.1" }).token;
   } finally {
     db.close();
   }

@@ -4,7 +4,15 @@
 // hls.js, loaded on demand). It is served by the same Next.js with the same /api/* mount as the app.
 import { useEffect, useRef, useState } from "react";
 import type { MediaItem, Recommendations } from "../../../shared/types";
-import { homeBody, musicBody, STYLE, searchBody, studioBody } from "../baselines";
+import {
+  homeBody,
+  musicBody,
+  STYLE,
+  type StaffUserRow,
+  searchBody,
+  studioBody,
+  usersBody,
+} from "../baselines";
 
 const getJson = async <T,>(path: string): Promise<T> => (await fetch(path)).json() as Promise<T>;
 
@@ -34,6 +42,16 @@ export function FloorSearch() {
   return <Drawn html={html} />;
 }
 
+export function FloorMusic() {
+  const [html, setHtml] = useState<string | null>(null);
+  useEffect(() => {
+    getJson<MediaItem[]>(`/api/media?genre=${encodeURIComponent("Музыка")}`).then((items) =>
+      setHtml(musicBody(items)),
+    );
+  }, []);
+  return <Drawn html={html} />;
+}
+
 /** The studio of the channel of `?userId=`: its channel, then the whole list filtered to its rows. */
 export function FloorStudio() {
   const [html, setHtml] = useState<string | null>(null);
@@ -48,12 +66,11 @@ export function FloorStudio() {
   return <Drawn html={html} />;
 }
 
-export function FloorMusic() {
+/** The staff panel's users table; the bench signs the browser in as an administrator. */
+export function FloorUsers() {
   const [html, setHtml] = useState<string | null>(null);
   useEffect(() => {
-    getJson<MediaItem[]>(`/api/media?genre=${encodeURIComponent("Музыка")}`).then((items) =>
-      setHtml(musicBody(items)),
-    );
+    getJson<{ users: StaffUserRow[] }>("/api/admin/users").then((stats) => setHtml(usersBody(stats.users)));
   }, []);
   return <Drawn html={html} />;
 }
