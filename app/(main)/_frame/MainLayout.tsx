@@ -3,11 +3,11 @@
 import Link from "next/link";
 import { usePathname, useRouter } from "next/navigation";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { useAuth } from "@/shared/auth";
 import { config } from "@/shared/config";
+import { useAuth } from "@/shared/contexts/auth";
 import { isAppShell } from "@/shared/downloads";
-import { Icon } from "@/shared/Icon";
-import type { User } from "@/shared/types";
+import type { User } from "@/shared/records/types";
+import { Icon } from "@/shared/ui/Icon";
 import styles from "./frame.module.css";
 import { NotificationBell } from "./NotificationBell";
 import {

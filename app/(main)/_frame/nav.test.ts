@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { User } from "@/shared/types";
+import type { User } from "@/shared/records/types";
 import {
   avatarLetter,
   badgeTextColor,

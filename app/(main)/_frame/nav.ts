@@ -1,4 +1,4 @@
-import { isAdminRole, type User } from "@/shared/types";
+import { isAdminRole, type User } from "@/shared/records/types";
 
 /** One entry of the sidebar, the drawer or the bottom bar. A missing flag is false. */
 export interface NavItem {

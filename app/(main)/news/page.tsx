@@ -1,4 +1,4 @@
-import { CategoryPage } from "@/shared/CategoryPage";
+import { CategoryPage } from "@/shared/ui/CategoryPage";
 
 export default function NewsPage() {
   return <CategoryPage heading="Новости" icon="newspaper" />;

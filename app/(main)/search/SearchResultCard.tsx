@@ -1,8 +1,8 @@
 import Link from "next/link";
-import { Icon } from "@/shared/Icon";
 import { watchHref } from "@/shared/links";
-import { Poster } from "@/shared/Poster";
-import type { MediaItem } from "@/shared/types";
+import type { MediaItem } from "@/shared/records/types";
+import { Icon } from "@/shared/ui/Icon";
+import { Poster } from "@/shared/ui/Poster";
 import styles from "./SearchPage.module.css";
 
 export function SearchResultCard({ item }: { item: MediaItem }) {

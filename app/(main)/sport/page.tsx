@@ -1,4 +1,4 @@
-import { CategoryPage } from "@/shared/CategoryPage";
+import { CategoryPage } from "@/shared/ui/CategoryPage";
 
 export default function SportPage() {
   return <CategoryPage heading="Спорт" icon="trophy" />;

@@ -2,12 +2,12 @@
 
 import { type ChangeEvent, useCallback, useRef, useState } from "react";
 import { apiDelete, apiGet, apiPatch, apiPath, apiPost } from "@/shared/api";
-import { useAuth } from "@/shared/auth";
+import { useAuth } from "@/shared/contexts/auth";
 import { usePageData } from "@/shared/hooks/usePageData";
-import { Icon } from "@/shared/Icon";
 import { imageSizeError, readAsDataUrl } from "@/shared/imageFile";
 import { type Customization, readCustomization } from "@/shared/records/studio";
-import type { Channel } from "@/shared/types";
+import type { Channel } from "@/shared/records/types";
+import { Icon } from "@/shared/ui/Icon";
 import { avatarFrameCatalog, channelAwardCatalog, groupByCategory } from "./catalog";
 import { createSaveQueue, toggleAward } from "./customize";
 import { frameDotStyle } from "./frameStyle";

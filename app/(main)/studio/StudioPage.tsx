@@ -5,14 +5,14 @@ import Link from "next/link";
 import { useRouter } from "next/navigation";
 import { type KeyboardEvent, type MouseEvent, useState } from "react";
 import { type ApiOutcome, apiDelete, apiGet, apiPath, apiPost } from "@/shared/api";
-import { useAuth } from "@/shared/auth";
+import { useAuth } from "@/shared/contexts/auth";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
-import { Icon } from "@/shared/Icon";
 import { watchHref } from "@/shared/links";
 import { readMediaList } from "@/shared/records/media";
 import { type Playlist, readCreatedPlaylist, readPlaylists } from "@/shared/records/studio";
+import type { Channel, MediaItem, User } from "@/shared/records/types";
 import { readChannel } from "@/shared/records/users";
-import type { Channel, MediaItem, User } from "@/shared/types";
+import { Icon } from "@/shared/ui/Icon";
 import { EmptyMessage, ListState } from "@/shared/ui/ListState";
 import styles from "./Studio.module.css";
 

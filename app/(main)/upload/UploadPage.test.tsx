@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AuthValue } from "@/shared/auth";
+import type { AuthValue } from "@/shared/contexts/auth";
 
 let auth: Partial<AuthValue>;
-vi.mock("@/shared/auth", () => ({ useAuth: () => auth }));
+vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => auth }));
 const push = vi.fn();
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push }) }));
 
