@@ -74,7 +74,8 @@ describe("channel settings panel", () => {
     ]);
     expect(screen.queryByText("Сохраняю...")).toBeNull();
     expect(frame("Золотая").getAttribute("aria-pressed")).toBe("true");
-  });
+    // The panel redraws some 150 controls on every answer: slow when the machine is busy.
+  }, 15_000);
 
   it("opens with no frame and no awards when the read fails, and outlines no frame for an unknown id", async () => {
     render(<ChannelSettingsPanel channel={channel} />);

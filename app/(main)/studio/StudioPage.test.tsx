@@ -6,6 +6,7 @@ import { holdFetch } from "@/shared/testing/heldFetch";
 
 let auth: Partial<AuthValue>;
 vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => auth }));
+vi.mock("next/navigation", () => ({ useRouter: () => ({ push: vi.fn() }) }));
 
 import { StudioPage } from "./StudioPage";
 
