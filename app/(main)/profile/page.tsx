@@ -6,7 +6,7 @@ import { apiGet, apiPost } from "@/shared/api";
 import { useAuth } from "@/shared/contexts/auth";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { useSignOut } from "@/shared/hooks/useSignOut";
-import { imageSizeError, readAsDataUrl } from "@/shared/imageFile";
+import { takeChosenImage } from "@/shared/imageFile";
 import { readFavoritesCount, readSettings, type UserSettings } from "@/shared/records/account";
 import { readMediaList } from "@/shared/records/media";
 import { isAdminRole, type User } from "@/shared/records/types";
@@ -60,22 +60,14 @@ export default function ProfilePage() {
   }
 
   async function pickAvatar(e: ChangeEvent<HTMLInputElement>) {
-    const file = e.target.files?.[0];
-    e.target.value = "";
     setAvatarError("");
-    if (!file) return;
-    const tooLarge = imageSizeError(file);
-    if (tooLarge) {
-      setAvatarError(tooLarge);
+    const chosen = await takeChosenImage(e.target);
+    if (!chosen) return;
+    if ("error" in chosen) {
+      setAvatarError(chosen.error);
       return;
     }
-    let dataUrl: string;
-    try {
-      dataUrl = await readAsDataUrl(file);
-    } catch {
-      return;
-    }
-    const outcome = await apiPost("/api/channels/customize", { avatar: dataUrl });
+    const outcome = await apiPost("/api/channels/customize", { avatar: chosen.dataUrl });
     if (outcome.ok) window.location.reload();
   }
 
