@@ -1,19 +1,38 @@
 import { act } from "@testing-library/react";
 import { vi } from "vitest";
 
-// For unit tests: a fetch whose requests wait until the test answers them, in any order.
+// For unit tests: one fetch fake. `holdFetch` keeps requests waiting until the test answers them, in
+// any order; `answerFetch` hands each request to a function as it is sent, which answers it the same
+// way (or leaves it waiting).
 
 export interface HeldRequest {
   method: string;
   url: string;
+  /** The JSON body parsed; a body that is not JSON as it stands; undefined for none. */
   body: unknown;
+  keepalive: boolean;
   answer: (body: unknown, status?: number) => Promise<void>;
   /** Answers with a body as it stands, JSON or not; null for none at all, as a 204 has. */
   answerText: (text: string | null, status?: number) => Promise<void>;
   fail: () => Promise<void>;
 }
 
-export function holdFetch() {
+function bodyOf(init: RequestInit): unknown {
+  if (typeof init.body !== "string") return init.body ?? undefined;
+  try {
+    return JSON.parse(init.body);
+  } catch {
+    return init.body;
+  }
+}
+
+/** Lets the app take in an answer: real timers get a turn of the event loop, fake ones are run. */
+async function drain() {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+  else await new Promise((r) => setTimeout(r, 0));
+}
+
+function stub(onSent: (request: HeldRequest) => void, inAct: () => boolean) {
   const waiting: HeldRequest[] = [];
   const sent: HeldRequest[] = [];
   vi.stubGlobal(
@@ -21,16 +40,20 @@ export function holdFetch() {
     (url: string, init: RequestInit = {}) =>
       new Promise<Response>((resolve, reject) => {
         const settle = async (fn: () => void) => {
-          waiting.splice(waiting.indexOf(request), 1);
+          // An answer to a request from the `sent` log that is no longer waiting leaves the others be.
+          const at = waiting.indexOf(request);
+          if (at >= 0) waiting.splice(at, 1);
+          if (!inAct()) return fn();
           await act(async () => {
             fn();
-            await new Promise((r) => setTimeout(r, 0));
+            await drain();
           });
         };
         const request: HeldRequest = {
           method: init.method ?? "GET",
           url,
-          body: typeof init.body === "string" ? JSON.parse(init.body) : undefined,
+          body: bodyOf(init),
+          keepalive: init.keepalive === true,
           answer: (body, status = 200) =>
             settle(() => resolve(new Response(JSON.stringify(body), { status }))),
           answerText: (text, status = 200) => settle(() => resolve(new Response(text, { status }))),
@@ -38,6 +61,7 @@ export function holdFetch() {
         };
         waiting.push(request);
         sent.push(request);
+        onSent(request);
       }),
   );
   /** The oldest waiting request of that method and path. */
@@ -48,4 +72,31 @@ export function holdFetch() {
     return found;
   };
   return { waiting, sent, next };
+}
+
+export function holdFetch() {
+  return stub(
+    () => {},
+    () => true,
+  );
+}
+
+/**
+ * Answers each request as it is sent by `respond`, which calls its `answer`, `answerText` or `fail`
+ * (or none, to hold it for the test to answer later through `next`, in act as `holdFetch`'s are).
+ */
+export function answerFetch(respond: (request: HeldRequest) => void) {
+  let sending = false;
+  const held = stub(
+    (request) => {
+      sending = true;
+      try {
+        respond(request);
+      } finally {
+        sending = false;
+      }
+    },
+    () => !sending,
+  );
+  return held;
 }
