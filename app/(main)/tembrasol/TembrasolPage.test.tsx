@@ -2,6 +2,7 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { answerFetch } from "@/shared/testing/heldFetch";
 import { TembrasolPage } from "./TembrasolPage";
 
 vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: null }) }));
@@ -17,7 +18,7 @@ let starts: { resolve: () => void }[];
 beforeEach(() => {
   workers = [];
   starts = [];
-  vi.stubGlobal("fetch", async () => new Response(JSON.stringify(tracks)));
+  answerFetch((request) => request.answer(tracks));
   vi.stubGlobal(
     "Worker",
     class {
@@ -78,7 +79,7 @@ describe("TembrasolPage", () => {
   });
 
   it("shows the empty state and no player when the list cannot be had", async () => {
-    vi.stubGlobal("fetch", async () => new Response("{}", { status: 500 }));
+    answerFetch((request) => request.answer({}, 500));
     render(<TembrasolPage />);
     expect(await screen.findByRole("heading", { name: "Нет музыки" })).toBeTruthy();
     expect(screen.getByText("Загрузите видео с жанром Музыка")).toBeTruthy();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { readProgress } from "@/shared/records/viewing";
+import { answerFetch, type HeldRequest } from "@/shared/testing/heldFetch";
 import {
   attachSource,
   createResume,
@@ -10,23 +11,19 @@ import {
 
 afterEach(() => vi.unstubAllGlobals());
 
-type Reply = unknown | Error | Response;
+/** A standing answer: a JSON body, or how to answer (`fail` stands for a request that gets no answer). */
+type Reply = unknown | ((request: HeldRequest) => void);
+const unanswered = (request: HeldRequest) => void request.fail();
 
-/** Answers GETs by path prefix; an Error stands for a request that gets no answer, a Response for itself. */
+/** Answers GETs by path prefix. */
 function stubFetch(replies: Record<string, Reply>) {
-  const calls: string[] = [];
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(async (path: string) => {
-      calls.push(path);
-      const key = Object.keys(replies).find((prefix) => path.startsWith(prefix));
-      const reply = key === undefined ? null : replies[key];
-      if (reply instanceof Error) throw reply;
-      if (reply instanceof Response) return reply;
-      return new Response(JSON.stringify(reply));
-    }),
-  );
-  return calls;
+  const { sent } = answerFetch((request) => {
+    const key = Object.keys(replies).find((prefix) => request.url.startsWith(prefix));
+    const reply = key === undefined ? null : replies[key];
+    if (typeof reply === "function") reply(request);
+    else void request.answer(reply);
+  });
+  return sent;
 }
 
 function fakeVideo(hlsType = "") {
@@ -136,7 +133,7 @@ describe("choosing the source", () => {
   it.each([
     ["no renditions yet", { ready: false, master: null }, async () => fakeHls().Hls],
     ["a ready flag without a playlist", { ready: true }, async () => fakeHls().Hls],
-    ["a transcode request without an answer", new TypeError("Failed to fetch"), async () => fakeHls().Hls],
+    ["a transcode request without an answer", unanswered, async () => fakeHls().Hls],
     [
       "a library that fails to load",
       { ready: true, master },
@@ -157,12 +154,16 @@ describe("choosing the source", () => {
 
   it.each([
     ["JSON null", null, "Не удалось загрузить видео"],
-    ["no answer", new TypeError("Failed to fetch"), "Не удалось загрузить видео"],
-    ["a body that is not JSON", new Response("<html>", { status: 502 }), "Не удалось загрузить видео"],
+    ["no answer", unanswered, "Не удалось загрузить видео"],
+    [
+      "a body that is not JSON",
+      (r: HeldRequest) => void r.answerText("<html>", 502),
+      "Не удалось загрузить видео",
+    ],
     ["an item without a file", { id: "m1", videoUrl: "" }, "Видео недоступно"],
     [
       "a refusal in JSON",
-      new Response(JSON.stringify({ error: "Не найдено" }), { status: 404 }),
+      (r: HeldRequest) => void r.answer({ error: "Не найдено" }, 404),
       "Видео недоступно",
     ],
   ])("stops with a message on %s and asks nothing more", async (_, media, text) => {
@@ -179,7 +180,10 @@ describe("choosing the source", () => {
     const calls = stubFetch({ "/api/media/": item, "/api/video/transcode": { ready: true, master } });
     const video = fakeVideo();
     await attachSource("../a b?x=1", video, async () => fakeHls(false).Hls, hooks());
-    expect(calls).toEqual(["/api/media/..%2Fa%20b%3Fx%3D1", "/api/video/transcode?id=..%2Fa%20b%3Fx%3D1"]);
+    expect(calls.map((r) => r.url)).toEqual([
+      "/api/media/..%2Fa%20b%3Fx%3D1",
+      "/api/video/transcode?id=..%2Fa%20b%3Fx%3D1",
+    ]);
     expect(video.src).toBe("/api/media/..%2Fa%20b%3Fx%3D1/stream");
   });
 
