@@ -1,35 +1,29 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { answerFetch, type HeldRequest } from "@/shared/testing/heldFetch";
 import { VideoPlayer } from "./VideoPlayer";
 
 vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: null }) }));
 
 const item = { id: "m1", videoUrl: "/api/media/m1/stream" };
 
-let posts: Array<{ path: string; body: unknown; keepalive?: boolean }> = [];
+let sent: HeldRequest[] = [];
 let replies: Record<string, unknown> = {};
 
 beforeEach(() => {
   vi.useFakeTimers();
-  posts = [];
   replies = {
     "/api/media/": item,
     "/api/video/transcode": { ready: false, master: null },
     "/api/progress": {},
     "/api/recommendations": { popular: [] },
   };
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(async (path: string, init?: RequestInit) => {
-      if (init?.method === "POST") {
-        posts.push({ path, body: JSON.parse(String(init.body)), keepalive: init.keepalive });
-        return new Response("{}");
-      }
-      const key = Object.keys(replies).find((prefix) => path.startsWith(prefix));
-      return new Response(JSON.stringify(key ? replies[key] : null));
-    }),
-  );
+  ({ sent } = answerFetch((request) => {
+    if (request.method === "POST") return void request.answer({});
+    const key = Object.keys(replies).find((prefix) => request.url.startsWith(prefix));
+    void request.answer(key ? replies[key] : null);
+  }));
   vi.spyOn(HTMLMediaElement.prototype, "load").mockImplementation(() => {});
   vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => {});
 });
@@ -58,7 +52,10 @@ async function openPlayer() {
   return { ...view, video, clock, play };
 }
 
-const progressPosts = () => posts.filter((p) => p.path === "/api/progress");
+const progressPosts = () =>
+  sent
+    .filter((r) => r.method === "POST" && r.url === "/api/progress")
+    .map(({ url, body, keepalive }) => ({ path: url, body, keepalive }));
 
 describe("position reports", () => {
   it("go out every 5 s while playing, not while paused, and once more at close", async () => {
@@ -103,7 +100,7 @@ describe("position reports", () => {
     await act(async () => {
       fireEvent.error(video);
     });
-    expect(screen.getByRole("alert").textContent).toContain("Ошибка загрузки видео");
+    expect(within(screen.getByRole("alert")).getByText(/Ошибка загрузки видео/)).toBeTruthy();
     expect(screen.queryByTestId("player")).toBeNull();
 
     await act(() => vi.advanceTimersByTimeAsync(15000));
@@ -124,7 +121,7 @@ describe("resume", () => {
     });
     expect(clock.currentTime).toBe(897.598812);
     expect(play).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole("status").textContent).toContain("Продолжить с 14:57");
+    expect(within(screen.getByRole("status")).getByText(/Продолжить с 14:57/)).toBeTruthy();
 
     await act(() => vi.advanceTimersByTimeAsync(3000));
     expect(screen.queryByRole("status")).toBeNull();
