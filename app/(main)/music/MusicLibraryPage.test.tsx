@@ -2,6 +2,7 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { answerFetch, type HeldRequest } from "@/shared/testing/heldFetch";
 import { MusicLibraryPage } from "./MusicLibraryPage";
 
 // Both music pages serve guests alike.
@@ -34,16 +35,16 @@ const tracks = [
   { id: "t3", title: "Закат", channelName: "", createdAt: "2023-03-01" },
 ];
 
-let answer: () => Response;
+let answer: (request: HeldRequest) => void;
 let starts: { resolve: () => void; reject: () => void }[];
 
 beforeEach(() => {
-  answer = () => new Response(JSON.stringify(tracks));
+  answer = (request) => void request.answer(tracks);
   starts = [];
-  vi.stubGlobal("fetch", async (url: string) =>
-    url === `/api/media?genre=${encodeURIComponent("Музыка")}`
-      ? answer()
-      : new Response("[]", { status: 404 }),
+  answerFetch((request) =>
+    request.url === `/api/media?genre=${encodeURIComponent("Музыка")}`
+      ? answer(request)
+      : void request.answer([], 404),
   );
   vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(
     () =>
@@ -80,12 +81,12 @@ describe("MusicLibraryPage", () => {
   });
 
   it.each([
-    { name: "a failed request", respond: () => new Response("oops", { status: 500 }) },
+    { name: "a failed request", respond: (r: HeldRequest) => void r.answerText("oops", 500) },
     {
       name: "an error answer",
-      respond: () => new Response(JSON.stringify({ error: "Нет" }), { status: 400 }),
+      respond: (r: HeldRequest) => void r.answer({ error: "Нет" }, 400),
     },
-    { name: "an empty list", respond: () => new Response("[]") },
+    { name: "an empty list", respond: (r: HeldRequest) => void r.answer([]) },
   ])("shows the empty state after $name", async ({ respond }) => {
     answer = respond;
     render(<MusicLibraryPage />);
@@ -95,7 +96,7 @@ describe("MusicLibraryPage", () => {
   });
 
   it("skips entries that are not records instead of emptying the list", async () => {
-    answer = () => new Response(JSON.stringify([null, tracks[0], 7]));
+    answer = (request) => void request.answer([null, tracks[0], 7]);
     render(<MusicLibraryPage />);
     expect(await screen.findByText("1 треков")).toBeTruthy();
     expect(cardTitles()).toEqual(["Рассвет"]);
