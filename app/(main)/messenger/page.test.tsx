@@ -2,6 +2,7 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { answerFetch, type HeldRequest } from "@/shared/testing/heldFetch";
 import MessengerPage from "./page";
 
 let signedIn: { id: string } | null = null;
@@ -21,26 +22,22 @@ const chats = [
   { id: "b1", name: "Оба флага", isGroup: true, isChannel: true },
 ];
 
-let requests: string[];
-/** Search answers held back until the test releases them, by the text they were asked for. */
-let searches: Map<string, (body: unknown) => void>;
-let chatList: () => Promise<Response>;
+let sent: HeldRequest[];
+const requests = () => sent.map((r) => r.url);
+/** Search requests held back until the test answers them, by the text they were asked for. */
+let searches: Map<string, HeldRequest>;
+let chatList: (request: HeldRequest) => void;
 
 beforeEach(() => {
   signedIn = { id: "me" };
-  requests = [];
   searches = new Map();
-  chatList = async () => new Response(JSON.stringify({ chats }));
-  vi.stubGlobal("fetch", async (url: string) => {
-    requests.push(url);
-    if (url === "/api/messenger") return chatList();
-    const q = new URL(url, "http://x").searchParams;
-    if (q.get("action") === "search")
-      return new Promise<Response>((resolve) =>
-        searches.set(q.get("q") ?? "", (body) => resolve(new Response(JSON.stringify(body)))),
-      );
-    return new Response(JSON.stringify({}), { status: 404 });
-  });
+  chatList = (request) => void request.answer({ chats });
+  ({ sent } = answerFetch((request) => {
+    if (request.url === "/api/messenger") return chatList(request);
+    const q = new URL(request.url, "http://x").searchParams;
+    if (q.get("action") === "search") searches.set(q.get("q") ?? "", request);
+    else void request.answer({}, 404);
+  }));
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -55,7 +52,7 @@ describe("MessengerPage", () => {
     signedIn = null;
     const { container } = render(<MessengerPage />);
     expect(container.innerHTML).toBe("");
-    expect(requests).toEqual([]);
+    expect(requests()).toEqual([]);
   });
 
   it("lists the chats in the answer's order with their kind, preview and links, filtered by tab", async () => {
@@ -75,12 +72,9 @@ describe("MessengerPage", () => {
   });
 
   it.each([
-    ["an empty list", async () => new Response(JSON.stringify({ chats: [] }))],
-    [
-      "an answer without chats",
-      async () => new Response(JSON.stringify({ error: "Ошибка" }), { status: 500 }),
-    ],
-    ["a failed request", async () => Promise.reject(new TypeError("offline"))],
+    ["an empty list", (r: HeldRequest) => void r.answer({ chats: [] })],
+    ["an answer without chats", (r: HeldRequest) => void r.answer({ error: "Ошибка" }, 500)],
+    ["a failed request", (r: HeldRequest) => void r.fail()],
   ])("shows the empty state for %s", async (_, answer) => {
     chatList = answer;
     render(<MessengerPage />);
@@ -94,8 +88,8 @@ describe("MessengerPage", () => {
     await user.type(box, "ан");
     await user.type(box, "н");
     expect([...searches.keys()]).toEqual(["ан", "анн"]);
-    await act(async () => searches.get("анн")!({ users: [{ id: "u2", name: "Анна", online: true }] }));
-    await act(async () => searches.get("ан")!({ users: [{ id: "u1", name: "Антон" }], channels: [] }));
+    await searches.get("анн")!.answer({ users: [{ id: "u2", name: "Анна", online: true }] });
+    await searches.get("ан")!.answer({ users: [{ id: "u1", name: "Антон" }], channels: [] });
     const people = screen.getByRole("region", { name: "Люди" });
     expect(within(people).getByText("Анна")).toBeTruthy();
     expect(within(people).getByText("В сети")).toBeTruthy();
@@ -121,15 +115,13 @@ describe("MessengerPage", () => {
     vi.stubGlobal("location", { assign });
     render(<MessengerPage />);
     await user.type(screen.getByRole("searchbox"), "&=");
-    await act(async () =>
-      searches.get("&=")!({
-        users: [{ id: "u&1", name: "Анна & Co" }],
-        channels: [{ id: "ch1", userId: "owner#1", name: "Канал=1" }],
-      }),
-    );
+    await searches.get("&=")!.answer({
+      users: [{ id: "u&1", name: "Анна & Co" }],
+      channels: [{ id: "ch1", userId: "owner#1", name: "Канал=1" }],
+    });
     await user.click(screen.getByRole("button", { name: /Канал=1/ }));
-    await waitFor(() => expect(requests.at(-1)).toContain("action=create"));
-    expect(requests.at(-1)).toBe(
+    await waitFor(() => expect(requests().at(-1)).toContain("action=create"));
+    expect(requests().at(-1)).toBe(
       "/api/messenger?action=create&userId=owner%231&userName=%D0%9A%D0%B0%D0%BD%D0%B0%D0%BB%3D1&isChannel=true&name=%D0%9A%D0%B0%D0%BD%D0%B0%D0%BB%3D1",
     );
     // The panel closed and the text emptied at once.
@@ -146,18 +138,19 @@ describe("MessengerPage", () => {
       "prompt",
       vi.fn(() => answers.shift()),
     );
-    vi.stubGlobal("fetch", async (url: string) => {
-      requests.push(url);
-      if (url.includes("action=create")) return new Response(JSON.stringify({ chat: { id: "new/1" } }));
-      return new Response(JSON.stringify({ chats: [] }));
-    });
+    ({ sent } = answerFetch(
+      (request) =>
+        void request.answer(
+          request.url.includes("action=create") ? { chat: { id: "new/1" } } : { chats: [] },
+        ),
+    ));
     render(<MessengerPage />);
     await user.click(screen.getByRole("button", { name: "Создать чат" }));
     await user.click(screen.getByRole("button", { name: "Группа" }));
     await waitFor(() => expect(assign).toHaveBeenCalledWith("/messenger/new%2F1"));
-    expect(requests).toContain("/api/messenger?action=create&isGroup=true&name=%D0%94%D0%BE%D0%BC%20%231");
+    expect(requests()).toContain("/api/messenger?action=create&isGroup=true&name=%D0%94%D0%BE%D0%BC%20%231");
     await user.click(screen.getByRole("button", { name: "Канал" }));
     await user.click(screen.getByRole("button", { name: "Группа" }));
-    expect(requests.filter((r) => r.includes("create"))).toHaveLength(1);
+    expect(requests().filter((r) => r.includes("create"))).toHaveLength(1);
   });
 });
