@@ -2,6 +2,7 @@
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { answerFetch, type HeldRequest } from "@/shared/testing/heldFetch";
 import { ChatPage } from "./ChatPage";
 
 let signedIn: { id: string } | null = null;
@@ -20,42 +21,33 @@ const members = [
 ];
 let info: unknown;
 let messages: unknown[];
-let requests: Array<{ url: string; method: string; body?: unknown }>;
-let holdPosts: Array<() => void>;
+let held: ReturnType<typeof answerFetch>;
+/** Every request sent, oldest first. */
+let requests: HeldRequest[];
 
 beforeEach(() => {
   signedIn = { id: "me" };
-  requests = [];
-  holdPosts = [];
   messages = [];
   info = {
     chat: { id: "c1", name: "", isGroup: false, isChannel: false, members: ["me", "bob"], admins: [] },
     members,
   };
   Element.prototype.scrollIntoView = vi.fn();
-  vi.stubGlobal("fetch", async (url: string, init: RequestInit = {}) => {
-    const method = init.method ?? "GET";
-    const body = typeof init.body === "string" ? JSON.parse(init.body) : undefined;
-    requests.push({ url, method, body });
-    if (method === "POST") {
-      await new Promise<void>((resolve) => holdPosts.push(resolve));
-      return new Response(
-        JSON.stringify({ message: { id: `new${requests.length}`, senderId: "me", text: body.text } }),
-        {
-          status: 201,
-        },
-      );
-    }
-    if (url.includes("action=chatInfo")) return new Response(JSON.stringify(info));
-    if (url.includes("action=deleteChat")) return new Response(JSON.stringify({ success: true }));
-    return new Response(JSON.stringify({ messages }));
+  // Sends are held for the test to answer; reads get the standing answers.
+  held = answerFetch((request) => {
+    if (request.method === "POST") return;
+    if (request.url.includes("action=chatInfo")) void request.answer(info);
+    else if (request.url.includes("action=deleteChat")) void request.answer({ success: true });
+    else void request.answer({ messages });
   });
+  requests = held.sent;
 });
 afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const posts = () => requests.filter((r) => r.method === "POST");
+const posts = () =>
+  requests.filter((r) => r.method === "POST").map(({ url, method, body }) => ({ url, method, body }));
 const list = () => screen.getByRole("list", { name: "Сообщения" });
 
 describe("ChatPage", () => {
@@ -148,7 +140,9 @@ describe("ChatPage", () => {
     expect(posts()).toEqual([
       { url: "/api/messenger", method: "POST", body: { chatId: "c1", text: "привет" } },
     ]);
-    holdPosts.shift()!();
+    await held
+      .next("POST", "/api/messenger")
+      .answer({ message: { id: `new${requests.length}`, senderId: "me", text: "привет" } }, 201);
     await waitFor(() => expect(within(list()).getByText("привет")).toBeTruthy());
     expect(input).toHaveProperty("value", "");
   });
