@@ -108,14 +108,21 @@ describe("ChatPage", () => {
     const rows = await within(await screen.findByRole("list", { name: "Сообщения" })).findAllByRole(
       "listitem",
     );
-    expect(rows.map((r) => r.textContent)).toEqual([
-      "videocamВидео звонок · 1:15",
-      "callАудио звонок",
-      "кот.png",
-      "attach_fileотчёт.pdf",
-      "ловушка",
-      "<b>не жирный</b>",
-    ]);
+    expect(rows).toHaveLength(6);
+    // What each row reads out, and the icon drawn beside it.
+    for (const [row, shown, icons] of [
+      [0, "Видео звонок · 1:15", ["videocam"]],
+      [1, "Аудио звонок", ["call"]],
+      [2, "кот.png", []],
+      [3, "отчёт.pdf", ["attach_file"]],
+      [4, "ловушка", []],
+      [5, "<b>не жирный</b>", []],
+    ] as const) {
+      expect(within(rows[row]).getByText(shown)).toBeTruthy();
+      const drawn = [...rows[row].querySelectorAll('[aria-hidden="true"]')].map((icon) => icon.textContent);
+      expect(drawn).toEqual(icons);
+    }
+    expect(within(rows[5]).queryByText("не жирный")).toBeNull();
     const file = within(rows[3]).getByRole("link");
     expect(file.getAttribute("href")).toBe("/api/messenger/files/cd");
     expect(file.getAttribute("target")).toBe("_blank");
