@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen, waitFor, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answerFetch, type HeldRequest } from "@/shared/testing/heldFetch";
@@ -68,24 +68,31 @@ describe("ChatPage", () => {
   });
 
   it("refreshes every 2 s: an empty answer keeps the list, a longer one replaces it, then the signals are asked", async () => {
-    messages = [{ id: "1", senderId: "bob", text: "первое" }];
-    render(<ChatPage chatId="c1" />);
-    await screen.findByText("первое");
-    messages = [];
-    const asked = requests.length;
-    await waitFor(() => expect(requests.length).toBeGreaterThanOrEqual(asked + 3), { timeout: 3000 });
-    expect(requests.slice(asked, asked + 3).map((r) => r.url)).toEqual([
-      "/api/messenger?chatId=c1",
-      "/api/messenger?action=chatInfo&chatId=c1",
-      expect.stringMatching(/^\/api\/messenger\/signal\?chatId=c1&peerKey=c1%3Ame&since=\d+$/),
-    ]);
-    expect(screen.getByText("первое")).toBeTruthy();
-    messages = [
-      ...[{ id: "1", senderId: "bob", text: "первое" }],
-      { id: "2", senderId: "bob", text: "второе" },
-    ];
-    expect(await screen.findByText("второе", {}, { timeout: 3000 })).toBeTruthy();
-  }, 10_000);
+    vi.useFakeTimers();
+    try {
+      messages = [{ id: "1", senderId: "bob", text: "первое" }];
+      render(<ChatPage chatId="c1" />);
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(screen.getByText("первое")).toBeTruthy();
+      messages = [];
+      const asked = requests.length;
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      expect(requests.slice(asked, asked + 3).map((r) => r.url)).toEqual([
+        "/api/messenger?chatId=c1",
+        "/api/messenger?action=chatInfo&chatId=c1",
+        expect.stringMatching(/^\/api\/messenger\/signal\?chatId=c1&peerKey=c1%3Ame&since=\d+$/),
+      ]);
+      expect(screen.getByText("первое")).toBeTruthy();
+      messages = [
+        ...[{ id: "1", senderId: "bob", text: "первое" }],
+        { id: "2", senderId: "bob", text: "второе" },
+      ];
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      expect(screen.getByText("второе")).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it("draws each message by its first rule, as plain text, with unsafe addresses as text", async () => {
     messages = [
