@@ -75,7 +75,9 @@ async function request<T>(
     res = await fetch(path, {
       method,
       credentials: "same-origin",
-      headers: { "Content-Type": "application/json" },
+      // A GET carries no body and so no Content-Type: with one it would no longer match the document's
+      // preload of the same address, and would be fetched a second time.
+      headers: body === undefined ? undefined : { "Content-Type": "application/json" },
       body: body === undefined ? undefined : JSON.stringify(body),
       signal: init?.signal,
       keepalive: init?.keepalive,

@@ -2,7 +2,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import HistoryPage from "./page";
+import { HistoryPage } from "./HistoryPage";
 
 let signedIn: { id: string } | null = null;
 vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: signedIn }) }));

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { holdFetch } from "@/shared/heldFetch";
 import type { User } from "@/shared/types";
-import LiveListPage from "./page";
+import { LiveListPage } from "./LiveListPage";
 
 const auth = vi.hoisted(() => ({ user: null as User | null }));
 vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: auth.user }) }));

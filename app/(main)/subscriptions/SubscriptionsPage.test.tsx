@@ -6,7 +6,7 @@ import { holdFetch } from "@/shared/heldFetch";
 
 vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: { id: "me" } }) }));
 
-import SubscriptionsPage from "./page";
+import { SubscriptionsPage } from "./SubscriptionsPage";
 
 const channels = [
   { id: "c1", userId: "anna", name: "Анна", avatar: "" },

@@ -2,7 +2,7 @@
 import { render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { holdFetch } from "@/shared/heldFetch";
-import TrendingPage from "./page";
+import { TrendingPage } from "./TrendingPage";
 
 vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: null }) }));
 
