@@ -59,6 +59,23 @@ export function ensureChromium() {
   process.exit(1);
 }
 
+/**
+ * ffmpeg for the request tests that drive the real media tools (without it they are skipped, and uploads
+ * play as their files): installed from Debian's packages when run as root, as for Chromium.
+ */
+export function ensureFfmpeg() {
+  if (process.env.VARNELO_FFMPEG === "" || which(process.env.VARNELO_FFMPEG || "ffmpeg")) return;
+  if (process.getuid?.() === 0 && which("apt-get")) {
+    console.log("› installing Debian's ffmpeg");
+    run("sh", [
+      "-c",
+      "apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ffmpeg >/dev/null",
+    ]);
+    return;
+  }
+  console.log("› no ffmpeg: the tests of the real media tools are skipped");
+}
+
 /** Newest modification time of the files a production build is made from. */
 export function newestSource() {
   let newest = 0;

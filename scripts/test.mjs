@@ -2,11 +2,12 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { ensureBuild, ensureChromium, ensurePackages, run } from "./lib.mjs";
+import { ensureBuild, ensureChromium, ensureFfmpeg, ensurePackages, run } from "./lib.mjs";
 
 const t0 = Date.now();
 ensurePackages();
 const chromium = ensureChromium();
+ensureFfmpeg();
 const step = (name, cmd, args, env) => {
   console.log(`\n› ${name}`);
   run(cmd, args, { env });
