@@ -1,7 +1,7 @@
 "use client";
 
 import Link from "next/link";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { useAuth } from "@/shared/auth";
 import { formatCount, formatRelativeTime } from "@/shared/format";
 import { Icon } from "@/shared/Icon";
@@ -9,6 +9,7 @@ import { watchHref } from "@/shared/links";
 import { Poster } from "@/shared/Poster";
 import type { MediaItem } from "@/shared/types";
 import { CommentItem } from "./CommentItem";
+import { startSource } from "./playback";
 import { ShareDialog } from "./ShareDialog";
 import { useWatchLoad } from "./useWatchLoad";
 import { VideoPlayer } from "./VideoPlayer";
@@ -19,6 +20,8 @@ const initial = (text: string | undefined, fallback: string) =>
 
 export function WatchPage({ id }: { id: string }) {
   const { user } = useAuth();
+  // Before the page's own loads: the player's requests need not wait for the item to be shown.
+  useEffect(() => startSource(id), [id]);
   const watch = useWatchLoad(id, user);
   const [commentText, setCommentText] = useState("");
   const [descriptionOpen, setDescriptionOpen] = useState(false);
