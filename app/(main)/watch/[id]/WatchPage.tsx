@@ -229,7 +229,7 @@ export function WatchPage({ id }: { id: string }) {
 
 function RecommendedEntry({ item }: { item: MediaItem }) {
   return (
-    <Link href={watchHref(item.id)} className={styles.entry}>
+    <Link href={watchHref(item.id)} prefetch={false} className={styles.entry}>
       <span className={styles.entryPicture}>
         <Poster src={item.posterPath} iconSize={24} />
       </span>
