@@ -74,19 +74,17 @@ test.describe("account pages", () => {
     const autoNext = page.getByRole("switch", { name: "Автопереход" });
     const email = page.getByRole("switch", { name: "Email-уведомления" });
     await autoNext.click();
-    await email.click();
+    // The switches work from the keyboard as well.
+    await email.press("Space");
     await expect(page.getByText("Сохранено")).toBeVisible();
     await page.getByRole("switch", { name: "Тёмная тема" }).click();
     await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
 
     await page.reload();
-    await expect(autoNext).toHaveAttribute("aria-checked", "true");
-    await expect(email).toHaveAttribute("aria-checked", "true");
-    await expect(page.getByRole("switch", { name: "Автовоспроизведение" })).toHaveAttribute(
-      "aria-checked",
-      "false",
-    );
-    await expect(page.getByRole("switch", { name: "Тёмная тема" })).toHaveAttribute("aria-checked", "true");
+    await expect(autoNext).toBeChecked();
+    await expect(email).toBeChecked();
+    await expect(page.getByRole("switch", { name: "Автовоспроизведение" })).not.toBeChecked();
+    await expect(page.getByRole("switch", { name: "Тёмная тема" })).toBeChecked();
     await expect(page.getByText("Включена")).toBeVisible();
     // Nothing shows "saved" before a save of this visit.
     await expect(page.getByText("Сохранено")).toHaveCount(0);
@@ -95,6 +93,9 @@ test.describe("account pages", () => {
   test("a sent complaint shows on top as under review, also after a reload", async ({ page }) => {
     await signUp(page, newUser("complaint"));
     await page.goto("/report");
+    const description = page.getByLabel("Описание проблемы");
+    await expect(description).toBeVisible();
+    expect((await description.boundingBox())?.height).toBeGreaterThanOrEqual(120);
     await page.getByLabel("Тема").fill("   ");
     await page.getByLabel("Описание проблемы").fill("Видео не запускается");
     await page.getByRole("button", { name: "Отправить" }).click();
@@ -113,5 +114,21 @@ test.describe("account pages", () => {
     await page.reload();
     await expect(page.getByTestId("complaint")).toHaveCount(1);
     await expect(page.getByTestId("complaint").first()).toContainText("На рассмотрении");
+  });
+
+  test("a sent feedback message is thanked for, and «Ещё отзыв» gives an empty form", async ({ page }) => {
+    await signUp(page, newUser("feedback"));
+    await page.goto("/feedback");
+    await page.getByLabel("Тип").selectOption({ label: "Предложение" });
+    await page.getByLabel("Тема").fill("Тёмная тема плеера");
+    await page.getByLabel("Описание").fill("Хочу тёмный плеер");
+    await page.getByRole("button", { name: "Отправить" }).click();
+    await expect(page.getByRole("heading", { name: "Отправлено!" })).toBeVisible();
+    await expect(page.getByText("Спасибо за обратную связь.")).toBeVisible();
+
+    await page.getByRole("button", { name: "Ещё отзыв" }).click();
+    await expect(page.getByLabel("Тема")).toHaveValue("");
+    await expect(page.getByLabel("Описание")).toHaveValue("");
+    await expect(page.getByLabel("Тип")).toHaveValue("feature");
   });
 });

@@ -43,3 +43,31 @@ test("after signing out, the history page shows none of the entries", async ({ p
   await expect(main.getByRole("link", { name: watched.title })).toHaveCount(0);
   await expect(main.getByRole("button", { name: "Очистить" })).toHaveCount(0);
 });
+
+test("a liked video and a followed channel show in the library, and leave when taken back", async ({
+  page,
+}) => {
+  await signUpByApi(page);
+  const item = await (await page.request.get(`/api/media/${watched.id}`)).json();
+  await page.request.post("/api/user-actions", { data: { action: "like", videoId: watched.id } });
+  await page.request.post("/api/subscriptions", { data: { targetUserId: item.userId } });
+  const main = page.getByRole("main");
+
+  await page.goto("/liked");
+  await expect(main.getByRole("link", { name: watched.title })).toBeVisible();
+  await expect(main.getByText("1 видео")).toBeVisible();
+  await main.getByRole("button", { name: `Убрать из понравившихся: ${watched.title}` }).click();
+  await expect(main.getByRole("heading", { name: "Нет понравившихся" })).toBeVisible();
+  const { likes } = await (await page.request.get("/api/user-actions?action=likes")).json();
+  expect(likes).toEqual([]);
+
+  await page.goto("/subscriptions");
+  await expect(main.getByRole("link", { name: item.channelName, exact: true })).toBeVisible();
+  await expect(main.getByRole("link", { name: new RegExp(watched.title) })).toBeVisible();
+  await main.getByRole("button", { name: `Отписаться от ${item.channelName}` }).click();
+  await expect(main.getByRole("heading", { name: "Нет подписок" })).toBeVisible();
+  await main.getByRole("link", { name: "Найти каналы" }).click();
+  await expect(page).toHaveURL(/\/$/);
+  const { subscriptions } = await (await page.request.get("/api/subscriptions")).json();
+  expect(subscriptions).toEqual([]);
+});

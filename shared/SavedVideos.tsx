@@ -1,33 +1,28 @@
 "use client";
 
 import Link from "next/link";
-import { type ApiOutcome, apiGet } from "./api";
+import type { ApiOutcome } from "./api";
 import cards from "./cardGrid.module.css";
+import { type Loaded, usePageData } from "./hooks/usePageData";
 import { Icon } from "./Icon";
-import { answeredJson, idsUnder, pickMedia } from "./library";
+import { loadPersonalList, pickMedia } from "./library";
 import styles from "./library.module.css";
+import { watchHref } from "./links";
 import { Poster } from "./Poster";
-import { uncheckedBody } from "./records/read";
 import type { MediaItem } from "./types";
-import { useUserData } from "./useUserData";
+import { type EmptyState, ListState } from "./ui/ListState";
 
 type ListKey = "likes" | "watchLater";
 
-const loaders: Record<ListKey, (signal: AbortSignal) => Promise<MediaItem[] | undefined>> = {
+async function loadSaved(key: ListKey, signal: AbortSignal): Promise<Loaded<MediaItem[]>> {
+  const loaded = await loadPersonalList(key, signal);
+  return loaded.ok ? { ok: true, data: pickMedia(loaded.data) } : loaded;
+}
+
+const loaders: Record<ListKey, (signal: AbortSignal) => Promise<Loaded<MediaItem[]>>> = {
   likes: (signal) => loadSaved("likes", signal),
   watchLater: (signal) => loadSaved("watchLater", signal),
 };
-
-async function loadSaved(key: ListKey, signal: AbortSignal): Promise<MediaItem[] | undefined> {
-  const [ids, media] = await Promise.all([
-    apiGet(`/api/user-actions?action=${key}`, uncheckedBody<unknown>(), { signal }),
-    apiGet("/api/media", uncheckedBody<unknown>(), { signal }),
-  ]);
-  const body = answeredJson(ids);
-  const list = answeredJson(media);
-  if (body === undefined || !Array.isArray(list)) return undefined;
-  return pickMedia(idsUnder(body, key), list);
-}
 
 /**
  * A tile grid of the user's saved videos (liked, watch later): the items in the media list's order, each with
@@ -44,19 +39,19 @@ export function SavedVideos({
 }: {
   list: ListKey;
   heading: string;
-  empty: { icon: string; heading: string; line: string };
+  empty: EmptyState;
   removeLabel: string;
   removeIcon: string;
   removeClass?: string;
   /** Sends the removal; the tile leaves once any answer has come. */
   remove: (id: string) => Promise<ApiOutcome<unknown>>;
 }) {
-  const { data: items, update } = useUserData(loaders[list]);
+  const { data: items, update } = usePageData(loaders[list], { perUser: true });
 
   async function removeItem(id: string) {
     const outcome = await remove(id);
     if (!outcome.ok && outcome.kind === "network") return;
-    update((current) => current.filter((m) => String(m.id) !== id));
+    update((current) => current.filter((m) => m.id !== id));
   }
 
   return (
@@ -65,46 +60,36 @@ export function SavedVideos({
         <h1>{heading}</h1>
         <span className={styles.count}>{items?.length ?? 0} видео</span>
       </div>
-      {items === undefined ? (
-        <div className={cards.grid} aria-busy="true">
-          {[0, 1, 2].map((i) => (
-            <div key={i} className={`skeleton ${cards.placeholder}`} />
-          ))}
-        </div>
-      ) : items.length === 0 ? (
-        <div className="empty-state">
-          <Icon name={empty.icon} />
-          <h2>{empty.heading}</h2>
-          <p>{empty.line}</p>
-        </div>
-      ) : (
-        <div className={cards.grid}>
-          {items.map((m) => {
-            const id = String(m.id);
-            const href = `/watch/${encodeURIComponent(id)}`;
-            return (
-              <div key={id} className={styles.tile}>
-                <Link href={href} className={styles.poster} tabIndex={-1} aria-hidden="true">
+      <ListState
+        items={items}
+        skeleton={{ className: cards.grid, itemClassName: cards.placeholder }}
+        empty={empty}
+      >
+        {(shown) => (
+          <div className={cards.grid}>
+            {shown.map((m) => (
+              <div key={m.id} className={styles.tile}>
+                <Link href={watchHref(m.id)} className={styles.poster} tabIndex={-1} aria-hidden="true">
                   <Poster src={m.posterPath} />
                 </Link>
                 <div className={styles.tileLine}>
-                  <Link href={href} className={styles.tileTitle}>
-                    {String(m.title ?? "")}
+                  <Link href={watchHref(m.id)} className={styles.tileTitle}>
+                    {m.title}
                   </Link>
                   <button
                     type="button"
                     className={`icon-btn ${styles.small} ${removeClass ?? ""}`}
-                    aria-label={`${removeLabel}: ${String(m.title ?? "")}`}
-                    onClick={() => removeItem(id)}
+                    aria-label={`${removeLabel}: ${m.title}`}
+                    onClick={() => removeItem(m.id)}
                   >
                     <Icon name={removeIcon} size={18} filled={removeIcon === "favorite"} />
                   </button>
                 </div>
               </div>
-            );
-          })}
-        </div>
-      )}
+            ))}
+          </div>
+        )}
+      </ListState>
     </main>
   );
 }

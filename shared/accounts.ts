@@ -1,20 +1,9 @@
-import type { User } from "./types";
+import { readSavedAccounts, type SavedAccount } from "./records/account";
 
-export interface SavedAccount {
-  user: User;
-  token: string;
-}
+export type { SavedAccount } from "./records/account";
 
 export const ACCOUNTS_KEY = "varnelo_accounts";
 export const MAX_ACCOUNTS = 5;
-
-function isSavedAccount(entry: unknown): entry is SavedAccount {
-  if (!entry || typeof entry !== "object") return false;
-  const { user, token } = entry as { user?: unknown; token?: unknown };
-  if (!user || typeof user !== "object") return false;
-  const id = (user as { id?: unknown }).id;
-  return (typeof id === "string" || typeof id === "number") && typeof token === "string";
-}
 
 /** The saved list; a value that is not a JSON array, and entries of the wrong shape, read as nothing. */
 export function readAccounts(): SavedAccount[] {
@@ -31,8 +20,7 @@ export function readAccounts(): SavedAccount[] {
   } catch {
     return [];
   }
-  if (!Array.isArray(parsed)) return [];
-  return parsed.filter(isSavedAccount).map(({ user, token }) => ({ user, token }));
+  return readSavedAccounts(parsed);
 }
 
 export function writeAccounts(list: SavedAccount[]): void {
@@ -45,7 +33,7 @@ export function writeAccounts(list: SavedAccount[]): void {
 
 /** Same user replaces in place; a new one is appended, dropping the oldest when the list is full. */
 export function recordAccount(list: SavedAccount[], account: SavedAccount): SavedAccount[] {
-  const at = list.findIndex((a) => String(a.user.id) === String(account.user.id));
+  const at = list.findIndex((a) => a.user.id === account.user.id);
   if (at >= 0) return list.map((a, i) => (i === at ? account : a));
   const kept = list.length >= MAX_ACCOUNTS ? list.slice(list.length - MAX_ACCOUNTS + 1) : list;
   return [...kept, account];

@@ -1,31 +1,25 @@
 // @vitest-environment jsdom
-import { act, render, renderHook, screen, waitFor } from "@testing-library/react";
+import { act, render, renderHook, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ACCOUNTS_KEY } from "./accounts";
 import { AuthProvider, type AuthValue, useAuth } from "./auth";
+import { type HeldRequest, holdFetch } from "./heldFetch";
 
 const push = vi.fn();
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push }) }));
 
-type Handler = (url: string, init: RequestInit) => Response | Promise<Response>;
-let handler: Handler;
-const calls: string[] = [];
-
+let server: ReturnType<typeof holdFetch>;
 beforeEach(() => {
   localStorage.clear();
   push.mockReset();
-  calls.length = 0;
   document.cookie = "token=; max-age=0; path=/";
-  vi.stubGlobal("fetch", async (url: string, init: RequestInit) => {
-    calls.push(`${init.method} ${url}`);
-    return handler(url, init);
-  });
+  server = holdFetch();
 });
 afterEach(() => vi.unstubAllGlobals());
 
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 const user = (id: string) => ({ id, name: id, email: `${id}@x`, createdAt: "" });
+const guest = (r: HeldRequest) => r.answer({ error: "Требуется вход" }, 401);
 
 let auth: AuthValue;
 function Probe() {
@@ -33,10 +27,22 @@ function Probe() {
   return <span data-testid="user">{auth.loading ? "…" : (auth.user?.id ?? "guest")}</span>;
 }
 const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
+const shown = () => screen.getByTestId("user").textContent;
 
-async function mount() {
+async function mount(me: (r: HeldRequest) => Promise<void> = guest) {
   render(<Probe />, { wrapper });
-  await waitFor(() => expect(screen.getByTestId("user").textContent).not.toBe("…"));
+  await me(server.next("GET", "/api/auth/me"));
+}
+
+/** Starts an operation of the context; its requests wait for the test's answers. */
+function start<T>(operation: () => Promise<T>): Promise<T> {
+  let running!: Promise<T>;
+  act(() => {
+    running = operation();
+    // The test looks at the outcome later; until then a failure is not unhandled.
+    running.catch(() => {});
+  });
+  return running;
 }
 
 describe("sign-in context", () => {
@@ -45,36 +51,39 @@ describe("sign-in context", () => {
     expect(() => renderHook(() => useAuth())).toThrow("useAuth must be used inside AuthProvider");
   });
 
-  it.each([
-    ["an answer without error", () => json({}, 401), "Ошибка входа"],
-    ["an answer that is not JSON", () => new Response("<html>", { status: 502 }), "Ошибка входа"],
-    ["the server's error", () => json({ error: "Неверный пароль" }, 401), "Неверный пароль"],
-  ])("fails login with %s", async (_, answer, message) => {
-    handler = (url) => (url === "/api/auth/me" ? json({}, 401) : answer());
+  it.each<[string, (r: HeldRequest) => Promise<void>, string]>([
+    ["an answer without error", (r) => r.answer({}, 401), "Ошибка входа"],
+    ["an answer that is not JSON", (r) => r.answerText("<html>", 502), "Ошибка входа"],
+    ["a 2xx answer without a user", (r) => r.answer({ token: "tok" }), "Ошибка входа"],
+    ["the server's error", (r) => r.answer({ error: "Неверный пароль" }, 401), "Неверный пароль"],
+    ["no answer", (r) => r.fail(), "Failed to fetch"],
+  ])("fails login with %s", async (_, reply, message) => {
     await mount();
-    await expect(auth.login("a@x", "p")).rejects.toThrow(message);
+    const login = start(() => auth.login("a@x", "p"));
+    const sent = server.next("POST", "/api/auth/login");
+    expect(sent.body).toEqual({ email: "a@x", password: "p" });
+    await reply(sent);
+    await expect(login).rejects.toThrow(message);
+    expect(shown()).toBe("guest");
     expect(localStorage.getItem(ACCOUNTS_KEY)).toBeNull();
   });
 
   it("uses the registration fallback text", async () => {
-    handler = (url) => (url === "/api/auth/me" ? json({}, 401) : json({}, 400));
     await mount();
-    await expect(auth.register("n", "a@x", "p")).rejects.toThrow("Ошибка регистрации");
+    const register = start(() => auth.register("n", "a@x", "p"));
+    await server.next("POST", "/api/auth/register").answer({}, 400);
+    await expect(register).rejects.toThrow("Ошибка регистрации");
   });
 
   it("lets only the latest answer set the user", async () => {
-    let releaseMe: () => void = () => {};
-    handler = (url) =>
-      url === "/api/auth/me"
-        ? new Promise((resolve) => {
-            releaseMe = () => resolve(json({ user: user("stale") }));
-          })
-        : json({ user: user("fresh"), token: "tok-fresh" });
     render(<Probe />, { wrapper });
-    await act(() => auth.login("a@x", "p"));
-    expect(screen.getByTestId("user").textContent).toBe("fresh");
-    await act(async () => releaseMe());
-    expect(screen.getByTestId("user").textContent).toBe("fresh");
+    const me = server.next("GET", "/api/auth/me");
+    const login = start(() => auth.login("a@x", "p"));
+    await server.next("POST", "/api/auth/login").answer({ user: user("fresh"), token: "tok-fresh" });
+    await login;
+    expect(shown()).toBe("fresh");
+    await me.answer({ user: user("stale") });
+    expect(shown()).toBe("fresh");
   });
 
   it("switches with the saved token and no password, and does nothing beyond the list", async () => {
@@ -85,35 +94,39 @@ describe("sign-in context", () => {
         { user: user("b"), token: "tok-b" },
       ]),
     );
-    handler = () => json({ user: user(document.cookie.includes("tok-b") ? "b" : "a") });
-    await mount();
-    calls.length = 0;
-    await act(() => auth.switchAccount(5));
-    expect(calls).toEqual([]);
-    await act(() => auth.switchAccount(1));
-    expect(calls).toEqual(["GET /api/auth/me"]);
+    await mount((r) => r.answer({ user: user("a") }));
+    await start(() => auth.switchAccount(5));
+    expect(server.waiting).toEqual([]);
+    const switching = start(() => auth.switchAccount(1));
     expect(document.cookie).toContain("token=tok-b");
-    expect(screen.getByTestId("user").textContent).toBe("b");
+    await server.next("GET", "/api/auth/me").answer({ user: user("b") });
+    await switching;
+    expect(server.sent.map((r) => `${r.method} ${r.url}`)).toEqual(["GET /api/auth/me", "GET /api/auth/me"]);
+    expect(shown()).toBe("b");
     expect(push).not.toHaveBeenCalled();
   });
 
   it("ends a refused switch signed out on /login, keeping the saved list", async () => {
     const saved = [{ user: user("a"), token: "tok-a" }];
     localStorage.setItem(ACCOUNTS_KEY, JSON.stringify(saved));
-    handler = () => json({ error: "Требуется вход" }, 401);
     await mount();
-    await act(() => auth.switchAccount(0));
-    expect(screen.getByTestId("user").textContent).toBe("guest");
+    const switching = start(() => auth.switchAccount(0));
+    await guest(server.next("GET", "/api/auth/me"));
+    await switching;
+    expect(shown()).toBe("guest");
     expect(push).toHaveBeenCalledWith("/login");
     expect(JSON.parse(localStorage.getItem(ACCOUNTS_KEY)!)).toEqual(saved);
   });
 
   it("keeps the saved list on logout and records sign-ins", async () => {
-    handler = (url) => (url === "/api/auth/me" ? json({}, 401) : json({ user: user("a"), token: "tok-a" }));
     await mount();
-    await act(() => auth.login("a@x", "p"));
-    await act(() => auth.logout());
-    expect(screen.getByTestId("user").textContent).toBe("guest");
+    const login = start(() => auth.login("a@x", "p"));
+    await server.next("POST", "/api/auth/login").answer({ user: user("a"), token: "tok-a" });
+    await login;
+    const logout = start(() => auth.logout());
+    await server.next("POST", "/api/auth/logout").answerText(null, 204);
+    await logout;
+    expect(shown()).toBe("guest");
     expect(auth.accounts.map((a) => a.token)).toEqual(["tok-a"]);
     await act(async () => auth.removeAccount(0));
     expect(JSON.parse(localStorage.getItem(ACCOUNTS_KEY)!)).toEqual([]);

@@ -13,7 +13,8 @@ import {
 } from "react";
 import { readAccounts, recordAccount, removeAt, type SavedAccount, writeAccounts } from "./accounts";
 import { type ApiOutcome, apiGet, apiPost, writeTokenCookie } from "./api";
-import { uncheckedBody } from "./records/read";
+import { readSignIn } from "./records/account";
+import { readUserAnswer } from "./records/users";
 import type { User } from "./types";
 
 export type { SavedAccount } from "./accounts";
@@ -32,18 +33,11 @@ export interface AuthValue {
 
 const AuthContext = createContext<AuthValue | null>(null);
 
-type SignInAnswer = { user: User; token: string };
-
 function failure(outcome: ApiOutcome<unknown>, fallback: string): Error {
   if (outcome.ok) return new Error(fallback);
   if (outcome.kind === "network") return new Error(outcome.error);
   if (outcome.kind === "error" && outcome.error) return new Error(outcome.error);
   return new Error(fallback);
-}
-
-function userOf(data: unknown): User | null {
-  const user = data && typeof data === "object" ? (data as { user?: unknown }).user : undefined;
-  return user && typeof user === "object" ? (user as User) : null;
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
@@ -74,22 +68,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     accountsRef.current = list;
     setAccounts(list);
     const mine = ++ticket.current;
-    apiGet("/api/auth/me", uncheckedBody<{ user: User }>()).then((outcome) => {
-      settle(mine, outcome.ok ? userOf(outcome.data) : null);
+    apiGet("/api/auth/me", readUserAnswer).then((outcome) => {
+      settle(mine, outcome.ok ? outcome.data : null);
     });
   }, [settle]);
 
   const signIn = useCallback(
     async (path: string, body: Record<string, string>, fallback: string) => {
       const mine = ++ticket.current;
-      const outcome = await apiPost(path, body, uncheckedBody<SignInAnswer>());
-      const next = outcome.ok ? userOf(outcome.data) : null;
+      const outcome = await apiPost(path, body, readSignIn);
+      const next = outcome.ok ? outcome.data.user : null;
       if (!outcome.ok || !next) throw failure(outcome, fallback);
       settle(mine, next);
-      const token = (outcome.data as SignInAnswer).token;
-      storeAccounts(
-        recordAccount(accountsRef.current, { user: next, token: typeof token === "string" ? token : "" }),
-      );
+      storeAccounts(recordAccount(accountsRef.current, { user: next, token: outcome.data.token }));
     },
     [settle, storeAccounts],
   );
@@ -116,8 +107,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const entry = readAccounts()[position];
       if (!entry?.token || !writeTokenCookie(entry.token)) return;
       const mine = ++ticket.current;
-      const outcome = await apiGet("/api/auth/me", uncheckedBody<{ user: User }>());
-      const next = outcome.ok ? userOf(outcome.data) : null;
+      const outcome = await apiGet("/api/auth/me", readUserAnswer);
+      const next = outcome.ok ? outcome.data : null;
       if (settle(mine, next) && !next) router.push("/login");
     },
     [router, settle],

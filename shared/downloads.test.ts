@@ -67,6 +67,17 @@ describe("downloads store", () => {
     expect((await listDownloads()).map((r) => r.id)).toEqual(["a2", "b1"]);
   });
 
+  it("reads a record whose fields are of another kind as empty", async () => {
+    await putRecords([
+      { id: "c", title: { odd: true }, poster: 5, duration: "75", channelName: null, size: "2048" } as never,
+      { id: "d", title: "Д", poster: "/p.jpg", duration: 61, channelName: "К", size: Number.NaN },
+    ]);
+    expect(await listDownloads()).toEqual([
+      { id: "c", title: "", poster: "", duration: 0, channelName: "", size: 0 },
+      { id: "d", title: "Д", poster: "/p.jpg", duration: 61, channelName: "К", size: 0 },
+    ]);
+  });
+
   it("gives an object URL only for a stored body and stores nothing on a miss", async () => {
     expect(await getDownloadUrl(bodyKey("x"))).toBeNull();
     expect(caches.stores.get("varnelo_video_cache")?.size).toBe(0);

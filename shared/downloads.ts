@@ -1,15 +1,9 @@
 import { config } from "./config";
+import { type DownloadedVideo, readDownloads } from "./records/downloads";
+
+export type { DownloadedVideo } from "./records/downloads";
 
 // The device store of offline videos. The app shell writes it; the pages only list, play and delete.
-
-export interface DownloadedVideo {
-  id: string;
-  title: string;
-  poster: string;
-  duration: number;
-  channelName: string;
-  size: number;
-}
 
 const DB_NAME = "varnelo_downloads";
 const DB_VERSION = 1;
@@ -40,7 +34,7 @@ export async function listDownloads(): Promise<DownloadedVideo[]> {
       const req = db.transaction(STORE, "readonly").objectStore(STORE).getAll();
       req.onsuccess = () => {
         db.close();
-        resolve(req.result as DownloadedVideo[]);
+        resolve(readDownloads(req.result));
       };
       req.onerror = () => {
         db.close();

@@ -8,8 +8,8 @@ export interface HeldRequest {
   url: string;
   body: unknown;
   answer: (body: unknown, status?: number) => Promise<void>;
-  /** Answers with a body as it stands, JSON or not. */
-  answerText: (text: string, status?: number) => Promise<void>;
+  /** Answers with a body as it stands, JSON or not; null for none at all, as a 204 has. */
+  answerText: (text: string | null, status?: number) => Promise<void>;
   fail: () => Promise<void>;
 }
 

@@ -1,36 +1,46 @@
 import { describe, expect, it } from "vitest";
-import type { ApiOutcome } from "./api";
-import { answeredJson, idsUnder, joinHistory, joinSubscriptions, pickMedia, withoutOwner } from "./library";
-import type { Channel, MediaItem } from "./types";
+import { joinHistory, joinSubscriptions, pickMedia, withoutOwner } from "./library";
+import { readCatalogue } from "./records/catalogue";
+import { readChannelList } from "./records/users";
 
-const media = (id: string, userId = "u1") => ({ id, userId, title: id }) as unknown as MediaItem;
-const channel = (id: string, userId: string) => ({ id, userId, name: id }) as unknown as Channel;
-const catalogue = [media("m1"), media("m2"), media("m3"), media("m4")];
+const catalogue = (body: unknown) => readCatalogue(body) ?? [];
+const media = catalogue(["m1", "m2", "m3", "m4"].map((id) => ({ id, userId: "u1", title: id })));
 
 describe("joinHistory", () => {
   it("keeps the history's order, drops ids without media and gives repeated ids their own keys", () => {
-    const rows = joinHistory(["m3", "gone", "m1", "m3", "m3"], catalogue);
+    const rows = joinHistory({ ids: ["m3", "gone", "m1", "m3", "m3"], media });
     expect(rows.map((r) => r.item.id)).toEqual(["m3", "m1", "m3", "m3"]);
     const keys = rows.map((r) => r.key);
     expect(new Set(keys).size).toBe(keys.length);
   });
 
-  it("matches ids as text", () => {
-    const numeric = [{ id: 7, title: "seven" } as unknown as MediaItem];
-    expect(joinHistory(["7"], numeric)).toHaveLength(1);
+  it("matches numeric ids as text and skips entries that are not records", () => {
+    const odd = catalogue([null, { id: 7, title: "seven" }, 7]);
+    expect(joinHistory({ ids: ["7", "null"], media: odd }).map((r) => r.item.title)).toEqual(["seven"]);
   });
 });
 
 describe("pickMedia", () => {
   it("follows the media list's order, not the id list's", () => {
-    expect(pickMedia(["m4", "m1", "missing"], catalogue).map((m) => m.id)).toEqual(["m1", "m4"]);
-    expect(pickMedia([], catalogue)).toEqual([]);
+    expect(pickMedia({ ids: ["m4", "m1", "missing"], media }).map((m) => m.id)).toEqual(["m1", "m4"]);
+    expect(pickMedia({ ids: [], media })).toEqual([]);
   });
 });
 
 describe("subscriptions", () => {
-  const channels = [channel("c1", "u1"), channel("c2", "u2"), channel("c3", "u3")];
-  const mixed = [media("v1", "u2"), media("v2", "u3"), media("v3", "u2"), media("v4", "u4")];
+  const channels = readChannelList([
+    { id: "c1", userId: "u1", name: "c1" },
+    null,
+    { id: "c2", userId: "u2", name: "c2" },
+    { id: "c3", userId: "u3", name: "c3" },
+  ]);
+  const mixed = catalogue([
+    { id: "v1", userId: "u2" },
+    { id: "v2", userId: "u3" },
+    7,
+    { id: "v3", userId: "u2" },
+    { id: "v4", userId: "u4" },
+  ]);
 
   it("shows the followed owners' channels and every item of theirs", () => {
     const view = joinSubscriptions(["u2", "u4"], channels, mixed);
@@ -39,45 +49,11 @@ describe("subscriptions", () => {
   });
 
   it("shows no channel when the channel answer is not a list", () => {
-    expect(joinSubscriptions(["u2"], { error: "x" }, mixed).channels).toEqual([]);
+    expect(joinSubscriptions(["u2"], readChannelList({ error: "x" }), mixed).channels).toEqual([]);
   });
 
   it("takes an owner's channel and videos away on unsubscribing", () => {
     const view = withoutOwner(joinSubscriptions(["u2", "u3"], channels, mixed), "u2");
-    expect(view).toEqual({
-      owners: ["u3"],
-      channels: [channels[2]],
-      videos: [mixed[1]],
-    });
-  });
-});
-
-describe("odd entries", () => {
-  it("skips media and channel entries that are not records", () => {
-    const odd = [null, media("m1", "u2"), 7] as unknown as MediaItem[];
-    expect(joinHistory(["m1", "undefined", "null"], odd).map((r) => r.item.id)).toEqual(["m1"]);
-    expect(pickMedia(["m1", "undefined"], odd).map((m) => m.id)).toEqual(["m1"]);
-    const view = joinSubscriptions(["u2", "undefined"], [null, channel("c2", "u2")], odd);
-    expect([view.channels.map((c) => c.id), view.videos.map((m) => m.id)]).toEqual([["c2"], ["m1"]]);
-  });
-});
-
-describe("reading answers", () => {
-  it.each<[string, ApiOutcome<unknown>, unknown]>([
-    ["a 2xx answer", { ok: true, status: 200, data: { history: ["a"] } }, { history: ["a"] }],
-    ["an error answer", { ok: false, kind: "error", status: 401, data: { error: "x" } }, { error: "x" }],
-    ["no answer", { ok: false, kind: "network", error: "offline" }, undefined],
-    ["a body that is not JSON", { ok: false, kind: "not-json", status: 502 }, undefined],
-  ])("answeredJson of %s", (_, outcome, expected) => {
-    expect(answeredJson(outcome)).toEqual(expected);
-  });
-
-  it.each([
-    [{ likes: ["a", 2] }, ["a", "2"]],
-    [{ error: "Требуется вход" }, []],
-    [{ likes: "a" }, []],
-    [null, []],
-  ])("idsUnder(%j)", (body, expected) => {
-    expect(idsUnder(body, "likes")).toEqual(expected);
+    expect(view).toEqual({ owners: ["u3"], channels: [channels[2]], videos: [mixed[1]] });
   });
 });

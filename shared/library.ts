@@ -1,24 +1,35 @@
-// Joins of the personal lists (ids kept by the platform) with the media and channel lists.
+// The personal lists (ids kept by the platform) joined with the media and channel lists, and their loads.
 
-import type { ApiOutcome } from "./api";
-import { type Channel, isRecord, type MediaItem } from "./types";
+import { answeredBody, apiGet } from "./api";
+import { loadCatalogue } from "./catalogue";
+import type { Loaded } from "./hooks/usePageData";
+import type { CatalogueItem } from "./records/catalogue";
+import { listUnder, type Read, readIds } from "./records/read";
+import { readChannelList } from "./records/users";
+import type { Channel, MediaItem } from "./types";
 
-// Entries that are not records are skipped: the pages read fields of every entry they show.
+export type PersonalList = "history" | "likes" | "watchLater";
 
-/**
- * The JSON body of an answer, whatever its status; undefined when no answer came or it was not JSON.
- * The library pages treat an error answer as "nothing under the key", but no answer as "still loading".
- */
-export function answeredJson(outcome: ApiOutcome<unknown>): unknown {
-  if (outcome.ok) return outcome.data;
-  if (outcome.kind === "error") return outcome.data;
-  return undefined;
+export interface Joinable {
+  ids: string[];
+  media: CatalogueItem[];
 }
 
-/** The id list under `key` of an answer object, ids as text; a missing or malformed key is an empty list. */
-export function idsUnder(body: unknown, key: string): string[] {
-  const list = body && typeof body === "object" ? (body as Record<string, unknown>)[key] : undefined;
-  return Array.isArray(list) ? list.map((id) => String(id)) : [];
+/**
+ * One personal list and the media list. An error answer counts as an empty list (its body lacks the key),
+ * but no answer, a body that is not JSON, or a media answer that is not a list keeps the page waiting.
+ */
+export async function loadPersonalList(key: PersonalList, signal: AbortSignal): Promise<Loaded<Joinable>> {
+  const readList = listUnder(key, readIds);
+  const [idsOutcome, media] = await Promise.all([
+    apiGet(`/api/user-actions?action=${key}`, readList, { signal }),
+    loadCatalogue(signal),
+  ]);
+  const ids = answeredBody(idsOutcome, readList);
+  if (ids === undefined)
+    return idsOutcome.ok ? { ok: false, kind: "not-json", status: idsOutcome.status } : idsOutcome;
+  if (!media.ok) return media;
+  return { ok: true, data: { ids, media: media.data } };
 }
 
 export interface HistoryEntry {
@@ -28,8 +39,8 @@ export interface HistoryEntry {
 }
 
 /** One row per history id, in the history's order; ids without a media item are dropped. */
-export function joinHistory(ids: string[], media: MediaItem[]): HistoryEntry[] {
-  const byId = new Map(media.filter(isRecord).map((m) => [String(m.id), m]));
+export function joinHistory({ ids, media }: Joinable): HistoryEntry[] {
+  const byId = new Map(media.map((m) => [m.id, m]));
   const seen = new Map<string, number>();
   const rows: HistoryEntry[] = [];
   for (const id of ids) {
@@ -43,37 +54,57 @@ export function joinHistory(ids: string[], media: MediaItem[]): HistoryEntry[] {
 }
 
 /** The media items whose id is in `ids`, in the media list's order (liked, watch later). */
-export function pickMedia(ids: string[], media: MediaItem[]): MediaItem[] {
+export function pickMedia({ ids, media }: Joinable): CatalogueItem[] {
   const wanted = new Set(ids);
-  return media.filter((m) => isRecord(m) && wanted.has(String(m.id)));
+  return media.filter((m) => wanted.has(m.id));
 }
 
 export interface SubscriptionsView {
   owners: string[];
   channels: Channel[];
-  videos: MediaItem[];
+  videos: CatalogueItem[];
 }
+
+export const NO_SUBSCRIPTIONS: SubscriptionsView = { owners: [], channels: [], videos: [] };
 
 /** The followed owners' channels (channel list order) and media of any type (media list order). */
 export function joinSubscriptions(
   owners: string[],
-  channels: unknown,
-  media: MediaItem[],
+  channels: Channel[],
+  media: CatalogueItem[],
 ): SubscriptionsView {
   const followed = new Set(owners);
-  const list = Array.isArray(channels) ? (channels as Channel[]) : [];
   return {
     owners,
-    channels: list.filter((ch) => isRecord(ch) && followed.has(String(ch.userId))),
-    videos: media.filter((m) => isRecord(m) && followed.has(String(m.userId))),
+    channels: channels.filter((ch) => followed.has(ch.userId)),
+    videos: media.filter((m) => followed.has(m.userId)),
   };
+}
+
+const readOwners: Read<string[]> = listUnder("subscriptions", readIds);
+
+/**
+ * The subscriptions joined with the channel and media lists. Unlike the other lists, a failed read ends the
+ * wait with nothing followed; without the media list there is nothing to join, so the page says so rather
+ * than show channels with their videos missing.
+ */
+export async function loadSubscriptions(signal: AbortSignal): Promise<Loaded<SubscriptionsView>> {
+  const [subs, channels, media] = await Promise.all([
+    apiGet("/api/subscriptions", readOwners, { signal }),
+    apiGet("/api/channels", readChannelList, { signal }),
+    loadCatalogue(signal),
+  ]);
+  const owners = answeredBody(subs, readOwners);
+  if (owners === undefined || !media.ok) return { ok: true, data: NO_SUBSCRIPTIONS };
+  const list = answeredBody(channels, readChannelList) ?? [];
+  return { ok: true, data: joinSubscriptions(owners, list, media.data) };
 }
 
 /** What is left after unsubscribing from one owner: the owner, its channels and its videos go. */
 export function withoutOwner(view: SubscriptionsView, ownerId: string): SubscriptionsView {
   return {
     owners: view.owners.filter((id) => id !== ownerId),
-    channels: view.channels.filter((ch) => String(ch.userId) !== ownerId),
-    videos: view.videos.filter((m) => String(m.userId) !== ownerId),
+    channels: view.channels.filter((ch) => ch.userId !== ownerId),
+    videos: view.videos.filter((m) => m.userId !== ownerId),
   };
 }

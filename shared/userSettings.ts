@@ -1,8 +1,3 @@
-import type { ApiOutcome } from "./api";
-
-/** The user's on/off settings as the platform keeps them; a missing key counts as off. */
-export type UserSettings = Record<string, boolean>;
-
 export interface SettingDef {
   key: string;
   icon: string;
@@ -107,15 +102,3 @@ const byKey = new Map(SETTING_GROUPS.flatMap((g) => g.settings).map((s) => [s.ke
 export const QUICK_SETTINGS: SettingDef[] = ["autoplay", "subtitles", "save_progress"].map(
   (k) => byKey.get(k)!,
 );
-
-/**
- * The settings map of a read: the flags of a 2xx object answer, otherwise empty. Values that are not flags
- * are left out, since the platform would refuse a map that carries them back.
- */
-export function settingsFromAnswer(outcome: ApiOutcome<unknown>): UserSettings {
-  if (!outcome.ok || !outcome.data || typeof outcome.data !== "object" || Array.isArray(outcome.data))
-    return {};
-  const map: UserSettings = {};
-  for (const [key, value] of Object.entries(outcome.data)) if (typeof value === "boolean") map[key] = value;
-  return map;
-}

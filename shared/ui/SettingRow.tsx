@@ -1,9 +1,10 @@
+import { useId } from "react";
 import { Icon } from "../Icon";
 import styles from "./SettingRow.module.css";
 
 /**
- * One on/off row: icon, label over description, and a switch. The whole row is the one control, so a tap on
- * the switch is never counted twice.
+ * One on/off row: icon, label over description, and a switch. The row is the switch's label, so a tap
+ * anywhere on it toggles once; the switch is named by the label alone and described by the description.
  */
 export function SettingRow({
   icon,
@@ -24,24 +25,31 @@ export function SettingRow({
   iconClassName?: string;
   labelClassName?: string;
 }) {
+  const descriptionId = useId();
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={checked}
-      aria-label={label}
-      className={styles.row}
-      disabled={disabled}
-      onClick={onToggle}
-    >
+    <label className={styles.row}>
       <Icon name={icon} className={`${styles.icon}${iconClassName ? ` ${iconClassName}` : ""}`} />
       <span className={styles.text}>
         <span className={`${styles.label}${labelClassName ? ` ${labelClassName}` : ""}`}>{label}</span>
-        <span className={styles.description}>{description}</span>
+        <span id={descriptionId} className={styles.description}>
+          {description}
+        </span>
       </span>
+      <input
+        type="checkbox"
+        role="switch"
+        className={styles.input}
+        aria-label={label}
+        aria-describedby={descriptionId}
+        // Some screen readers read a switch's state only from the attribute.
+        aria-checked={checked}
+        checked={checked}
+        disabled={disabled}
+        onChange={onToggle}
+      />
       <span className={`${styles.switch}${checked ? ` ${styles.on}` : ""}`} aria-hidden="true">
         <span className={styles.knob} />
       </span>
-    </button>
+    </label>
   );
 }

@@ -32,59 +32,48 @@ export default function LoginPage() {
   }
 
   return (
-    <main className={styles.wrap}>
-      <div className={styles.column}>
-        <div className={styles.logo} aria-hidden="true">
-          <span className={styles.dot} style={{ background: "#ea4335" }} />
-          <span className={styles.dot} style={{ background: "#7c4dfe" }} />
-          <span className={styles.dot} style={{ background: "#34a853" }} />
+    <>
+      <h1 className={styles.heading}>Вход</h1>
+      {error && (
+        <div className={styles.banner} role="alert">
+          <Icon name="error" size={20} />
+          <div>
+            <strong>Ошибка</strong>
+            {error}
+          </div>
         </div>
-        <div className={styles.title}>Varnelo Varnelo</div>
-        <div className={styles.subtitle}>Видеоплатформа</div>
-        <section className={styles.card}>
-          <h1 className={styles.heading}>Вход</h1>
-          {error && (
-            <div className={styles.banner} role="alert">
-              <Icon name="error" size={20} />
-              <div>
-                <strong>Ошибка</strong>
-                {error}
-              </div>
-            </div>
-          )}
-          <form onSubmit={submit}>
-            <AuthField
-              id="email"
-              label="Email"
-              type="email"
-              value={email}
-              onChange={setEmail}
-              autoComplete="username"
-            />
-            <AuthField
-              id="password"
-              label="Пароль"
-              type="password"
-              value={password}
-              onChange={setPassword}
-              autoComplete="current-password"
-            />
-            <div className={styles.row}>
-              <Link href="/register" className="btn btn-text">
-                Создать аккаунт
-              </Link>
-              <button
-                type="submit"
-                className={`btn btn-filled ${styles.submit}`}
-                disabled={busy}
-                aria-label="Войти"
-              >
-                {busy ? <Icon name="progress_activity" className="spin" size={20} /> : "Войти"}
-              </button>
-            </div>
-          </form>
-        </section>
-      </div>
-    </main>
+      )}
+      <form onSubmit={submit}>
+        <AuthField
+          id="email"
+          label="Email"
+          type="email"
+          value={email}
+          onChange={setEmail}
+          autoComplete="username"
+        />
+        <AuthField
+          id="password"
+          label="Пароль"
+          type="password"
+          value={password}
+          onChange={setPassword}
+          autoComplete="current-password"
+        />
+        <div className={styles.row}>
+          <Link href="/register" className="btn btn-text">
+            Создать аккаунт
+          </Link>
+          <button
+            type="submit"
+            className={`btn btn-filled ${styles.submit}`}
+            disabled={busy}
+            aria-label="Войти"
+          >
+            {busy ? <Icon name="progress_activity" className="spin" size={20} /> : "Войти"}
+          </button>
+        </div>
+      </form>
+    </>
   );
 }

@@ -40,79 +40,69 @@ export default function RegisterPage() {
   }
 
   return (
-    <main className={styles.wrap}>
-      <div className={styles.column}>
-        <div className={styles.playLogo} aria-hidden="true">
-          <Icon name="play_arrow" filled size={30} />
+    <>
+      <h1 className={styles.heading}>Регистрация</h1>
+      {error && (
+        <div className={styles.banner} role="alert">
+          <Icon name="error" size={20} />
+          <span>{error}</span>
         </div>
-        <div className={styles.title}>Varnelo Varnelo</div>
-        <section className={styles.card}>
-          <h1 className={styles.heading}>Регистрация</h1>
-          {error && (
-            <div className={styles.banner} role="alert">
-              <Icon name="error" size={20} />
-              <span>{error}</span>
-            </div>
-          )}
-          <form onSubmit={submit}>
-            <AuthField id="name" label="Имя" value={name} onChange={setName} />
-            <AuthField
-              id="email"
-              label="Email"
-              type="email"
-              value={email}
-              onChange={setEmail}
-              autoComplete="email"
-            />
-            <AuthField
-              id="password"
-              label="Пароль"
-              type="password"
-              value={password}
-              onChange={setPassword}
-              autoComplete="new-password"
-            />
-            {password !== "" && (
-              <div className={styles.meter} data-testid="strength">
-                {[1, 2, 3, 4].map((bar) => (
-                  <span
-                    key={bar}
-                    className={styles.bar}
-                    style={{
-                      background: bar <= strength.level ? strength.color : "var(--surface-container-highest)",
-                    }}
-                  />
-                ))}
-                <span style={{ color: strength.color, minWidth: 64, textAlign: "right" }}>
-                  {strength.label}
-                </span>
-              </div>
-            )}
-            <AuthField
-              id="confirm"
-              label="Подтвердите"
-              type="password"
-              value={confirm}
-              onChange={setConfirm}
-              autoComplete="new-password"
-            />
-            {mismatch && <div className={styles.mismatch}>Пароли не совпадают</div>}
-            <div className={styles.row}>
-              <Link href="/login" className="btn btn-text">
-                Войти
-              </Link>
-              <button
-                type="submit"
-                className={`btn btn-filled ${styles.submit}`}
-                disabled={!canSubmit}
-                aria-label="Создать"
-              >
-                {busy ? <Icon name="progress_activity" className="spin" size={20} /> : "Создать"}
-              </button>
-            </div>
-          </form>
-        </section>
-      </div>
-    </main>
+      )}
+      <form onSubmit={submit}>
+        <AuthField id="name" label="Имя" value={name} onChange={setName} />
+        <AuthField
+          id="email"
+          label="Email"
+          type="email"
+          value={email}
+          onChange={setEmail}
+          autoComplete="email"
+        />
+        <AuthField
+          id="password"
+          label="Пароль"
+          type="password"
+          value={password}
+          onChange={setPassword}
+          autoComplete="new-password"
+        />
+        {password !== "" && (
+          <div className={styles.meter} data-testid="strength">
+            {[1, 2, 3, 4].map((bar) => (
+              <span
+                key={bar}
+                className={styles.bar}
+                style={{
+                  background: bar <= strength.level ? strength.color : "var(--surface-container-highest)",
+                }}
+              />
+            ))}
+            <span style={{ color: strength.color, minWidth: 64, textAlign: "right" }}>{strength.label}</span>
+          </div>
+        )}
+        <AuthField
+          id="confirm"
+          label="Подтвердите"
+          type="password"
+          value={confirm}
+          onChange={setConfirm}
+          autoComplete="new-password"
+        />
+        {mismatch && <div className={styles.mismatch}>Пароли не совпадают</div>}
+        <div className={styles.row}>
+          <Link href="/login" className="btn btn-text">
+            Войти
+          </Link>
+          <button
+            type="submit"
+            className={`btn btn-filled ${styles.submit}`}
+            disabled={!canSubmit}
+            aria-label="Создать"
+          >
+            {busy ? <Icon name="progress_activity" className="spin" size={20} /> : "Создать"}
+          </button>
+        </div>
+      </form>
+    </>
   );
 }

@@ -12,9 +12,6 @@ describe("formatDownloadSize", () => {
     [1.5 * 1048576, "1.5 МБ"],
     [10 * 1048576, "10.0 МБ"],
     [1234 * 1048576, "1234.0 МБ"],
-    [undefined, "0 КБ"],
-    ["2048", "0 КБ"],
-    [Number.NaN, "0 КБ"],
   ])("%s bytes → %s", (size, text) => {
     expect(formatDownloadSize(size)).toBe(text);
   });
@@ -23,8 +20,6 @@ describe("formatDownloadSize", () => {
 describe("formatDownloadDuration", () => {
   it.each([
     [0, ""],
-    [undefined, ""],
-    ["75", ""],
     [59, "0:59"],
     [61.9, "1:01"],
     [600, "10:00"],

@@ -8,17 +8,23 @@ const store = vi.hoisted(() => ({
   list: [] as DownloadedVideo[],
   urls: new Map<string, ((url: string | null) => void)[]>(),
   deleted: [] as string[],
+  listed: 0,
 }));
 vi.mock("@/shared/downloads", () => ({
   bodyKey: (id: string) => `/v/${id}/`,
   isAppShell: () => store.app,
-  listDownloads: async () => store.list,
+  listDownloads: async () => {
+    store.listed++;
+    return store.list;
+  },
   getDownloadUrl: (key: string) =>
     new Promise<string | null>((resolve) => store.urls.set(key, [...(store.urls.get(key) ?? []), resolve])),
   deleteDownload: async (id: string) => {
     store.deleted.push(id);
   },
 }));
+
+vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: null }) }));
 
 import DownloadedPage from "./page";
 
@@ -27,6 +33,7 @@ beforeEach(() => {
   store.app = true;
   store.urls.clear();
   store.deleted = [];
+  store.listed = 0;
   revoked.length = 0;
   store.list = [
     { id: "a", title: "Первое", poster: "", duration: 61, channelName: "К", size: 2048 },
@@ -92,20 +99,11 @@ describe("downloads page", () => {
     expect(screen.getByText("Нет скачанных видео")).toBeTruthy();
   });
 
-  it("draws a record whose fields are not text without breaking", async () => {
-    store.list = [
-      ...store.list,
-      { id: "c", title: { odd: true }, poster: 5, duration: "x", channelName: null, size: 1 } as never,
-    ];
-    render(<DownloadedPage />);
-    expect(await screen.findByText("3 видео")).toBeTruthy();
-    expect(screen.getAllByTestId("download-card")[2].textContent).toContain(" · 0 КБ");
-  });
-
   it("shows only the pointer to the app in a browser", async () => {
     store.app = false;
     render(<DownloadedPage />);
     expect(await screen.findByText("Скачивание доступно в приложении")).toBeTruthy();
     expect(screen.queryByText("Первое")).toBeNull();
+    expect(store.listed).toBe(0);
   });
 });

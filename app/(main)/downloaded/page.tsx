@@ -1,6 +1,6 @@
 "use client";
 
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import {
   bodyKey,
   type DownloadedVideo,
@@ -9,57 +9,57 @@ import {
   isAppShell,
   listDownloads,
 } from "@/shared/downloads";
+import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { Icon } from "@/shared/Icon";
+import { ListState } from "@/shared/ui/ListState";
 import styles from "./Downloaded.module.css";
 import { formatDownloadDuration, formatDownloadSize } from "./downloadFormat";
 
-// The app shell writes the records; a field that is not text shows as empty instead of breaking the page.
-const text = (value: unknown) => (typeof value === "string" ? value : "");
+// A browser has no store of its own to read: the page does not even open one there.
+async function loadDownloads(): Promise<Loaded<DownloadedVideo[]>> {
+  if (!isAppShell()) return { ok: true, data: [] };
+  try {
+    return { ok: true, data: await listDownloads() };
+  } catch {
+    return { ok: true, data: [] };
+  }
+}
 
 interface Opened {
   id: string;
+  /** A new address per opening, so opening the same item again restarts it. */
   url: string;
-  /** Which opening this is: a new one restarts the player even for the same item. */
-  serial: number;
 }
 
 export default function DownloadedPage() {
   // Unknown until mounted: neither the server nor the first paint can tell the phone app apart.
   const [app, setApp] = useState<boolean | null>(null);
-  const [list, setList] = useState<DownloadedVideo[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { data: list, update } = usePageData(loadDownloads);
   const [opened, setOpened] = useState<Opened | null>(null);
   const openedRef = useRef<Opened | null>(null);
-  const openings = useRef(0);
-  const mounted = useRef(true);
+  const opening = useRef<AbortController | null>(null);
 
   // The page owns one object URL at a time: replacing or closing the open item releases the old one.
-  const replaceOpened = useCallback((next: Opened | null) => {
+  function replaceOpened(next: Opened | null) {
     const previous = openedRef.current;
     openedRef.current = next;
     setOpened(next);
     if (previous) URL.revokeObjectURL(previous.url);
-  }, []);
+  }
 
   useEffect(() => {
-    mounted.current = true;
-    const inApp = isAppShell();
-    setApp(inApp);
-    if (inApp)
-      listDownloads()
-        .then((records) => mounted.current && setList(records))
-        .catch(() => mounted.current && setList([]))
-        .finally(() => mounted.current && setLoading(false));
+    setApp(isAppShell());
     return () => {
-      mounted.current = false;
-      openings.current++;
+      opening.current?.abort();
       if (openedRef.current) URL.revokeObjectURL(openedRef.current.url);
       openedRef.current = null;
     };
   }, []);
 
   async function open(item: DownloadedVideo) {
-    const serial = ++openings.current;
+    opening.current?.abort();
+    const mine = new AbortController();
+    opening.current = mine;
     let url: string | null;
     try {
       url = await getDownloadUrl(bodyKey(item.id));
@@ -67,12 +67,12 @@ export default function DownloadedPage() {
       return;
     }
     if (!url) return;
-    // Only the latest opening wins; an address that arrives for an earlier one is released at once.
-    if (serial !== openings.current) {
+    // Only the latest opening plays; an address that arrives for an earlier one is released at once.
+    if (mine.signal.aborted) {
       URL.revokeObjectURL(url);
       return;
     }
-    replaceOpened({ id: item.id, url, serial });
+    replaceOpened({ id: item.id, url });
   }
 
   async function remove(item: DownloadedVideo) {
@@ -81,8 +81,7 @@ export default function DownloadedPage() {
     } catch {
       return;
     }
-    if (!mounted.current) return;
-    setList((l) => l.filter((x) => x.id !== item.id));
+    update((current) => current.filter((x) => x.id !== item.id));
     if (openedRef.current?.id === item.id) replaceOpened(null);
   }
 
@@ -106,14 +105,14 @@ export default function DownloadedPage() {
         <div>
           <h1 className={styles.heading}>Скачанное</h1>
           <div className="muted" data-testid="download-count">
-            {list.length} видео
+            {list?.length ?? 0} видео
           </div>
         </div>
       </div>
 
       {opened && (
         <video
-          key={opened.serial}
+          key={opened.url}
           className={styles.player}
           src={opened.url}
           controls
@@ -123,62 +122,62 @@ export default function DownloadedPage() {
         />
       )}
 
-      {loading ? (
-        <div className={styles.grid}>
-          {[0, 1, 2].map((i) => (
-            <div key={i} className={`skeleton ${styles.placeholder}`} />
-          ))}
-        </div>
-      ) : list.length === 0 ? (
-        <div className="empty-state">
-          <Icon name="cloud_download" />
-          <h2>Нет скачанных видео</h2>
-          <p>Нажмите «Скачать» на видео чтобы посмотреть офлайн</p>
-        </div>
-      ) : (
-        <div className={styles.grid}>
-          {list.map((item) => (
-            <article
-              key={item.id}
-              className={`${styles.card}${opened?.id === item.id ? ` ${styles.cardOpen}` : ""}`}
-              data-testid="download-card"
-            >
-              <button
-                type="button"
-                className={styles.poster}
-                aria-label={`Смотреть ${text(item.title)}`}
-                onClick={() => open(item)}
+      <ListState
+        items={list}
+        skeleton={{ className: styles.grid, itemClassName: styles.placeholder }}
+        empty={{
+          icon: "cloud_download",
+          title: "Нет скачанных видео",
+          text: "Нажмите «Скачать» на видео чтобы посмотреть офлайн",
+        }}
+      >
+        {(items) => (
+          <div className={styles.grid}>
+            {items.map((item) => (
+              <article
+                key={item.id}
+                className={`${styles.card}${opened?.id === item.id ? ` ${styles.cardOpen}` : ""}`}
+                data-testid="download-card"
               >
-                {text(item.poster) ? (
-                  // biome-ignore lint/performance/noImgElement: the poster address comes from the device store, not the site
-                  <img src={text(item.poster)} alt="" />
-                ) : (
-                  <Icon name="videocam" size={40} className={styles.posterIcon} />
-                )}
-                <span className={styles.saved}>
-                  <Icon name="download_done" size={14} />
-                  Скачано
-                </span>
-                <span className={styles.duration}>{formatDownloadDuration(item.duration)}</span>
-              </button>
-              <div className={styles.info}>
-                <div className={styles.title}>{text(item.title)}</div>
-                <div className={styles.meta}>
-                  {text(item.channelName)} · {formatDownloadSize(item.size)}
+                <div className={styles.poster}>
+                  <button
+                    type="button"
+                    className={styles.open}
+                    aria-label={`Смотреть ${item.title}`}
+                    onClick={() => open(item)}
+                  >
+                    {item.poster ? (
+                      // biome-ignore lint/performance/noImgElement: the poster address comes from the device store, not the site
+                      <img src={item.poster} alt="" />
+                    ) : (
+                      <Icon name="videocam" size={40} className={styles.posterIcon} />
+                    )}
+                  </button>
+                  <span className={styles.saved}>
+                    <Icon name="download_done" size={14} />
+                    Скачано
+                  </span>
+                  <span className={styles.duration}>{formatDownloadDuration(item.duration)}</span>
                 </div>
-                <button
-                  type="button"
-                  className={`btn btn-outlined ${styles.delete}`}
-                  onClick={() => remove(item)}
-                >
-                  <Icon name="delete" size={16} />
-                  Удалить
-                </button>
-              </div>
-            </article>
-          ))}
-        </div>
-      )}
+                <div className={styles.info}>
+                  <div className={styles.title}>{item.title}</div>
+                  <div className={styles.meta}>
+                    {item.channelName} · {formatDownloadSize(item.size)}
+                  </div>
+                  <button
+                    type="button"
+                    className={`btn btn-outlined ${styles.delete}`}
+                    onClick={() => remove(item)}
+                  >
+                    <Icon name="delete" size={16} />
+                    Удалить
+                  </button>
+                </div>
+              </article>
+            ))}
+          </div>
+        )}
+      </ListState>
     </main>
   );
 }

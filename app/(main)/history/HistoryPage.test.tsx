@@ -1,84 +1,81 @@
 // @vitest-environment jsdom
-import { act, render, screen, waitFor } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
+import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type HeldRequest, holdFetch } from "@/shared/heldFetch";
+import type { User } from "@/shared/types";
+
+let signedIn: User | null = null;
+vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: signedIn }) }));
+
 import { HistoryPage } from "./HistoryPage";
 
-let signedIn: { id: string } | null = null;
-vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: signedIn }) }));
-vi.mock("next/link", () => ({
-  default: ({ href, children, ...rest }: { href: string; children: React.ReactNode }) => (
-    <a href={href} {...rest}>
-      {children}
-    </a>
-  ),
-}));
-
+const person = (id: string): User => ({ id, name: id, email: `${id}@x.local`, createdAt: "" });
 const media = [
   { id: "m1", title: "Первое", genre: "Видео", year: "2024", posterPath: "" },
   { id: "m2", title: "Второе", genre: "Игры", posterPath: "" },
 ];
 
-/** History answers held back until the test releases them, one per request. */
-let pending: Array<{ release: (ids: string[]) => void }>;
-const deletes: unknown[] = [];
-
+let server: ReturnType<typeof holdFetch>;
 beforeEach(() => {
-  pending = [];
-  deletes.length = 0;
-  vi.stubGlobal("fetch", async (url: string, init: RequestInit) => {
-    if (url === "/api/media") return new Response(JSON.stringify(media));
-    if (url === "/api/user-actions?action=history") {
-      return new Promise<Response>((resolve) =>
-        pending.push({ release: (ids) => resolve(new Response(JSON.stringify({ history: ids }))) }),
-      );
-    }
-    if (init.method === "DELETE") {
-      deletes.push(JSON.parse(String(init.body)));
-      return new Response(JSON.stringify({ ok: true }));
-    }
-    return new Response("null", { status: 404 });
-  });
+  server = holdFetch();
 });
 afterEach(() => {
   vi.unstubAllGlobals();
   signedIn = null;
 });
 
+const HISTORY = "/api/user-actions?action=history";
 const titles = () => screen.queryAllByRole("link", { name: /Первое|Второе/ }).map((a) => a.textContent);
+const waiting = () => document.querySelector("[aria-busy='true']");
 
 describe("HistoryPage", () => {
   it("waits for a user, lists repeated ids as rows of their own and removes every row of an id", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     const view = render(<HistoryPage />);
-    expect(pending).toHaveLength(0);
+    expect(server.sent).toHaveLength(0);
     expect(screen.getByText("0 видео")).toBeTruthy();
 
-    signedIn = { id: "anna" };
+    signedIn = person("anna");
     view.rerender(<HistoryPage />);
-    await waitFor(() => expect(pending).toHaveLength(1));
-    await act(async () => pending[0].release(["m2", "gone", "m1", "m2"]));
-    await waitFor(() => expect(titles()).toEqual(["Второе", "Первое", "Второе"]));
+    await server.next("GET", "/api/media").answer(media);
+    await server.next("GET", HISTORY).answer({ history: ["m2", "gone", "m1", "m2"] });
+    expect(titles()).toEqual(["Второе", "Первое", "Второе"]);
     expect(screen.getByText("3 видео")).toBeTruthy();
+    expect(screen.getByText("Видео · 2024")).toBeTruthy();
+    expect(screen.getAllByText("Игры ·")).toHaveLength(2);
     expect(errors.mock.calls.flat().join(" ")).not.toMatch(/same key/);
 
-    await userEvent.click(screen.getAllByRole("button", { name: "Удалить из истории: Второе" })[0]);
-    await waitFor(() => expect(titles()).toEqual(["Первое"]));
-    expect(deletes).toEqual([{ action: "history", videoId: "m2" }]);
+    fireEvent.click(screen.getAllByRole("button", { name: "Удалить из истории: Второе" })[0]);
+    const removal = server.next("DELETE", "/api/user-actions");
+    expect(removal.body).toEqual({ action: "history", videoId: "m2" });
+    await removal.answer({ error: "Ошибка" }, 500);
+    expect(titles()).toEqual(["Первое"]);
 
-    await userEvent.click(screen.getByRole("button", { name: /Очистить/ }));
-    await waitFor(() => expect(screen.getByText("Нет истории")).toBeTruthy());
-    expect(deletes[1]).toEqual({ action: "history" });
+    fireEvent.click(screen.getByRole("button", { name: /Очистить/ }));
+    const clearing = server.next("DELETE", "/api/user-actions");
+    expect(clearing.body).toEqual({ action: "history" });
+    await clearing.answer({ ok: true });
+    expect(screen.getByRole("heading", { name: "Нет истории" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: /Очистить/ })).toBeNull();
     errors.mockRestore();
   });
 
+  it("keeps the rows when a removal gets no answer", async () => {
+    signedIn = person("anna");
+    render(<HistoryPage />);
+    await server.next("GET", "/api/media").answer(media);
+    await server.next("GET", HISTORY).answer({ history: ["m1"] });
+    fireEvent.click(screen.getByRole("button", { name: "Удалить из истории: Первое" }));
+    await server.next("DELETE", "/api/user-actions").fail();
+    expect(titles()).toEqual(["Первое"]);
+  });
+
   it("drops the previous user's rows at once and ignores the answer of a superseded load", async () => {
-    signedIn = { id: "anna" };
+    signedIn = person("anna");
     const view = render(<HistoryPage />);
-    await waitFor(() => expect(pending).toHaveLength(1));
-    await act(async () => pending[0].release(["m1"]));
-    await waitFor(() => expect(titles()).toEqual(["Первое"]));
+    await server.next("GET", "/api/media").answer(media);
+    await server.next("GET", HISTORY).answer({ history: ["m1"] });
+    expect(titles()).toEqual(["Первое"]);
 
     // Sign-out: nothing of Anna's stays on screen.
     signedIn = null;
@@ -87,15 +84,47 @@ describe("HistoryPage", () => {
     expect(screen.getByText("0 видео")).toBeTruthy();
 
     // Igor signs in, then Maria before Igor's answer has come: Igor's late answer must not be shown.
-    signedIn = { id: "igor" };
+    signedIn = person("igor");
     view.rerender(<HistoryPage />);
-    await waitFor(() => expect(pending).toHaveLength(2));
-    signedIn = { id: "maria" };
+    const forIgor = [server.next("GET", HISTORY), server.next("GET", "/api/media")];
+    signedIn = person("maria");
     view.rerender(<HistoryPage />);
-    await waitFor(() => expect(pending).toHaveLength(3));
-    await act(async () => pending[2].release(["m2"]));
-    await waitFor(() => expect(titles()).toEqual(["Второе"]));
-    await act(async () => pending[1].release(["m1"]));
+    const forMaria = server.waiting.filter((r) => !forIgor.includes(r));
+    await forMaria.find((r) => r.url === "/api/media")!.answer(media);
+    await forMaria.find((r) => r.url === HISTORY)!.answer({ history: ["m2"] });
     expect(titles()).toEqual(["Второе"]);
+    await forIgor[1].answer(media);
+    await forIgor[0].answer({ history: ["m1"] });
+    expect(titles()).toEqual(["Второе"]);
+  });
+
+  type Reply = { body: unknown; status?: number } | { text: string } | "no answer";
+  const reply = (request: HeldRequest, r: Reply) =>
+    r === "no answer"
+      ? request.fail()
+      : "text" in r
+        ? request.answerText(r.text)
+        : request.answer(r.body, r.status);
+  const catalogue: Reply = { body: media };
+  const oneEntry: Reply = { body: { history: ["m1"] } };
+
+  it.each<[string, "empty" | "waiting", Reply, Reply]>([
+    [
+      "an error answer without the list",
+      "empty",
+      { body: { error: "Требуется вход" }, status: 401 },
+      catalogue,
+    ],
+    ["a history request without an answer", "waiting", "no answer", catalogue],
+    ["a history answer that is not JSON", "waiting", { text: "<html>" }, catalogue],
+    ["a media answer that is not a list", "waiting", oneEntry, { body: {} }],
+    ["a refused media request", "waiting", oneEntry, { body: { error: "Сбой" }, status: 500 }],
+  ])("after %s the page is %s", async (_, expected, history, mediaReply) => {
+    signedIn = person("anna");
+    render(<HistoryPage />);
+    await reply(server.next("GET", HISTORY), history);
+    await reply(server.next("GET", "/api/media"), mediaReply);
+    expect(screen.queryByRole("heading", { name: "Нет истории" }) !== null).toBe(expected === "empty");
+    expect(waiting() !== null).toBe(expected === "waiting");
   });
 });

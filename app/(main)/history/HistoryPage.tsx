@@ -1,27 +1,22 @@
 "use client";
 
 import Link from "next/link";
-import { apiDelete, apiGet } from "@/shared/api";
+import { apiDelete } from "@/shared/api";
+import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { Icon } from "@/shared/Icon";
-import { answeredJson, type HistoryEntry, idsUnder, joinHistory } from "@/shared/library";
+import { type HistoryEntry, joinHistory, loadPersonalList } from "@/shared/library";
 import styles from "@/shared/library.module.css";
+import { watchHref } from "@/shared/links";
 import { Poster } from "@/shared/Poster";
-import { uncheckedBody } from "@/shared/records/read";
-import { useUserData } from "@/shared/useUserData";
+import { ListState } from "@/shared/ui/ListState";
 
-async function loadHistory(signal: AbortSignal): Promise<HistoryEntry[] | undefined> {
-  const [history, media] = await Promise.all([
-    apiGet("/api/user-actions?action=history", uncheckedBody<unknown>(), { signal }),
-    apiGet("/api/media", uncheckedBody<unknown>(), { signal }),
-  ]);
-  const ids = answeredJson(history);
-  const list = answeredJson(media);
-  if (ids === undefined || !Array.isArray(list)) return undefined;
-  return joinHistory(idsUnder(ids, "history"), list);
+async function loadHistory(signal: AbortSignal): Promise<Loaded<HistoryEntry[]>> {
+  const loaded = await loadPersonalList("history", signal);
+  return loaded.ok ? { ok: true, data: joinHistory(loaded.data) } : loaded;
 }
 
 export function HistoryPage() {
-  const { data: rows, update } = useUserData(loadHistory);
+  const { data: rows, update } = usePageData(loadHistory, { perUser: true });
 
   // The screen follows any answer; only a request that got none leaves it as it was.
   async function clear() {
@@ -33,7 +28,7 @@ export function HistoryPage() {
   async function remove(id: string) {
     const outcome = await apiDelete("/api/user-actions", { action: "history", videoId: id });
     if (!outcome.ok && outcome.kind === "network") return;
-    update((current) => current.filter((r) => String(r.item.id) !== id));
+    update((current) => current.filter((r) => r.item.id !== id));
   }
 
   return (
@@ -48,49 +43,39 @@ export function HistoryPage() {
           </button>
         )}
       </div>
-      {rows === undefined ? (
-        <div className={styles.rows} aria-busy="true">
-          {[0, 1, 2].map((i) => (
-            <div key={i} className={`skeleton ${styles.rowSkeleton}`} />
-          ))}
-        </div>
-      ) : rows.length === 0 ? (
-        <div className="empty-state">
-          <Icon name="history" />
-          <h2>Нет истории</h2>
-          <p>Просмотренные видео появятся здесь</p>
-        </div>
-      ) : (
-        <ul className={styles.rows}>
-          {rows.map(({ key, item }) => {
-            const id = String(item.id);
-            const href = `/watch/${encodeURIComponent(id)}`;
-            return (
+      <ListState
+        items={rows}
+        skeleton={{ className: styles.rows, itemClassName: styles.rowSkeleton }}
+        empty={{ icon: "history", title: "Нет истории", text: "Просмотренные видео появятся здесь" }}
+      >
+        {(list) => (
+          <ul className={styles.rows}>
+            {list.map(({ key, item }) => (
               <li key={key} className={styles.row}>
-                <Link href={href} className={styles.thumb} tabIndex={-1} aria-hidden="true">
+                <Link href={watchHref(item.id)} className={styles.thumb} tabIndex={-1} aria-hidden="true">
                   <Poster src={item.posterPath} />
                 </Link>
                 <div className={styles.rowText}>
-                  <Link href={href} className={styles.rowTitle}>
-                    {String(item.title ?? "")}
+                  <Link href={watchHref(item.id)} className={styles.rowTitle}>
+                    {item.title}
                   </Link>
                   <span className={styles.meta}>
-                    {String(item.genre ?? "")} · {String(item.year ?? "")}
+                    {item.genre} · {item.year ?? ""}
                   </span>
                 </div>
                 <button
                   type="button"
                   className={`icon-btn ${styles.small}`}
-                  aria-label={`Удалить из истории: ${String(item.title ?? "")}`}
-                  onClick={() => remove(id)}
+                  aria-label={`Удалить из истории: ${item.title}`}
+                  onClick={() => remove(item.id)}
                 >
                   <Icon name="close" size={18} />
                 </button>
               </li>
-            );
-          })}
-        </ul>
-      )}
+            ))}
+          </ul>
+        )}
+      </ListState>
     </main>
   );
 }

@@ -14,8 +14,8 @@ export function LikedPage() {
       heading="Понравившиеся"
       empty={{
         icon: "favorite",
-        heading: "Нет понравившихся",
-        line: "Нажмите \u2764\uFE0F на видео чтобы сохранить",
+        title: "Нет понравившихся",
+        text: "Нажмите \u2764\uFE0F на видео чтобы сохранить",
       }}
       removeLabel="Убрать из понравившихся"
       removeIcon="favorite"

@@ -1,76 +1,36 @@
 "use client";
 
-import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
-import { apiDelete, apiGet, apiPost } from "@/shared/api";
-import { useAuth } from "@/shared/auth";
+import { type FormEvent, useState } from "react";
+import { answeredBody, apiDelete, apiGet, apiPost } from "@/shared/api";
+import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { Icon } from "@/shared/Icon";
-import { uncheckedBody } from "@/shared/records/read";
+import { type Playlist, readCreatedPlaylist, readPlaylists } from "@/shared/records/library";
+import { EmptyMessage } from "@/shared/ui/ListState";
 import styles from "./PlaylistsPage.module.css";
 
-interface Playlist {
-  id: string;
-  name: string;
-  videos?: unknown[];
-}
-
-function playlistsOf(data: unknown): Playlist[] {
-  const list = data && typeof data === "object" ? (data as { playlists?: unknown }).playlists : undefined;
-  return Array.isArray(list) ? (list as Playlist[]) : [];
+// Any answer that carried JSON replaces the list (an error answer has none under the key); no answer or
+// one that is not JSON leaves it empty. A guest's list is empty without asking: the platform refuses it.
+async function loadPlaylists(signal: AbortSignal): Promise<Loaded<Playlist[]>> {
+  const outcome = await apiGet("/api/playlists", readPlaylists, { signal });
+  return { ok: true, data: answeredBody(outcome, readPlaylists) ?? [] };
 }
 
 export function PlaylistsPage() {
-  const { user, loading } = useAuth();
-  // undefined while the first sign-in check is outstanding
-  const viewer = loading ? undefined : user ? String(user.id) : null;
-  const [playlists, setPlaylists] = useState<Playlist[]>([]);
+  // Each user's own list: after a sign-out or an account switch the earlier list leaves the screen at once.
+  const { data, update } = usePageData(loadPlaylists, { perUser: true });
+  const playlists = data ?? [];
   const [open, setOpen] = useState(false);
   const [name, setName] = useState("");
-  const loads = useRef(0);
-  const shownFor = useRef<string | null | undefined>(undefined);
-
-  const load = useCallback(() => {
-    const mine = ++loads.current;
-    apiGet("/api/playlists", uncheckedBody<unknown>()).then((outcome) => {
-      if (mine !== loads.current) return;
-      setPlaylists(outcome.ok || outcome.kind === "error" ? playlistsOf(outcome.data) : []);
-    });
-  }, []);
-
-  // Read when the page opens, for guests too (the platform refuses them).
-  useEffect(() => {
-    load();
-    return () => {
-      loads.current++;
-    };
-  }, [load]);
-
-  // The opening read already stands for the first known user; after a sign-out or an account switch the
-  // list of whoever was signed in before leaves the screen at once and the new user's list is read.
-  useEffect(() => {
-    if (viewer === undefined) return;
-    if (shownFor.current === undefined || shownFor.current === viewer) {
-      shownFor.current = viewer;
-      return;
-    }
-    shownFor.current = viewer;
-    setPlaylists([]);
-    load();
-  }, [viewer, load]);
 
   async function submit(e: FormEvent) {
     e.preventDefault();
     const trimmed = name.trim();
     if (!trimmed) return;
-    const at = loads.current;
-    const outcome = await apiPost(
-      "/api/playlists",
-      { name: trimmed },
-      uncheckedBody<{ playlist?: Playlist }>(),
-    );
+    const outcome = await apiPost("/api/playlists", { name: trimmed }, readCreatedPlaylist);
+    if (!outcome.ok || !outcome.data) return;
+    const created = outcome.data;
     // A creation that comes back after the user changed belongs to the list that has left the screen.
-    if (!outcome.ok || !outcome.data?.playlist || at !== loads.current) return;
-    const created = outcome.data.playlist;
-    setPlaylists((list) => [...list, created]);
+    update((list) => [...list, created]);
     setName("");
     setOpen(false);
   }
@@ -78,7 +38,7 @@ export function PlaylistsPage() {
   async function remove(id: string) {
     const outcome = await apiDelete("/api/playlists", { playlistId: id });
     if (!outcome.ok && outcome.kind === "network") return;
-    setPlaylists((list) => list.filter((p) => String(p.id) !== id));
+    update((list) => list.filter((p) => p.id !== id));
   }
 
   return (
@@ -110,34 +70,26 @@ export function PlaylistsPage() {
         </form>
       )}
       {playlists.length === 0 ? (
-        <div className="empty-state">
-          <Icon name="playlist_play" />
-          <h2>Нет плейлистов</h2>
-          <p>Создайте первый плейлист</p>
-        </div>
+        <EmptyMessage icon="playlist_play" title="Нет плейлистов" text="Создайте первый плейлист" />
       ) : (
         <div className={styles.grid}>
-          {playlists.map((p) => {
-            const id = String(p.id);
-            const count = Array.isArray(p.videos) ? p.videos.length : 0;
-            return (
-              <section key={id} className={`card ${styles.card}`} aria-label={String(p.name ?? "")}>
-                <div className={styles.line}>
-                  <Icon name="playlist_play" className={styles.icon} />
-                  <span className={styles.name}>{String(p.name ?? "")}</span>
-                  <button
-                    type="button"
-                    className={`icon-btn ${styles.delete}`}
-                    aria-label={`Удалить плейлист ${String(p.name ?? "")}`}
-                    onClick={() => remove(id)}
-                  >
-                    <Icon name="delete" size={20} />
-                  </button>
-                </div>
-                <span className={styles.count}>{count} видео</span>
-              </section>
-            );
-          })}
+          {playlists.map((p) => (
+            <section key={p.id} className={`card ${styles.card}`} aria-label={p.name}>
+              <div className={styles.line}>
+                <Icon name="playlist_play" className={styles.icon} />
+                <span className={styles.name}>{p.name}</span>
+                <button
+                  type="button"
+                  className={`icon-btn ${styles.delete}`}
+                  aria-label={`Удалить плейлист ${p.name}`}
+                  onClick={() => remove(p.id)}
+                >
+                  <Icon name="delete" size={20} />
+                </button>
+              </div>
+              <span className={styles.count}>{p.videos.length} видео</span>
+            </section>
+          ))}
         </div>
       )}
     </main>

@@ -17,7 +17,7 @@ export function SavedAccountRow({
   onSwitch: () => void;
   onRemove: () => void;
 }) {
-  const name = account.user.name ?? "";
+  const { name } = account.user;
   return (
     <div className={styles.accountRow} data-testid="saved-account">
       <span className={`${styles.initial}${current ? ` ${styles.initialCurrent}` : ""}`} aria-hidden="true">

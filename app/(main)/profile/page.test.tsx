@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthValue } from "@/shared/auth";
 import { config } from "@/shared/config";
-import { holdFetch } from "@/shared/heldFetch";
+import { type HeldRequest, holdFetch } from "@/shared/heldFetch";
 
 let auth: Partial<AuthValue>;
 vi.mock("@/shared/auth", () => ({ useAuth: () => auth }));
@@ -27,7 +27,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-const autoplay = () => screen.getByRole("switch", { name: "Автовоспроизведение" });
+const autoplay = () => screen.getByRole("switch", { name: "Автовоспроизведение" }) as HTMLInputElement;
 
 async function open(id: string, settings: unknown = {}) {
   auth = signedIn(id);
@@ -41,14 +41,14 @@ describe("profile page", () => {
   it("reads the counters and quick settings again for another user, before any tap can save", async () => {
     const view = await open("a", { autoplay: true });
     await server.next("GET", "/api/media").answer([{ userId: "a" }, { userId: "b" }, { userId: "a" }]);
-    expect(autoplay().getAttribute("aria-checked")).toBe("true");
+    expect(autoplay().checked).toBe(true);
     expect(screen.getByTestId("media-count").textContent).toBe("2");
 
     auth = signedIn("b");
     view.rerender(<ProfilePage />);
     // Until b's own map arrives, a's values are gone and the switches do not move.
-    expect(autoplay().getAttribute("aria-checked")).toBe("false");
-    expect((autoplay() as HTMLButtonElement).disabled).toBe(true);
+    expect(autoplay().checked).toBe(false);
+    expect(autoplay().disabled).toBe(true);
     await server.next("GET", "/api/media").answer([{ userId: "a" }, { userId: "b" }]);
     expect(screen.getByTestId("media-count").textContent).toBe("1");
     await server.next("GET", "/api/profile/settings").answer({ autoplay: false, hd: true });
@@ -66,7 +66,7 @@ describe("profile page", () => {
     await server.next("POST", "/api/profile/settings").fail();
     expect(screen.queryByText("Сохраняю...")).toBeNull();
     // Nothing rolls back after a refusal.
-    expect(autoplay().getAttribute("aria-checked")).toBe("true");
+    expect(autoplay().checked).toBe(true);
   });
 
   it.each([
@@ -84,6 +84,33 @@ describe("profile page", () => {
     await sent.answer(body, status);
     expect(screen.getByRole("alert").textContent).toContain(message);
     expect((screen.getByLabelText("Новый пароль") as HTMLInputElement).value).toBe("secret1");
+  });
+
+  it.each<[string, boolean, (r: HeldRequest) => Promise<void>]>([
+    ["an accepted upload without a body", true, (r) => r.answerText(null, 204)],
+    ["a refused upload", false, (r) => r.answer({ error: "Нет канала" }, 400)],
+  ])("after %s the page reloads: %s", async (_, reloads, reply) => {
+    const reload = vi.fn();
+    vi.stubGlobal("location", { ...window.location, reload });
+    await open("a");
+    const image = new File(["png"], "a.png", { type: "image/png" });
+    await act(async () => {
+      fireEvent.change(screen.getByTestId("avatar-input"), { target: { files: [image] } });
+    });
+    const upload = await vi.waitFor(() => server.next("POST", "/api/channels/customize"));
+    expect(upload.body).toEqual({ avatar: expect.stringMatching(/^data:image\/png;base64,/) });
+    await reply(upload);
+    expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
+  });
+
+  it("lets a guest move the quick switches without reading anything", async () => {
+    auth = { ...signedIn("a"), user: null };
+    render(<ProfilePage />);
+    expect(server.sent).toEqual([]);
+    expect(screen.getByTestId("favorites-count").textContent).toBe("0");
+    fireEvent.click(autoplay());
+    expect(autoplay().checked).toBe(true);
+    expect(server.next("POST", "/api/profile/settings").body).toEqual({ settings: { autoplay: true } });
   });
 
   it("refuses an avatar above the platform's limit before sending it", async () => {

@@ -1,75 +1,60 @@
 "use client";
 
 import Link from "next/link";
-import { type ChangeEvent, Fragment, useEffect, useRef, useState } from "react";
+import { type ChangeEvent, Fragment, useRef, useState } from "react";
 import cards from "@/shared/accountCards.module.css";
 import { apiGet, apiPost } from "@/shared/api";
 import { useAuth } from "@/shared/auth";
+import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { Icon } from "@/shared/Icon";
 import { imageSizeError, readAsDataUrl } from "@/shared/imageFile";
-import { uncheckedBody } from "@/shared/records/read";
-import { isAdminRole } from "@/shared/types";
+import { readFavoritesCount, readSettings, type UserSettings } from "@/shared/records/account";
+import { readMediaList } from "@/shared/records/media";
+import { isAdminRole, type User } from "@/shared/types";
 import { SettingRow } from "@/shared/ui/SettingRow";
-import { QUICK_SETTINGS, settingsFromAnswer, type UserSettings } from "@/shared/userSettings";
+import { QUICK_SETTINGS } from "@/shared/userSettings";
 import { useSignOut } from "@/shared/useSignOut";
 import { ChangePasswordForm, usePasswordChange } from "./ChangePasswordForm";
 import styles from "./Profile.module.css";
 import { SavedAccountRow } from "./SavedAccountRow";
 
+// The three reads are the signed-in user's own and fill their parts of the page independently; a refusal
+// or a failed request shows the empty values.
+async function loadFavorites(signal: AbortSignal): Promise<Loaded<number>> {
+  const outcome = await apiGet("/api/favorites", readFavoritesCount, { signal });
+  return { ok: true, data: outcome.ok ? outcome.data : 0 };
+}
+
+async function loadSettings(signal: AbortSignal): Promise<Loaded<UserSettings>> {
+  const outcome = await apiGet("/api/profile/settings", readSettings, { signal });
+  return { ok: true, data: outcome.ok ? outcome.data : {} };
+}
+
+async function loadOwnMediaCount(signal: AbortSignal, user: User): Promise<Loaded<number>> {
+  const outcome = await apiGet("/api/media", readMediaList, { signal });
+  return { ok: true, data: outcome.ok ? outcome.data.filter((m) => m.userId === user.id).length : 0 };
+}
+
 export default function ProfilePage() {
   const { user, loading: authPending, accounts, switchAccount, removeAccount } = useAuth();
   const signOut = useSignOut();
-  const [favorites, setFavorites] = useState(0);
-  const [mediaCount, setMediaCount] = useState(0);
-  const [settings, setSettings] = useState<UserSettings>({});
-  // The switches stay still until the current user's own map has been read.
-  const [settingsReady, setSettingsReady] = useState(false);
+  const favorites = usePageData(loadFavorites, { perUser: true }).data ?? 0;
+  const mediaCount = usePageData(loadOwnMediaCount, { perUser: true }).data ?? 0;
+  const settings = usePageData(loadSettings, { perUser: true });
+  // A guest has no map to read; the switches still move, and the platform refuses their saves.
+  const [guestSettings, setGuestSettings] = useState<UserSettings>({});
+  const guest = !authPending && !user;
+  const shown = guest ? guestSettings : (settings.data ?? {});
   const [saves, setSaves] = useState(0);
   const [avatarError, setAvatarError] = useState("");
-  const current = useRef<UserSettings>({});
   const avatarInput = useRef<HTMLInputElement>(null);
   const password = usePasswordChange();
 
-  // Read once the sign-in check is over, and again for every other user: the counters and the quick
-  // settings are the signed-in user's own.
-  const owner = authPending ? null : (user?.id ?? "");
-
-  useEffect(() => {
-    if (owner === null) return;
-    const ctrl = new AbortController();
-    const { signal } = ctrl;
-    current.current = {};
-    setSettings({});
-    setSettingsReady(false);
-    setFavorites(0);
-    setMediaCount(0);
-
-    apiGet("/api/favorites", uncheckedBody<{ favorites?: unknown }>(), { signal }).then((outcome) => {
-      if (signal.aborted) return;
-      const list = outcome.ok ? outcome.data?.favorites : undefined;
-      setFavorites(Array.isArray(list) ? list.length : 0);
-    });
-    apiGet("/api/profile/settings", uncheckedBody<unknown>(), { signal }).then((outcome) => {
-      if (signal.aborted) return;
-      current.current = settingsFromAnswer(outcome);
-      setSettings(current.current);
-      setSettingsReady(true);
-    });
-    // A guest owns no media; nothing to count.
-    if (owner)
-      apiGet("/api/media", uncheckedBody<unknown>(), { signal }).then((outcome) => {
-        if (signal.aborted || !outcome.ok || !Array.isArray(outcome.data)) return;
-        setMediaCount(
-          outcome.data.filter((m) => m && typeof m === "object" && String(m.userId) === owner).length,
-        );
-      });
-    return () => ctrl.abort();
-  }, [owner]);
-
   function flip(key: string) {
-    const value = !current.current[key];
-    current.current = { ...current.current, [key]: value };
-    setSettings(current.current);
+    const value = !shown[key];
+    const change = (map: UserSettings) => ({ ...map, [key]: value });
+    if (guest) setGuestSettings(change);
+    else settings.update(change);
     setSaves((n) => n + 1);
     apiPost("/api/profile/settings", { settings: { [key]: value } }).then(() => setSaves((n) => n - 1));
   }
@@ -118,10 +103,10 @@ export default function ProfilePage() {
           />
           <div className={cards.rowText}>
             <span className={styles.name} data-testid="profile-name">
-              {user?.name ?? ""}
+              {user?.name}
             </span>
             <span className={styles.rowSub} data-testid="profile-email">
-              {user?.email ?? ""}
+              {user?.email}
             </span>
           </div>
         </div>
@@ -169,8 +154,9 @@ export default function ProfilePage() {
               icon={s.icon}
               label={s.label}
               description={s.description}
-              checked={settings[s.key] === true}
-              disabled={!settingsReady}
+              checked={shown[s.key] === true}
+              // The switches stay still until the current user's own map has been read.
+              disabled={!guest && settings.data === undefined}
               onToggle={() => flip(s.key)}
             />
             <hr className={cards.divider} />
@@ -215,7 +201,7 @@ export default function ProfilePage() {
           <SavedAccountRow
             key={`${account.user.id}-${i}`}
             account={account}
-            current={user != null && String(account.user.id) === String(user.id)}
+            current={user?.id === account.user.id}
             removable={accounts.length > 1}
             onSwitch={() => void switchAccount(i)}
             onRemove={() => removeAccount(i)}

@@ -2,7 +2,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthValue } from "@/shared/auth";
-import { holdFetch } from "@/shared/heldFetch";
+import { type HeldRequest, holdFetch } from "@/shared/heldFetch";
 
 let auth: Partial<AuthValue>;
 vi.mock("@/shared/auth", () => ({ useAuth: () => auth }));
@@ -40,14 +40,28 @@ describe("complaint page", () => {
   it("keeps the caller's own complaints, and a late answer for an earlier user never replaces them", async () => {
     auth = as(null);
     const view = render(<ReportPage />);
+    expect(server.sent).toEqual([]);
+    auth = as("a");
+    view.rerender(<ReportPage />);
+    const forA = server.next("GET", "/api/reports");
     auth = as("b");
     view.rerender(<ReportPage />);
-    const [forGuest, forB] = server.waiting;
+    const forB = server.waiting.find((r) => r !== forA)!;
     await forB.answer([complaint("b", "Моя", "resolved"), complaint("a", "Чужая")]);
-    await forGuest.answer([complaint("a", "Опоздавшая")]);
+    await forA.answer([complaint("a", "Опоздавшая")]);
     expect(cards()).toEqual([expect.stringContaining("Моя")]);
     expect(cards()[0]).toContain("Решено");
     expect(cards()[0]).toContain("05.03.2025");
+  });
+
+  it.each([
+    ["a refusal", (r: HeldRequest) => r.answer({ error: "Требуется вход" }, 401)],
+    ["no answer", (r: HeldRequest) => r.fail()],
+  ])("shows no list after %s", async (_, reply) => {
+    auth = as("a");
+    render(<ReportPage />);
+    await reply(server.next("GET", "/api/reports"));
+    expect(screen.queryByRole("heading", { name: "Мои жалобы" })).toBeNull();
   });
 
   it("shows nothing of the previous user after a switch, even when the new read fails or a send ends late", async () => {
@@ -98,7 +112,8 @@ describe("complaint page", () => {
     await server.next("POST", "/api/reports").answer({}, 201);
     fill("Вторая", "Описание");
     fireEvent.click(screen.getByRole("button", { name: /Отправить/ }));
-    await server.next("POST", "/api/reports").answer({}, 201);
+    // An accepted send needs no body in its answer.
+    await server.next("POST", "/api/reports").answerText(null, 204);
     expect(screen.getByText("Отправлено!")).toBeTruthy();
     expect(cards()).toEqual([
       expect.stringMatching(/На рассмотрении.*Вторая/),

@@ -1,9 +1,10 @@
 "use client";
 
-import { useEffect, useRef, useState } from "react";
-import { apiGet, apiPost } from "@/shared/api";
-import { useAuth } from "@/shared/auth";
-import { uncheckedBody } from "@/shared/records/read";
+import { useRef, useState } from "react";
+import { answeredBody, apiGet, apiPost } from "@/shared/api";
+import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
+import { type Complaint, readComplaints } from "@/shared/records/support";
+import type { User } from "@/shared/types";
 import { isDraftComplete, SupportBanner, type SupportDraft, SupportForm } from "@/shared/ui/SupportForm";
 import styles from "./Report.module.css";
 
@@ -15,24 +16,18 @@ const TYPES = [
   { value: "other", label: "Другое" },
 ];
 
-interface Complaint {
-  id: string;
-  userId: string;
-  type: string;
-  subject: string;
-  text: string;
-  status: string;
-  createdAt: string;
-}
-
 /** A complaint with the key it is drawn under: local cards all carry the id "new". */
 type Card = Complaint & { key: string };
 
-function ownComplaints(data: unknown, userId: string | null): Card[] {
-  if (!Array.isArray(data) || userId === null) return [];
-  return data
-    .filter((c): c is Complaint => Boolean(c) && typeof c === "object" && String(c.userId) === userId)
-    .map((c, i) => ({ ...c, key: `server-${String(c.id)}-${i}` }));
+// Read whatever the status: an administrator's answer holds everyone's complaints, so only the user's own
+// are kept. No answer, or one that is not JSON, shows none.
+async function loadOwnComplaints(signal: AbortSignal, user: User): Promise<Loaded<Card[]>> {
+  const outcome = await apiGet("/api/reports", readComplaints, { signal });
+  const list = answeredBody(outcome, readComplaints) ?? [];
+  return {
+    ok: true,
+    data: list.filter((c) => c.userId === user.id).map((c, i) => ({ ...c, key: `server-${c.id}-${i}` })),
+  };
 }
 
 const dateText = (iso: string) => {
@@ -41,47 +36,29 @@ const dateText = (iso: string) => {
 };
 
 export default function ReportPage() {
-  const { user } = useAuth();
-  const userId = user ? String(user.id) : null;
+  // Each user's own list; a guest has none. A send that ends after a switch of account adds nothing to the
+  // next user's list.
+  const { data, update } = usePageData(loadOwnComplaints, { perUser: true });
+  const list = data ?? [];
   const [draft, setDraft] = useState<SupportDraft>({ type: "bug", subject: "", text: "" });
   const [sent, setSent] = useState(false);
   const [error, setError] = useState("");
   const [busy, setBusy] = useState(false);
-  const [list, setList] = useState<Card[]>([]);
   const localCount = useRef(0);
-  // Whose list is on screen: a send that ends after a switch of account adds nothing to the next one's.
-  const shownFor = useRef(userId);
-
-  useEffect(() => {
-    // Another user's complaints leave at once, even when this user's read then fails.
-    shownFor.current = userId;
-    setList([]);
-    // One read per user; aborting the previous one keeps a late answer for another user off the screen.
-    const ctrl = new AbortController();
-    apiGet("/api/reports", uncheckedBody<unknown>(), { signal: ctrl.signal }).then((outcome) => {
-      if (ctrl.signal.aborted) return;
-      if (outcome.ok || outcome.kind === "error") setList(ownComplaints(outcome.data, userId));
-    });
-    return () => ctrl.abort();
-  }, [userId]);
 
   async function send() {
     setError("");
     setSent(false);
     if (!isDraftComplete(draft)) return setError("Заполните все поля");
     setBusy(true);
-    const author = userId;
     const body = { type: draft.type, subject: draft.subject, text: draft.text };
     const outcome = await apiPost("/api/reports", body);
     setBusy(false);
     if (!outcome.ok) return setError("Ошибка отправки");
     setSent(true);
-    if (shownFor.current !== author) return;
     const key = `local-${++localCount.current}`;
-    setList((l) => [
-      { id: "new", userId: author ?? "", ...body, status: "new", createdAt: new Date().toISOString(), key },
-      ...l,
-    ]);
+    const createdAt = new Date().toISOString();
+    update((cards) => [{ id: "new", userId: "", ...body, status: "new", createdAt, key }, ...cards]);
   }
 
   return (

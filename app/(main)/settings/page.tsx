@@ -5,60 +5,60 @@ import { Fragment, useEffect, useRef, useState } from "react";
 import cards from "@/shared/accountCards.module.css";
 import { apiGet, apiPost } from "@/shared/api";
 import { useAuth } from "@/shared/auth";
+import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { Icon } from "@/shared/Icon";
-import { uncheckedBody } from "@/shared/records/read";
+import { readSettings, type UserSettings } from "@/shared/records/account";
 import { useTheme } from "@/shared/theme";
 import { SettingRow } from "@/shared/ui/SettingRow";
-import { SETTING_GROUPS, settingsFromAnswer, type UserSettings } from "@/shared/userSettings";
+import { SETTING_GROUPS } from "@/shared/userSettings";
 import { useSignOut } from "@/shared/useSignOut";
 import styles from "./Settings.module.css";
 import { createSaveQueue, type SaveQueue } from "./saveQueue";
+
+interface SettingsView {
+  map: UserSettings;
+  saving: boolean;
+  /** A save has been accepted since the page opened. */
+  saved: boolean;
+}
+
+const FRESH = { saving: false, saved: false };
+
+// Any end of the read draws the groups: a refusal or a failed request from an empty map.
+async function loadSettings(signal: AbortSignal): Promise<Loaded<SettingsView>> {
+  const outcome = await apiGet("/api/profile/settings", readSettings, { signal });
+  return { ok: true, data: { map: outcome.ok ? outcome.data : {}, ...FRESH } };
+}
+
+const saveMap = async (map: UserSettings) => (await apiPost("/api/profile/settings", { settings: map })).ok;
 
 export default function SettingsPage() {
   const { user, loading: authPending } = useAuth();
   const signOut = useSignOut();
   const { theme, toggle } = useTheme();
-  const [settings, setSettings] = useState<UserSettings>({});
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const [lastSave, setLastSave] = useState(0);
-  // The newest map, for taps that come faster than renders.
-  const current = useRef<UserSettings>({});
+  const settings = usePageData(loadSettings, { perUser: true });
+  // A guest has no map to read; the switches still move, and the platform refuses their saves.
+  const [guestView, setGuestView] = useState<SettingsView>({ map: {}, ...FRESH });
+  const guest = !authPending && !user;
+  const view = guest ? guestView : settings.data;
+  const change = guest ? setGuestView : settings.update;
   const queue = useRef<SaveQueue<UserSettings> | null>(null);
 
-  // Whose settings these are: read once the sign-in check is over, and again for another user, so that a
-  // whole-map save can never carry one account's map onto another.
-  const owner = authPending ? null : (user?.id ?? "");
-
+  // One queue per loaded map: when the user changes, what waits to be saved for the previous one is
+  // dropped, so a whole-map save never carries one account's map onto another.
   useEffect(() => {
-    if (owner === null) return;
-    const ctrl = new AbortController();
-    current.current = {};
-    setSettings({});
-    setLoading(true);
-    setSaving(false);
-    setLastSave(0);
-    const saves = createSaveQueue<UserSettings>(
-      async (map) => (await apiPost("/api/profile/settings", { settings: map })).ok,
-      { onSaving: setSaving, onAccepted: () => setLastSave(Date.now()) },
-    );
-    queue.current = saves;
-    apiGet("/api/profile/settings", uncheckedBody<unknown>(), { signal: ctrl.signal }).then((outcome) => {
-      if (ctrl.signal.aborted) return;
-      current.current = settingsFromAnswer(outcome);
-      setSettings(current.current);
-      setLoading(false);
+    const saves = createSaveQueue<UserSettings>(saveMap, {
+      onSaving: (saving) => change((v) => ({ ...v, saving })),
+      onAccepted: () => change((v) => ({ ...v, saved: true })),
     });
-    return () => {
-      ctrl.abort();
-      saves.stop();
-    };
-  }, [owner]);
+    queue.current = saves;
+    return () => saves.stop();
+  }, [change]);
 
   function flip(key: string) {
-    const next = { ...current.current, [key]: !current.current[key] };
-    current.current = next;
-    setSettings(next);
+    if (!view) return;
+    const next = { ...view.map, [key]: !view.map[key] };
+    change((v) => ({ ...v, map: next }));
     queue.current?.push(next);
   }
 
@@ -66,13 +66,13 @@ export default function SettingsPage() {
     <main className={`page ${styles.page}`}>
       <div className={styles.header}>
         <h1 className="page-title">Настройки</h1>
-        {!loading && saving && (
+        {view?.saving && (
           <span className={`${styles.status} muted`}>
             <span className={`${styles.ring} spin`} aria-hidden="true" />
             Сохраняю...
           </span>
         )}
-        {!loading && !saving && lastSave > 0 && (
+        {view && !view.saving && view.saved && (
           <span className={`${styles.status} ${styles.saved}`}>
             <Icon name="check_circle" size={18} />
             Сохранено
@@ -80,7 +80,7 @@ export default function SettingsPage() {
         )}
       </div>
 
-      {loading ? (
+      {view === undefined ? (
         <div data-testid="settings-skeleton">
           <div className={`skeleton ${styles.skeleton}`} />
           <div className={`skeleton ${styles.skeleton}`} />
@@ -97,7 +97,7 @@ export default function SettingsPage() {
                   icon={s.icon}
                   label={s.label}
                   description={s.description}
-                  checked={settings[s.key] === true}
+                  checked={view.map[s.key] === true}
                   onToggle={() => flip(s.key)}
                 />
               </Fragment>
@@ -123,7 +123,7 @@ export default function SettingsPage() {
           <Icon name="badge" className={cards.rowIcon} />
           <div className={cards.rowText}>
             <span className={styles.rowLabel}>ID</span>
-            <span className={styles.mono}>{user?.id ?? ""}</span>
+            <span className={styles.mono}>{user?.id}</span>
           </div>
         </div>
         <hr className={cards.divider} />
@@ -131,7 +131,7 @@ export default function SettingsPage() {
           <Icon name="mail" className={cards.rowIcon} />
           <div className={cards.rowText}>
             <span className={styles.rowLabel}>Email</span>
-            <span className="muted">{user?.email ?? ""}</span>
+            <span className="muted">{user?.email}</span>
           </div>
         </div>
         <hr className={cards.divider} />

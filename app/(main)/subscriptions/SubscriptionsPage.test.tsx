@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
+import { fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { holdFetch } from "@/shared/heldFetch";
 
@@ -36,12 +35,17 @@ describe("SubscriptionsPage", () => {
     await answers.subscriptions();
     await answers.channels();
     await answers.media();
-    expect(screen.getAllByRole("link", { name: /Ролик|Шорт|Чужой/ }).map((a) => a.textContent)).toEqual([
-      "movieРолик АнныАнна · 1500000 просмотров",
-      "movieSHORTШорт ИгоряИгорь · 3 просмотров",
+    const cardsShown = screen.getAllByRole("link", { name: /Ролик|Шорт|Чужой/ });
+    expect(cardsShown.map((a) => within(a).getByText(/Ролик|Шорт/).textContent)).toEqual([
+      "Ролик Анны",
+      "Шорт Игоря",
     ]);
+    expect(within(cardsShown[0]).getByText("Анна · 1500000 просмотров")).toBeTruthy();
+    expect(within(cardsShown[0]).queryByText("SHORT")).toBeNull();
+    expect(within(cardsShown[1]).getByText("SHORT")).toBeTruthy();
+    expect(screen.getAllByRole("link", { name: "Анна" })[0].getAttribute("href")).toBe("/channel/anna");
 
-    await userEvent.click(screen.getByRole("button", { name: "Отписаться от Анна" }));
+    fireEvent.click(screen.getByRole("button", { name: "Отписаться от Анна" }));
     await server.next("POST", "/api/subscriptions").answer({ error: "Ошибка" }, 500);
     expect(screen.queryByText("Ролик Анны")).toBeNull();
     expect(screen.queryByRole("button", { name: "Отписаться от Анна" })).toBeNull();

@@ -10,7 +10,7 @@ export function WatchLaterPage() {
     <SavedVideos
       list="watchLater"
       heading="Смотреть позже"
-      empty={{ icon: "schedule", heading: "Нет видео", line: "Сохраните видео кнопкой \u23F0" }}
+      empty={{ icon: "schedule", title: "Нет видео", text: "Сохраните видео кнопкой \u23F0" }}
       removeLabel="Убрать из списка"
       removeIcon="close"
       remove={removeLater}

@@ -7,16 +7,14 @@ export function QrCode({ text, size = 200 }: { text: string; size?: number }) {
   const canvas = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
-    let live = true;
+    const drawing = new AbortController();
     import("qrcode").then((qr) => {
-      if (!live || !canvas.current) return;
+      if (drawing.signal.aborted || !canvas.current) return;
       qr.toCanvas(canvas.current, text, { width: size, margin: 1, errorCorrectionLevel: "M" }).catch(
         () => {},
       );
     });
-    return () => {
-      live = false;
-    };
+    return () => drawing.abort();
   }, [text, size]);
 
   return (

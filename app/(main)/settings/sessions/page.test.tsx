@@ -47,7 +47,10 @@ describe("sessions page", () => {
   it("builds the link from the code, encoded, and replaces it in place on “Обновить”", async () => {
     auth = as("a");
     render(<SessionsPage />);
+    const show = screen.getByRole("button", { name: /Показать QR-код/ }) as HTMLButtonElement;
+    expect(show.disabled).toBe(true);
     await server.next("GET", "/api/auth/qr?action=sessions").answer({ sessions: [] });
+    expect(show.disabled).toBe(false);
     fireEvent.click(screen.getByRole("button", { name: /Показать QR-код/ }));
     await server.next("GET", "/api/auth/qr?action=generate").answer({ code: "a b/c" });
     expect(screen.getByTestId("qr-link").textContent).toBe(`${location.origin}/auth/qr/a%20b%2Fc`);

@@ -1,59 +1,7 @@
-"use client";
-
-import { useParams } from "next/navigation";
-import { useEffect, useRef, useState } from "react";
-import { Icon } from "@/shared/Icon";
 import { decodeRouteParam } from "@/shared/routeParam";
-import styles from "./QrLogin.module.css";
-import { type QrState, redeemCode } from "./redeem";
+import { QrLoginPage } from "./QrLogin";
 
-const VIEW: Record<QrState, { icon: string; tone: string; heading: string; line?: string }> = {
-  loading: { icon: "qr_code_scanner", tone: styles.accent, heading: "Подтверждение входа..." },
-  confirmed: {
-    icon: "check_circle",
-    tone: styles.success,
-    heading: "Вход выполнен!",
-    line: "Перенаправление...",
-  },
-  expired: { icon: "error", tone: styles.failure, heading: "Код истёк", line: "Сгенерируйте новый QR-код" },
-  error: { icon: "error", tone: styles.failure, heading: "Код истёк", line: "Сгенерируйте новый QR-код" },
-};
-
-export default function QrLoginPage() {
-  const params = useParams<{ code: string }>();
-  const code = decodeRouteParam(params?.code);
-  const [state, setState] = useState<QrState>("loading");
-  // A code redeems once: a re-run of the effect for the same code waits on the same request.
-  const attempt = useRef<{ code: string; result: Promise<Exclude<QrState, "loading">> } | null>(null);
-
-  useEffect(() => {
-    if (!code) return;
-    if (attempt.current?.code !== code) attempt.current = { code, result: redeemCode(code) };
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    setState("loading");
-    attempt.current.result.then((result) => {
-      if (!live) return;
-      setState(result);
-      // A full load, so that the contexts start again and find the new cookie.
-      if (result === "confirmed") timer = setTimeout(() => window.location.assign("/"), 2000);
-    });
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [code]);
-
-  const view = VIEW[state];
-  return (
-    <main className={styles.wrap}>
-      <section className={styles.card} aria-live="polite">
-        <span className={`${styles.badge} ${view.tone}`}>
-          <Icon name={view.icon} size={32} />
-        </span>
-        <h1 className={styles.heading}>{view.heading}</h1>
-        {view.line && <p className={styles.line}>{view.line}</p>}
-      </section>
-    </main>
-  );
+export default async function QrLoginRoute({ params }: { params: Promise<{ code: string }> }) {
+  const { code } = await params;
+  return <QrLoginPage code={decodeRouteParam(code)} />;
 }

@@ -1,5 +1,5 @@
 import { apiPost, writeTokenCookie } from "@/shared/api";
-import { uncheckedBody } from "@/shared/records/read";
+import { readRedeemedToken } from "@/shared/records/account";
 
 export type QrState = "loading" | "confirmed" | "expired" | "error";
 
@@ -8,10 +8,7 @@ export type QrState = "loading" | "confirmed" | "expired" | "error";
  * error: waiting for it would never end.
  */
 export async function redeemCode(code: string): Promise<Exclude<QrState, "loading">> {
-  const outcome = await apiPost("/api/auth/qr", { code }, uncheckedBody<{ token?: unknown }>());
-  if (outcome.ok) {
-    const token = outcome.data && typeof outcome.data === "object" ? outcome.data.token : undefined;
-    return typeof token === "string" && token && writeTokenCookie(token) ? "confirmed" : "error";
-  }
+  const outcome = await apiPost("/api/auth/qr", { code }, readRedeemedToken);
+  if (outcome.ok) return outcome.data && writeTokenCookie(outcome.data) ? "confirmed" : "error";
   return outcome.kind === "error" ? "expired" : "error";
 }
