@@ -1,7 +1,6 @@
 import { execSync } from "node:child_process";
 import { defineConfig, devices } from "@playwright/test";
 
-const port = Number(process.env.E2E_PORT || 3100);
 const chromium =
   process.env.CHROMIUM_PATH ||
   execSync("command -v chromium || command -v chromium-browser || true", { encoding: "utf8" }).trim();
@@ -16,8 +15,8 @@ export default defineConfig({
   timeout: 45_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? [["list"]] : [["list"]],
+  // Each worker starts a server of its own (e2e/fixtures.ts), which also sets the base address.
   use: {
-    baseURL: `http://localhost:${port}`,
     locale: "ru-RU",
     trace: "retain-on-failure",
     launchOptions: {
@@ -38,11 +37,4 @@ export default defineConfig({
   projects: [
     { name: "chromium", use: { ...devices["Desktop Chrome"], viewport: { width: 1280, height: 800 } } },
   ],
-  webServer: {
-    command: "node scripts/e2e-server.mjs",
-    url: `http://localhost:${port}/api/media`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    env: { E2E_PORT: String(port) },
-  },
 });

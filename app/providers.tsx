@@ -1,8 +1,8 @@
 "use client";
 
 import type { ReactNode } from "react";
-import { AuthProvider } from "@/shared/auth";
-import { ThemeProvider } from "@/shared/theme";
+import { AuthProvider } from "@/shared/contexts/auth";
+import { ThemeProvider } from "@/shared/contexts/theme";
 
 export function Providers({ children }: { children: ReactNode }) {
   return (

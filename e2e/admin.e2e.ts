@@ -111,7 +111,11 @@ test.describe("staff panel", () => {
 });
 
 test.describe("analytics dashboard", () => {
-  test("draws the platform report for an admin", async ({ page, baseURL }) => {
+  test("draws the platform report for an admin", async ({ page, baseURL, seed }) => {
+    // More items than the top ten holds.
+    seed({
+      media: Array.from({ length: 12 }, (_, i) => ({ title: `Ролик для отчёта ${i + 1}`, views: i * 7 })),
+    });
     await signUpAdmin(page, baseURL!);
     await page.goto("/analytics");
     await expect(page.getByRole("heading", { name: "Аналитика канала" })).toBeVisible();

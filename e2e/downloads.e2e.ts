@@ -56,9 +56,9 @@ const records: Record[] = [
 ];
 
 test.describe("downloads page", () => {
-  test("in the app it lists, plays and deletes what the device store holds", async ({ page, request }) => {
-    const media = await (await request.get("/api/media")).json();
-    const stream = `/api/media/${media[0].id}/stream`;
+  test("in the app it lists, plays and deletes what the device store holds", async ({ page, seed }) => {
+    const [clip] = seed({ media: [{ title: "Ролик для устройства" }] }).media;
+    const stream = `/api/media/${clip.id}/stream`;
     await page.addInitScript(() => localStorage.setItem("varnelo_app", "true"));
     await page.goto("/help");
     await storeDownloads(page, records, stream);
@@ -91,10 +91,10 @@ test.describe("downloads page", () => {
     await expect(page.getByTestId("download-count")).toHaveText("0 видео");
   });
 
-  test("in a browser it only points to the app, whatever the store holds", async ({ page, request }) => {
-    const media = await (await request.get("/api/media")).json();
+  test("in a browser it only points to the app, whatever the store holds", async ({ page, seed }) => {
+    const [clip] = seed({ media: [{ title: "Ролик не для браузера" }] }).media;
     await page.goto("/help");
-    await storeDownloads(page, records, `/api/media/${media[0].id}/stream`);
+    await storeDownloads(page, records, `/api/media/${clip.id}/stream`);
     await page.goto("/downloaded");
     await expect(page.getByRole("heading", { name: "Скачивание доступно в приложении" })).toBeVisible();
     await expect(page.getByTestId("download-card")).toHaveCount(0);

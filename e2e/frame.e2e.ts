@@ -96,12 +96,7 @@ test.describe("frame", () => {
   }) => {
     await page.goto("/library");
     const box = page.getByRole("searchbox", { name: "Поиск" });
-    await box.fill("   ");
-    await box.press("Enter");
-    await page.waitForTimeout(300);
-    await expect(page).toHaveURL(/\/library$/);
-    await box.fill(" кот & пёс ");
-    // The address the router is given, read from the history entry it pushes: the search page may be
+    // The address the router is given, read from the history entries it pushes: the search page may be
     // prefetched already, so the navigation need not send any request.
     await page.evaluate(() => {
       const w = window as unknown as { pushed: string[] };
@@ -112,10 +107,14 @@ test.describe("frame", () => {
         return push.apply(this, args);
       };
     });
+    await box.fill("   ");
     await box.press("Enter");
+    await box.fill(" кот & пёс ");
+    await box.press("Enter");
+    // One entry only: the blank search before it pushed none.
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { pushed: string[] }).pushed))
-      .toContainEqual(expect.stringContaining("?q=%20%D0%BA%D0%BE%D1%82%20%26%20%D0%BF%D1%91%D1%81%20"));
+      .toEqual([expect.stringContaining("?q=%20%D0%BA%D0%BE%D1%82%20%26%20%D0%BF%D1%91%D1%81%20")]);
     await expect(page).toHaveURL(/\/search\?q=/);
     // The router may write the spaces of the address as "+"; the query reads back as typed either way.
     expect(new URL(page.url()).searchParams.get("q")).toBe(" кот & пёс ");
@@ -235,9 +234,8 @@ test.describe("frame", () => {
     await bell.click();
     await expect(row).toBeVisible();
     await expect(dot).toHaveCount(0);
+    // A row already read sends nothing; checked below, once later requests have come and gone.
     await row.click();
-    await page.waitForTimeout(300);
-    expect(patches).toHaveLength(1);
 
     // The fan subscribes again: a new unread entry, loaded and then left behind with the panel closed.
     expect((await subscribe()).ok()).toBe(true);
@@ -247,6 +245,7 @@ test.describe("frame", () => {
     await bell.click();
     await expect(row).toHaveCount(2);
     await expect(dot).toBeVisible();
+    expect(patches).toHaveLength(1);
     await page.getByRole("heading", { name: "Библиотека" }).click();
     await expect(panel).toBeHidden();
 

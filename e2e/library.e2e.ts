@@ -1,9 +1,8 @@
 import { expect, test } from "./fixtures";
 import { signUpByApi } from "./helpers";
 
-const watched = { id: "a1000002", title: "Таймлапс: облака над горами" };
-
-test("history lists the video just watched, and «Очистить» empties it", async ({ page }) => {
+test("history lists the video just watched, and «Очистить» empties it", async ({ page, seed }) => {
+  const [watched] = seed({ media: [{ title: "Таймлапс: облака над перевалом" }] }).media;
   await signUpByApi(page);
   await page.goto(`/watch/${watched.id}`);
   await expect(page.getByRole("heading", { name: watched.title })).toBeVisible();
@@ -25,7 +24,8 @@ test("history lists the video just watched, and «Очистить» empties it"
   expect(history).toEqual([]);
 });
 
-test("after signing out, the history page shows none of the entries", async ({ page }) => {
+test("after signing out, the history page shows none of the entries", async ({ page, seed }) => {
+  const [watched] = seed({ media: [{ title: "Ролик из чужой истории" }] }).media;
   await signUpByApi(page);
   await page.request.post("/api/user-actions", { data: { action: "history", videoId: watched.id } });
   await page.goto("/history");
@@ -46,7 +46,9 @@ test("after signing out, the history page shows none of the entries", async ({ p
 
 test("a liked video and a followed channel show in the library, and leave when taken back", async ({
   page,
+  seed,
 }) => {
+  const [watched] = seed({ media: [{ title: "Ролик, который понравился" }] }).media;
   await signUpByApi(page);
   const item = await (await page.request.get(`/api/media/${watched.id}`)).json();
   await page.request.post("/api/user-actions", { data: { action: "like", videoId: watched.id } });

@@ -4,6 +4,7 @@ import { signUpByApi } from "./helpers";
 test("a stream started from /live opens on its own page with a running clock, and its owner ends it", async ({
   page,
 }) => {
+  await page.clock.install();
   await signUpByApi(page);
   await page.goto("/live");
   await page.getByRole("button", { name: "Начать эфир" }).click();
@@ -28,7 +29,8 @@ test("a stream started from /live opens on its own page with a running clock, an
   await expect(page.getByText("LIVE", { exact: true })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Завершить" })).toHaveCount(0);
   const stopped = await clock.textContent();
-  await page.waitForTimeout(1300);
+  // Two seconds pass at once on the page's clock; a clock still running would show them.
+  await page.clock.runFor(2000);
   await expect(clock).toHaveText(stopped!);
 
   const { ended } = await (await page.request.get("/api/live")).json();
@@ -38,11 +40,16 @@ test("a stream started from /live opens on its own page with a running clock, an
   await expect(page.getByRole("heading", { name: "Прямые эфиры" })).toBeVisible();
 });
 
-test("a guest sees the streams without the start button, and no end button on a stream", async ({ page }) => {
+test("a guest sees the streams without the start button, and no end button on a stream", async ({
+  page,
+  seed,
+}) => {
+  const [stream] = seed({ live: [{ title: "Эфир для гостя" }] }).live;
   await page.goto("/live");
   await expect(page.getByRole("heading", { name: "Прямой эфир" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Начать эфир" })).toHaveCount(0);
-  await page.locator('a[href^="/live/"]').first().click();
+  await page.getByRole("link", { name: new RegExp(stream.title) }).click();
+  await expect(page.getByRole("heading", { name: stream.title })).toBeVisible();
   await expect(page.getByTestId("live-clock")).toBeVisible();
   await expect(page.getByRole("button", { name: "Завершить" })).toHaveCount(0);
 });

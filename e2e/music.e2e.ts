@@ -108,7 +108,10 @@ test.describe("music library", () => {
     await expect.poll(async () => (await audioState(page)).every((a) => a.paused && a.src === "")).toBe(true);
   });
 
-  test("the chip «Популярные» orders the grid by views", async ({ page }) => {
+  test("the chip «Популярные» orders the grid by views", async ({ page, seed }) => {
+    seed({
+      media: [10, 300, 40].map((views) => ({ title: unique(`Трек на ${views}`), type: "music", views })),
+    });
     await page.goto("/music");
     const titles = page.locator("article a[href^='/watch/']");
     await expect(titles.first()).toBeVisible();

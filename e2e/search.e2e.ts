@@ -1,6 +1,10 @@
 import { expect, test } from "./fixtures";
 
-test("a search from the top bar with Cyrillic text and spaces finds the seeded item", async ({ page }) => {
+test("a search from the top bar with Cyrillic text and spaces finds the seeded item", async ({
+  page,
+  seed,
+}) => {
+  seed({ media: [{ title: "Закат над морем" }, { title: "Рассвет над озером" }] });
   await page.goto("/");
   const box = page.getByRole("banner").getByPlaceholder("Поиск...");
   await box.fill("закат над ");
@@ -24,10 +28,14 @@ test("a search from the top bar with Cyrillic text and spaces finds the seeded i
   await expect(main.getByTestId("result-count")).toHaveText(String(all.length));
 });
 
-test("a second search from the top bar while on the search page shows its own results", async ({ page }) => {
+test("a second search from the top bar while on the search page shows its own results", async ({
+  page,
+  seed,
+}) => {
+  seed({ media: [{ title: "Закат на озере" }] });
   await page.goto("/search?q=%D0%B7%D0%B0%D0%BA%D0%B0%D1%82");
   const main = page.getByRole("main");
-  await expect(main.getByRole("link", { name: /Закат над морем/ })).toBeVisible();
+  await expect(main.getByRole("link", { name: /Закат на озере/ })).toBeVisible();
 
   const box = page.getByRole("banner").getByPlaceholder("Поиск...");
   await box.fill("ничего такого нет");

@@ -1,5 +1,12 @@
 import { expect, type Page, test } from "./fixtures";
-import { signUpByApi } from "./helpers";
+import { type SeedPlan, signUpByApi } from "./helpers";
+
+const threeShorts: SeedPlan = {
+  media: ["Кот против пылесоса", "Финт за пять секунд", "Секретный уровень"].map((title) => ({
+    title,
+    type: "short",
+  })),
+};
 
 interface Item {
   id: string;
@@ -17,7 +24,8 @@ async function shortsInOrder(page: Page): Promise<Item[]> {
 const current = (page: Page, item: Item) => page.getByRole("heading", { name: item.title, exact: true });
 
 test.describe("Shorts feed", () => {
-  test("steps by wheel and key, one short per wheel gesture, never while typing", async ({ page }) => {
+  test("steps by wheel and key, one short per wheel gesture, never while typing", async ({ page, seed }) => {
+    seed(threeShorts);
     await signUpByApi(page);
     const shorts = await shortsInOrder(page);
     expect(shorts.length).toBeGreaterThanOrEqual(3);
@@ -32,10 +40,13 @@ test.describe("Shorts feed", () => {
     });
     await expect(current(page, shorts[1])).toBeVisible();
     await expect(page.getByRole("img", { name: `2 из ${shorts.length}` })).toBeVisible();
-    await page.waitForTimeout(400);
+    // Wheel events are ignored until the gesture's lock runs out; going back from the second short
+    // can only reach the first, however many of these get through.
     await page.getByTestId("shorts-column").hover();
-    await page.mouse.wheel(0, -120);
-    await expect(current(page, shorts[0])).toBeVisible();
+    await expect(async () => {
+      await page.mouse.wheel(0, -120);
+      await expect(current(page, shorts[0])).toBeVisible({ timeout: 200 });
+    }).toPass();
 
     // At the first short, going back changes nothing.
     await page.keyboard.press("k");
@@ -72,7 +83,8 @@ test.describe("Shorts feed", () => {
   test.describe("on a touch screen", () => {
     test.use({ hasTouch: true });
 
-    test("a swipe of more than 50 px moves one short, up or down", async ({ page }) => {
+    test("a swipe of more than 50 px moves one short, up or down", async ({ page, seed }) => {
+      seed(threeShorts);
       const shorts = await shortsInOrder(page);
       await page.goto("/shorts");
       await expect(current(page, shorts[0])).toBeVisible();
@@ -88,15 +100,19 @@ test.describe("Shorts feed", () => {
 
       await swipe(mid + 100, mid - 100);
       await expect(current(page, shorts[1])).toBeVisible();
+      // Had the short swipe moved on, the swipe back would land on the second short, not the first.
       await swipe(mid, mid - 30);
-      await page.waitForTimeout(200);
       await expect(current(page, shorts[1])).toBeVisible();
       await swipe(mid - 100, mid + 100);
       await expect(current(page, shorts[0])).toBeVisible();
     });
   });
 
-  test("a short liked earlier shows as liked, and the first press takes the like back", async ({ page }) => {
+  test("a short liked earlier shows as liked, and the first press takes the like back", async ({
+    page,
+    seed,
+  }) => {
+    seed(threeShorts);
     await signUpByApi(page);
     const [first] = await shortsInOrder(page);
     const liked = await page.request.post("/api/user-actions", {
@@ -116,7 +132,8 @@ test.describe("Shorts feed", () => {
     expect(check.liked).toBe(false);
   });
 
-  test("a guest's like goes to the sign-in page", async ({ page }) => {
+  test("a guest's like goes to the sign-in page", async ({ page, seed }) => {
+    seed(threeShorts);
     await page.goto("/shorts");
     await page.getByRole("button", { name: /^Нравится/ }).click();
     await expect(page).toHaveURL(/\/login$/);

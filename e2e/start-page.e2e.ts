@@ -8,9 +8,10 @@ import { expect, test } from "./fixtures";
 // The start page runs from the app's own origin; here a second local server plays that origin.
 let server: http.Server;
 let startUrl = "";
-const site = `http://localhost:${process.env.E2E_PORT || 3100}`;
+let site = "";
 
-test.beforeAll(async () => {
+test.beforeAll(async ({ server: worker }) => {
+  site = worker.origin;
   // The page as a build for this site writes it.
   const html = startPageHtml(
     fs.readFileSync(path.join(process.cwd(), "scripts", "start-page.html"), "utf8"),
@@ -29,7 +30,14 @@ test.describe("offline start page", () => {
   test("lists the site's popular videos across origins and opens one on the site", async ({
     page,
     request,
+    seed,
   }) => {
+    seed({
+      media: [
+        { title: "Популярный ролик", views: 900 },
+        { title: "Ролик потише", views: 3 },
+      ],
+    });
     const { popular } = await (await request.get("/api/recommendations")).json();
     expect(popular.length).toBeGreaterThan(0);
     await page.goto(startUrl);
@@ -96,8 +104,13 @@ test.describe("offline start page", () => {
     await expect(page.locator("#status")).toHaveText("Offline");
   });
 
-  test("served by the site itself without the setting, asks its own origin", async ({ page, request }) => {
+  test("served by the site itself without the setting, asks its own origin", async ({
+    page,
+    request,
+    seed,
+  }) => {
     test.skip(!!process.env.NEXT_PUBLIC_SITE_ORIGIN, "this build has the site's origin written in");
+    seed({ media: [{ title: "Ролик со своего сайта", views: 50 }] });
     const { popular } = await (await request.get("/api/recommendations")).json();
     await page.goto("/index.html");
     const cards = page.locator("#grid .card");

@@ -3,11 +3,6 @@ import path from "node:path";
 import { expect, type Page, test } from "./fixtures";
 import { signUpByApi } from "./helpers";
 
-// Demo catalogue items: one with HLS renditions, files without, all in the popular list.
-const HLS_ITEM = "a1000001";
-const FILE_ITEM = "a1000002"; // 20 s
-const SHORT_FILE_ITEM = "a1000007"; // 10 s
-
 const videoState = (page: Page) =>
   page.locator("video").evaluate((v: HTMLVideoElement) => ({
     time: v.currentTime,
@@ -31,7 +26,7 @@ async function seekTo(page: Page, share: number) {
 
 /** Uploads a demo clip as the page's signed-in user; returns the new item's id. */
 async function uploadClip(page: Page, title: string): Promise<string> {
-  const file = path.join(process.cwd(), "platform", "demo", "media", SHORT_FILE_ITEM, "video.mp4");
+  const file = path.join(process.cwd(), "platform", "demo", "media", "a1000007", "video.mp4");
   const res = await page.request.post("/api/video/upload", {
     multipart: {
       video: { name: "clip.mp4", mimeType: "video/mp4", buffer: fs.readFileSync(file) },
@@ -46,7 +41,13 @@ async function uploadClip(page: Page, title: string): Promise<string> {
 }
 
 test.describe("watching", () => {
-  test("the home feed shows its sections and a card leads to the watch page", async ({ page }) => {
+  test("the home feed shows its sections and a card leads to the watch page", async ({ page, seed }) => {
+    seed({
+      media: [
+        { title: "Прогулка по набережной", views: 40 },
+        { title: "Кот и коробка", type: "short" },
+      ],
+    });
     await page.goto("/");
     await expect(page.getByRole("heading", { name: "Видеоплатформа" })).toBeVisible();
     await expect(page.getByText(/^\d+ видео · Смотри, загружай, делись$/)).toBeVisible();
@@ -66,12 +67,13 @@ test.describe("watching", () => {
     await expect(page.getByTestId("player")).toBeVisible();
   });
 
-  test("an HLS item plays through the library by itself", async ({ page }) => {
-    const playlist = page.waitForRequest((r) => r.url().endsWith(`/api/media/${HLS_ITEM}/hls/master.m3u8`));
+  test("an HLS item plays through the library by itself", async ({ page, seed }) => {
+    const [{ id: hlsId }] = seed({ media: [{ title: "Рассвет в порту", clip: "hls" }] }).media;
+    const playlist = page.waitForRequest((r) => r.url().endsWith(`/api/media/${hlsId}/hls/master.m3u8`));
     const segment = page.waitForRequest(
-      (r) => r.url().includes(`/api/media/${HLS_ITEM}/hls/`) && /\.ts$/.test(r.url()),
+      (r) => r.url().includes(`/api/media/${hlsId}/hls/`) && /\.ts$/.test(r.url()),
     );
-    await page.goto(`/watch/${HLS_ITEM}`);
+    await page.goto(`/watch/${hlsId}`);
     await playlist;
     await segment;
     await playerReady(page);
@@ -82,12 +84,13 @@ test.describe("watching", () => {
     expect(state.src).toMatch(/^blob:/);
   });
 
-  test("a file item waits for the play button, then plays", async ({ page }) => {
-    await page.goto(`/watch/${FILE_ITEM}`);
+  test("a file item waits for the play button, then plays", async ({ page, seed }) => {
+    const [{ id: fileId }] = seed({ media: [{ title: "Облака двадцать секунд", clip: "20s" }] }).media;
+    await page.goto(`/watch/${fileId}`);
     await playerReady(page);
     const before = await videoState(page);
     expect(before).toMatchObject({ time: 0, paused: true });
-    expect(before.src).toMatch(new RegExp(`/api/media/${FILE_ITEM}/stream$`));
+    expect(before.src).toMatch(new RegExp(`/api/media/${fileId}/stream$`));
 
     await page.getByTestId("player").hover();
     await page.getByRole("button", { name: "Смотреть" }).click();
@@ -108,8 +111,12 @@ test.describe("watching", () => {
 
   test("the description opens by a click anywhere on it and closes by its toggle from the keyboard", async ({
     page,
+    seed,
   }) => {
-    await page.goto(`/watch/${FILE_ITEM}`);
+    const [item] = seed({
+      media: [{ title: "Ролик с описанием", description: "Длинное описание ролика" }],
+    }).media;
+    await page.goto(`/watch/${item.id}`);
     // Anywhere on the box, here near its top left corner, over the views line.
     await page.getByTestId("description").click({ position: { x: 16, y: 12 } });
     const toggle = page.getByRole("button", { name: "Свернуть" });
@@ -119,9 +126,10 @@ test.describe("watching", () => {
     await expect(page.getByRole("button", { name: "Ещё" })).toHaveAttribute("aria-expanded", "false");
   });
 
-  test("a position report reaches the server and the next visit resumes there", async ({ page }) => {
+  test("a position report reaches the server and the next visit resumes there", async ({ page, seed }) => {
+    const [{ id: fileId }] = seed({ media: [{ title: "Облака, с которых продолжают", clip: "20s" }] }).media;
     await signUpByApi(page);
-    await page.goto(`/watch/${FILE_ITEM}`);
+    await page.goto(`/watch/${fileId}`);
     await expect(page.getByRole("textbox", { name: "Добавить комментарий" })).toBeVisible();
     await playerReady(page);
     await page.getByTestId("player").hover();
@@ -132,28 +140,29 @@ test.describe("watching", () => {
       (r) => r.url().endsWith("/api/progress") && r.method() === "POST" && r.postDataJSON().time > 5,
       { timeout: 12_000 },
     );
-    expect(report.postDataJSON().mediaId).toBe(FILE_ITEM);
+    expect(report.postDataJSON().mediaId).toBe(fileId);
     await page.locator("video").evaluate((v: HTMLVideoElement) => v.pause());
 
     let saved = 0;
     await expect
       .poll(async () => {
         const map = await (await page.request.get("/api/progress")).json();
-        saved = map[FILE_ITEM] ?? 0;
+        saved = map[fileId] ?? 0;
         return saved;
       })
       .toBeGreaterThan(5);
 
     await page.goto("/");
-    await page.goto(`/watch/${FILE_ITEM}`);
+    await page.goto(`/watch/${fileId}`);
     await expect(page.getByRole("status")).toContainText(/^play_circleПродолжить с 0:\d\d$/);
     await expect.poll(async () => (await videoState(page)).time).toBeGreaterThanOrEqual(Math.floor(saved));
     expect((await videoState(page)).paused).toBe(false);
   });
 
-  test("a reload keeps the position reached since the last periodic report", async ({ page }) => {
+  test("a reload keeps the position reached since the last periodic report", async ({ page, seed }) => {
+    const [{ id: fileId }] = seed({ media: [{ title: "Облака до перезагрузки", clip: "20s" }] }).media;
     await signUpByApi(page);
-    await page.goto(`/watch/${FILE_ITEM}`);
+    await page.goto(`/watch/${fileId}`);
     await playerReady(page);
     await page.getByTestId("player").hover();
     await page.getByRole("button", { name: "Смотреть" }).click();
@@ -167,12 +176,18 @@ test.describe("watching", () => {
 
     await page.reload();
     await expect
-      .poll(async () => (await (await page.request.get("/api/progress")).json())[FILE_ITEM] ?? 0)
+      .poll(async () => (await (await page.request.get("/api/progress")).json())[fileId] ?? 0)
       .toBeCloseTo(reached, 1);
   });
 
-  test("the end screen offers up to four other items", async ({ page }) => {
-    await page.goto(`/watch/${SHORT_FILE_ITEM}`);
+  test("the end screen offers up to four other items", async ({ page, seed }) => {
+    const seeded = seed({
+      media: ["Первый", "Второй", "Третий", "Четвёртый", "Пятый", "Шестой"].map((n) => ({
+        title: `${n} ролик конца`,
+      })),
+    }).media;
+    const first = seeded[0].id;
+    await page.goto(`/watch/${first}`);
     await playerReady(page);
     await page.getByTestId("player").hover();
     await page.getByRole("button", { name: "Смотреть" }).click();
@@ -183,14 +198,15 @@ test.describe("watching", () => {
     await expect(cards).toHaveCount(4, { timeout: 10_000 });
     const hrefs = await cards.evaluateAll((links) => links.map((a) => a.getAttribute("href")));
     for (const href of hrefs) expect(href).toMatch(/^\/watch\/[0-9a-f]{8}$/);
-    expect(hrefs).not.toContain(`/watch/${SHORT_FILE_ITEM}`);
+    expect(hrefs).not.toContain(`/watch/${first}`);
     await cards.first().click();
     await expect(page).toHaveURL(new RegExp(`${hrefs[0]}$`));
   });
 });
 
 test.describe("taking part", () => {
-  test("like, subscription and comment round-trip and survive a reload", async ({ page }) => {
+  test("like, subscription and comment round-trip and survive a reload", async ({ page, seed }) => {
+    const [{ id: fileId }] = seed({ media: [{ title: "Чужой ролик для подписки" }] }).media;
     await signUpByApi(page);
     const own = await uploadClip(page, "Мой ролик для отметок");
     await page.goto(`/watch/${own}`);
@@ -217,14 +233,14 @@ test.describe("taking part", () => {
     await expect(page.getByRole("article").first()).toContainText("Первый комментарий");
 
     // Subscriptions follow another person's channel.
-    await page.goto(`/watch/${FILE_ITEM}`);
+    await page.goto(`/watch/${fileId}`);
     const subscribe = page.getByRole("button", { name: "Подписаться" });
     await expect(subscribe).toBeVisible();
     await subscribe.click();
     await expect(page.getByRole("button", { name: "Подписан" })).toBeVisible();
     await page.reload();
     await expect(page.getByRole("button", { name: "Подписан" })).toBeVisible();
-    const owner = (await (await page.request.get(`/api/media/${FILE_ITEM}`)).json()).userId;
+    const owner = (await (await page.request.get(`/api/media/${fileId}`)).json()).userId;
     expect((await (await page.request.get("/api/subscriptions")).json()).subscriptions).toContain(owner);
   });
 
@@ -254,19 +270,20 @@ test.describe("taking part", () => {
     await expect(page.getByTestId("player")).toHaveCount(0);
   });
 
-  test("the share dialog copies the encoded link", async ({ page, context, baseURL }) => {
+  test("the share dialog copies the encoded link", async ({ page, context, baseURL, seed }) => {
+    const [{ id }] = seed({ media: [{ title: "Ролик, которым делятся" }] }).media;
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-    await page.goto(`/watch/${HLS_ITEM}`);
+    await page.goto(`/watch/${id}`);
     await page.getByRole("button", { name: "Поделиться" }).click();
     const dialog = page.getByRole("dialog", { name: "Поделиться" });
     await dialog.getByRole("button", { name: "Копировать" }).last().click();
     await expect(dialog.getByRole("button", { name: "Скопировано" })).toBeVisible();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${baseURL}/watch/${HLS_ITEM}`);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${baseURL}/watch/${id}`);
 
     await dialog.getByRole("tab", { name: "Встроить" }).click();
     await dialog.getByRole("button", { name: /Копировать|Скопировано/ }).click();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      `<iframe src="${baseURL}/watch/${HLS_ITEM}?embed=1" width="560" height="315" frameborder="0" allowfullscreen></iframe>`,
+      `<iframe src="${baseURL}/watch/${id}?embed=1" width="560" height="315" frameborder="0" allowfullscreen></iframe>`,
     );
   });
 });

@@ -89,7 +89,7 @@ export function newestSource() {
   };
   for (const dir of ["app", "pages", "shared", "platform", "public"])
     if (fs.existsSync(path.join(root, dir))) walk(path.join(root, dir));
-  for (const file of ["next.config.ts", "package-lock.json", "scripts/start-page.html"])
+  for (const file of ["next.config.ts", "tsconfig.json", "package-lock.json", "scripts/start-page.html"])
     newest = Math.max(newest, fs.statSync(path.join(root, file)).mtimeMs);
   return newest;
 }

@@ -7,7 +7,7 @@ icons at weight 400, grade 0, size 24. This script pins those axes (keeping FILL
 `.icon.filled` animates), keeps only the ligatures of the names found in the sources and writes
 
     public/fonts/icons.woff2   the font, served by app/icons.css
-    public/fonts/icons.json    the sorted names it holds, checked by shared/icons.test.ts
+    public/fonts/icons.json    the sorted names it holds, checked by shared/ui/icons.test.ts
 
 A name is any string literal, JSX/HTML text or attribute value in app/**/*.{ts,tsx},
 shared/**/*.{ts,tsx} and public/**/*.html that is exactly `[a-z0-9_]+` and is a name listed in
@@ -45,8 +45,8 @@ SOURCE_FONT = PACKAGE / "material-symbols-outlined.woff2"
 NAMES_FILE = PACKAGE / "index.d.ts"
 OUT_FONT = ROOT / "public" / "fonts" / "icons.woff2"
 OUT_LIST = ROOT / "public" / "fonts" / "icons.json"
-# Names the pages use that the font spells otherwise; shared/Icon.tsx draws them by the font's name.
-ALIASES: dict[str, str] = json.loads((ROOT / "shared" / "iconAliases.json").read_text(encoding="utf-8"))
+# Names the pages use that the font spells otherwise; shared/ui/Icon.tsx draws them by the font's name.
+ALIASES: dict[str, str] = json.loads((ROOT / "shared" / "ui" / "iconAliases.json").read_text(encoding="utf-8"))
 
 SCANNED = (("app", (".ts", ".tsx")), ("shared", (".ts", ".tsx")), ("public", (".html",)))
 
@@ -55,7 +55,7 @@ EXTRA: tuple[str, ...] = ()
 
 AXES = {"wght": 400, "GRAD": 0, "opsz": 24}
 
-# Keep in step with shared/icons.test.ts. Lookaheads let neighbouring matches share a quote or a
+# Keep in step with shared/ui/icons.test.ts. Lookaheads let neighbouring matches share a quote or a
 # bracket, so `"a"` next to `"b"` or `>a<` after `>b<` are both seen.
 QUOTED = re.compile(r"""(?=(["'`])([a-z0-9_]+)\1)""")
 TEXT = re.compile(r"(?=>\s*([a-z0-9_]+)\s*<)")

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { apiGet, apiPath, apiPost, writeTokenCookie } from "./api";
+import { apiGet, apiPath, apiPost, apiUploadWithProgress, writeTokenCookie } from "./api";
 import { listOf, text } from "./records/read";
 
 afterEach(() => vi.unstubAllGlobals());
@@ -94,5 +94,66 @@ describe("request helpers", () => {
     document.cookie = "token=; max-age=0; path=/";
     expect(writeTokenCookie(token)).toBe(written);
     expect(document.cookie.includes("token=")).toBe(written);
+  });
+});
+
+describe("apiUploadWithProgress", () => {
+  // A stand-in request that plays back upload progress and then an answer, or a failure.
+  function fakeXhr(script: { progress: Array<[number, number]>; status?: number; body?: string }) {
+    return class {
+      upload: { onprogress?: (e: ProgressEvent) => void } = {};
+      status = 0;
+      responseText = "";
+      withCredentials = false;
+      onload?: () => void;
+      onerror?: () => void;
+      onabort?: () => void;
+      sent: unknown;
+      open() {}
+      send(body: unknown) {
+        this.sent = body;
+        queueMicrotask(() => {
+          for (const [loaded, total] of script.progress)
+            this.upload.onprogress?.({ lengthComputable: true, loaded, total } as ProgressEvent);
+          if (script.status === undefined) this.onerror?.();
+          else {
+            this.status = script.status;
+            this.responseText = script.body ?? "";
+            this.onload?.();
+          }
+        });
+      }
+    };
+  }
+
+  it.each([
+    ["a 2xx without a read body", { status: 201, body: "" }, { ok: true, status: 201 }],
+    [
+      "a refusal with its text",
+      { status: 429, body: '{"error":"Подождите"}' },
+      { ok: false, kind: "error", status: 429, error: "Подождите" },
+    ],
+    [
+      "a refusal that is not JSON",
+      { status: 413, body: "<html>" },
+      { ok: false, kind: "not-json", status: 413 },
+    ],
+    ["no answer", {}, { ok: false, kind: "network", error: "" }],
+  ])("reports progress and tells %s apart", async (_case, answer, expected) => {
+    vi.stubGlobal(
+      "XMLHttpRequest",
+      fakeXhr({
+        progress: [
+          [0, 400],
+          [100, 400],
+          [400, 400],
+        ],
+        ...answer,
+      }),
+    );
+    const seen: number[] = [];
+    const outcome = await apiUploadWithProgress("/api/video/upload", new FormData(), (p) => seen.push(p));
+    expect(seen).toEqual([0, 25, 100]);
+    expect(outcome).toMatchObject(expected);
   });
 });

@@ -5,8 +5,8 @@ import { loadCatalogue } from "./catalogue";
 import type { Loaded } from "./hooks/usePageData";
 import type { CatalogueItem } from "./records/catalogue";
 import { listUnder, type Read, readIds } from "./records/read";
+import type { Channel, MediaItem } from "./records/types";
 import { readChannelList } from "./records/users";
-import type { Channel, MediaItem } from "./types";
 
 export type PersonalList = "history" | "likes" | "watchLater";
 

@@ -3,11 +3,11 @@
 import Link from "next/link";
 import { answeredBody, apiGet } from "@/shared/api";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
-import { Icon } from "@/shared/Icon";
-import { Poster } from "@/shared/Poster";
 import { readRecommendations } from "@/shared/records/media";
-import type { Recommendations } from "@/shared/types";
+import type { Recommendations } from "@/shared/records/types";
+import { Icon } from "@/shared/ui/Icon";
 import { ListState } from "@/shared/ui/ListState";
+import { Poster } from "@/shared/ui/Poster";
 import styles from "./Home.module.css";
 import { MediaCard } from "./MediaCard";
 

@@ -2,8 +2,8 @@ import Link from "next/link";
 import { avatarColor } from "@/shared/avatar";
 import { formatCount, formatDuration } from "@/shared/format";
 import { watchHref } from "@/shared/links";
-import { Poster } from "@/shared/Poster";
-import type { MediaItem } from "@/shared/types";
+import type { MediaItem } from "@/shared/records/types";
+import { Poster } from "@/shared/ui/Poster";
 import styles from "./MediaCard.module.css";
 
 // No route prefetch per card: dozens of watch pages fetched ahead would compete with the page's own

@@ -1,6 +1,9 @@
 import fs from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { createEvent, type EventFields } from "../store/achievements";
+import { TIERS } from "../../shared/tiers";
+import { seedAchievements } from "../demo/achievements";
+import type { SeedContext } from "../demo/seed";
+import { ACHIEVEMENT_TYPES, createEvent, type EventFields, listActiveEvents } from "../store/achievements";
 import { createChannel, findChannelOfUser } from "../store/channels";
 import { insertMedia, mediaDir, mediaFiles } from "../store/media";
 import { toggleLike, toggleSubscription } from "../store/viewing";
@@ -292,6 +295,21 @@ describe("achievements", () => {
     expect(body.currentRewardTier).toBe("platinum");
     expect(body.nextReward).toBeNull();
     expect(body.rewards).toHaveLength(7);
+  });
+
+  it("starts the demo with a set a new uploader can begin on", async () => {
+    const { owner } = await world();
+    seedAchievements({ db: t.db, owner: { id: owner.user.id } } as SeedContext);
+    const events = listActiveEvents(t.db);
+    expect(events.length).toBeGreaterThan(0);
+    for (const e of events) {
+      expect(TIERS.map((x) => x.key)).toContain(e.tier);
+      expect(ACHIEVEMENT_TYPES).toContain(e.type);
+      expect(e.requirement).toBeGreaterThanOrEqual(1);
+    }
+    storedItem(owner, "", { type: "video" });
+    const body = await (await owner.call("GET", "/api/achievements/check")).json();
+    expect(body.totalUnlocked).toBeGreaterThan(0);
   });
 
   it("ignores whatever body a check carries", async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { MediaItem } from "../../shared/types";
+import type { MediaItem } from "../../shared/records/types";
 import { hlsVideoBaseline, homeBaseline, musicBaseline, searchBaseline, studioBaseline } from "./baselines";
 
 const item = (id: string, over: Partial<MediaItem> = {}): MediaItem =>

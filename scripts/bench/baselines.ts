@@ -2,7 +2,7 @@
 // no script but what the video needs. They are what a page of that content costs at the least.
 import { avatarColor } from "../../shared/avatar";
 import { formatCount, formatDuration } from "../../shared/format";
-import type { MediaItem, Recommendations } from "../../shared/types";
+import type { MediaItem, Recommendations } from "../../shared/records/types";
 
 const ESCAPES: Record<string, string> = {
   "&": "&amp;",

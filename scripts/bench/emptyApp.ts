@@ -1,6 +1,7 @@
 // The baseline of the route budgets: an empty page of the same framework, built with the project's own
 // packages (it sits inside the repository, so its imports resolve to our node_modules).
 import { spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { root } from "./server";
@@ -31,17 +32,34 @@ const FILES: Record<string, string> = {
   ),
 };
 
+/** A digest of every source file under the folders (media files aside), in a stable order. */
+function sourcesDigest(folders: string[]): string {
+  const hash = createHash("sha256");
+  for (const folder of folders) {
+    const files = fs.readdirSync(path.join(root, folder), { recursive: true, encoding: "utf8" }).sort();
+    for (const file of files) {
+      const full = path.join(root, folder, file);
+      // The demo's HLS segments end in .ts too.
+      if (file.startsWith(path.join("demo", "media"))) continue;
+      if (!/\.(ts|tsx|js|mjs)$/.test(file) || !fs.statSync(full).isFile()) continue;
+      hash.update(`${folder}/${file}\n`).update(fs.readFileSync(full));
+    }
+  }
+  return hash.digest("hex");
+}
+
 /** Writes and builds the empty app under `dir` unless the same files were built by this Next already. */
 export function buildEmptyApp(dir: string): void {
   const nextVersion = JSON.parse(
     fs.readFileSync(path.join(root, "node_modules", "next", "package.json"), "utf8"),
   ).version;
   const stamp = path.join(dir, ".built-with");
-  // The floor's sources live in the repository: a change to them is a change of the app to build.
+  // The floor's sources live in the repository: a change to them is a change of the app to build. So is
+  // a change to the /api/* mount it shares with the app, and to the platform that the mount serves.
   const floorSources = ["floor/FloorPages.tsx", "baselines.ts"].map((f) =>
     fs.readFileSync(path.join(root, "scripts", "bench", f), "utf8"),
   );
-  const want = `${nextVersion}\n${JSON.stringify(FILES)}\n${floorSources.join("\n")}`;
+  const want = `${nextVersion}\n${JSON.stringify(FILES)}\n${floorSources.join("\n")}\n${sourcesDigest(["pages", "platform"])}`;
   if (
     fs.existsSync(stamp) &&
     fs.readFileSync(stamp, "utf8") === want &&

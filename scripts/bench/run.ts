@@ -11,7 +11,7 @@ import { chromium } from "@playwright/test";
 import { pageRoutes } from "../../e2e/routes";
 import { createApp } from "../../platform/app";
 import { openDatabase } from "../../platform/db";
-import type { MediaItem, Recommendations } from "../../shared/types";
+import type { MediaItem, Recommendations } from "../../shared/records/types";
 import { compareLatency, type LoadShape, serialLatency } from "./api";
 import {
   fileVideoBaseline,

@@ -100,8 +100,9 @@ export function seedCatalogue(
       for (let i = demo.length; i < count; i++) {
         const kind = options.music || i % 10 === 7 ? "music" : i % 10 === 3 ? "short" : "video";
         const source = pick(options.music ? sources.music : kind === "short" ? sources.short : sources.rest);
-        // Every third generated item is the studio owner's, until the channel holds its share.
-        const own = owned < STUDIO_ITEMS && (i - demo.length) % 3 === 0;
+        // Every third generated item is the studio owner's, until the channel holds its share; a music
+        // catalogue keeps its tracks' authors as they are.
+        const own = !options.music && owned < STUDIO_ITEMS && (i - demo.length) % 3 === 0;
         if (own) owned++;
         const author = own ? { user: owner, channel: ownChannel } : authors[i % AUTHORS];
         const subject = pick(SUBJECTS);
@@ -129,7 +130,7 @@ export function seedCatalogue(
         linkOrCopy(path.join(DEMO_MEDIA_DIR, source.id, "video.mp4"), mediaFiles.video(dataDir, row.id));
         linkOrCopy(path.join(DEMO_MEDIA_DIR, source.id, "poster.jpg"), mediaFiles.poster(dataDir, row.id));
       }
-      if (owned < STUDIO_ITEMS)
+      if (!options.music && owned < STUDIO_ITEMS)
         throw new Error(`a catalogue of ${count} items cannot give the studio ${STUDIO_ITEMS}`);
       return {
         userId: owner.id,

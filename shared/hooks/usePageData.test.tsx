@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, renderHook } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { User } from "../types";
+import type { User } from "../records/types";
 import { type Loaded, usePageData } from "./usePageData";
 
 const auth: { user: User | null } = { user: null };
-vi.mock("../auth", () => ({ useAuth: () => auth }));
+vi.mock("../contexts/auth", () => ({ useAuth: () => auth }));
 
 const person = (id: string): User => ({ id, name: id, email: `${id}@x`, createdAt: "" });
 

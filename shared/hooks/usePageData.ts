@@ -2,8 +2,8 @@
 
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { ApiFailure } from "../api";
-import { useAuth } from "../auth";
-import type { User } from "../types";
+import { useAuth } from "../contexts/auth";
+import type { User } from "../records/types";
 
 /** What a page's load gives: its data, or the failure it met (any `ApiOutcome` is one). */
 export type Loaded<T> = { ok: true; data: T } | ApiFailure;

@@ -1,5 +1,5 @@
-import type { User } from "../types";
 import { type Fields, isRecord, listOf, listUnder, type Read, record, text } from "./read";
+import type { User } from "./types";
 import { readUser } from "./users";
 
 export interface SavedAccount {

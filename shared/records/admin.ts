@@ -1,5 +1,5 @@
-import type { User } from "../types";
 import { count, type Fields, flag, isRecord, listOf, type Read, record, text } from "./read";
+import type { User } from "./types";
 import { readUserFields } from "./users";
 
 // Records of the staff pages: the users answer with its totals, complaints, feedback, achievement events

@@ -1,6 +1,6 @@
-import type { MediaItem } from "../types";
 import { readMediaFields } from "./media";
 import { isRecord, type Read } from "./read";
+import type { MediaItem } from "./types";
 
 /**
  * A media item of the whole catalogue (GET /api/media) as its pages print it: `viewsText` is the count in

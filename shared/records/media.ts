@@ -1,5 +1,5 @@
-import type { MediaItem, Recommendations } from "../types";
 import { count, type Fields, listOf, optionalText, type Read, readIds, record, text } from "./read";
+import type { MediaItem, Recommendations } from "./types";
 
 export function readMediaFields(m: Fields): MediaItem {
   return {

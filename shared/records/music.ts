@@ -1,6 +1,6 @@
-import type { MediaItem } from "../types";
 import { readMediaList } from "./media";
 import type { Read } from "./read";
+import type { MediaItem } from "./types";
 
 /** A music track as both music pages play it. */
 export interface Track {

@@ -45,9 +45,3 @@ export const listUnder =
   <T>(key: string, readList: Read<T[]>): Read<T[]> =>
   (value) =>
     readList(record(value)[key]);
-
-/** The body as it came, unchecked: only where a reader of its own is still to be written. */
-export const uncheckedBody =
-  <T>(): Read<T> =>
-  (value) =>
-    value as T;

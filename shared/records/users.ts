@@ -1,5 +1,5 @@
-import type { Channel, User } from "../types";
 import { count, type Fields, isRecord, listOf, optionalText, type Read, record, text } from "./read";
+import type { Channel, User } from "./types";
 
 export function readUserFields(u: Fields): User {
   return {

@@ -1,6 +1,6 @@
 // Readers for what the watching pages read besides media items: comments, like and subscription states,
 // saved positions, live streams and notifications.
-import type { Comment, LiveLists, LiveStream, Notification } from "../types";
+
 import {
   count,
   type Fields,
@@ -14,6 +14,7 @@ import {
   record,
   text,
 } from "./read";
+import type { Comment, LiveLists, LiveStream, Notification } from "./types";
 
 export function readCommentFields(c: Fields): Comment {
   return {

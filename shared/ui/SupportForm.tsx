@@ -1,5 +1,5 @@
 import type { FormEvent, ReactNode } from "react";
-import { Icon } from "../Icon";
+import { Icon } from "./Icon";
 import styles from "./SupportForm.module.css";
 
 export interface SupportDraft {

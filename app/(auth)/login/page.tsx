@@ -3,8 +3,8 @@
 import Link from "next/link";
 import { useRouter } from "next/navigation";
 import { type FormEvent, useState } from "react";
-import { useAuth } from "@/shared/auth";
-import { Icon } from "@/shared/Icon";
+import { useAuth } from "@/shared/contexts/auth";
+import { Icon } from "@/shared/ui/Icon";
 import { AuthField } from "../AuthField";
 import styles from "../auth.module.css";
 

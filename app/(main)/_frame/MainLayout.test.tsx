@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { User } from "@/shared/types";
+import type { User } from "@/shared/records/types";
 import { MainLayout } from "./MainLayout";
 
 const push = vi.fn();
@@ -20,7 +20,7 @@ vi.mock("next/link", () => ({
     </a>
   ),
 }));
-vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: signedIn }) }));
+vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: signedIn }) }));
 vi.mock("@/shared/downloads", () => ({ isAppShell: () => appShell, listDownloads: async () => [] }));
 
 let online = true;

@@ -3,17 +3,16 @@
 import Link from "next/link";
 import { usePathname, useRouter } from "next/navigation";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { useAuth } from "@/shared/auth";
 import { config } from "@/shared/config";
+import { useAuth } from "@/shared/contexts/auth";
 import { isAppShell } from "@/shared/downloads";
 import { useAfterFirstPaint } from "@/shared/hooks/useAfterFirstPaint";
-import { Icon } from "@/shared/Icon";
-import type { User } from "@/shared/types";
+import type { User } from "@/shared/records/types";
+import { Icon } from "@/shared/ui/Icon";
 import styles from "./frame.module.css";
 import { NotificationBell } from "./NotificationBell";
 import {
   avatarLetter,
-  badgeTextColor,
   DEFAULT_BADGE_COLOR,
   DEFAULT_BADGE_TEXT,
   extraNav,
@@ -273,10 +272,7 @@ function NavGroups({
                   {item.badge && (
                     <span
                       className={styles.badge}
-                      style={{
-                        background: item.badgeColor ?? DEFAULT_BADGE_COLOR,
-                        color: badgeTextColor(item.badgeColor ?? DEFAULT_BADGE_COLOR),
-                      }}
+                      style={{ background: item.badgeColor ?? DEFAULT_BADGE_COLOR }}
                     >
                       {item.badgeText ?? DEFAULT_BADGE_TEXT}
                     </span>

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { holdFetch } from "@/shared/heldFetch";
-import type { User } from "@/shared/types";
+import type { User } from "@/shared/records/types";
+import { holdFetch } from "@/shared/testing/heldFetch";
 import { NotificationBell } from "./NotificationBell";
 
 let signedIn: User | null;
-vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: signedIn }) }));
+vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: signedIn }) }));
 
 const person = (id: string): User => ({ id, name: id, email: `${id}@x`, createdAt: "" });
 

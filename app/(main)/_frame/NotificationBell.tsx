@@ -2,11 +2,11 @@
 
 import { useCallback, useEffect, useRef, useState } from "react";
 import { answeredBody, apiGet } from "@/shared/api";
-import { useAuth } from "@/shared/auth";
+import { useAuth } from "@/shared/contexts/auth";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
-import { Icon } from "@/shared/Icon";
+import type { Notification } from "@/shared/records/types";
 import { readNotifications } from "@/shared/records/viewing";
-import type { Notification } from "@/shared/types";
+import { Icon } from "@/shared/ui/Icon";
 import styles from "./frame.module.css";
 import { iconOf, isUnread, markNotificationRead, SHOWN_ROWS, timeOf, titleOf } from "./notifications";
 

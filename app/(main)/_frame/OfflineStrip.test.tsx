@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DownloadedVideo } from "@/shared/downloads";
 import { OfflineStrip } from "./OfflineStrip";
 
-vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: null }) }));
+vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: null }) }));
 
 let appShell = true;
 let stored: DownloadedVideo[] = [];

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from "react";
 import { type DownloadedVideo, isAppShell, listDownloads } from "@/shared/downloads";
 import { useLastData } from "@/shared/hooks/useLastData";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
-import { Icon } from "@/shared/Icon";
+import { Icon } from "@/shared/ui/Icon";
 import styles from "./frame.module.css";
 
 const NONE: DownloadedVideo[] = [];

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { User } from "@/shared/types";
+import type { User } from "@/shared/records/types";
 import {
   avatarLetter,
-  badgeTextColor,
   extraNav,
   isNavItemActive,
   isNavItemVisible,
@@ -104,17 +103,5 @@ describe("avatar letter", () => {
     [undefined, ""],
   ])("%j → %j", (name, letter) => {
     expect(avatarLetter(name)).toBe(letter);
-  });
-});
-
-describe("badgeTextColor", () => {
-  it.each([
-    ["the accent (4.8:1 with white)", "#7c4dfe", "var(--on-badge)"],
-    ["amber (2.1:1 with white)", "#f59e0b", "var(--on-badge-light)"],
-    ["yellow", "#FBBC05", "var(--on-badge-light)"],
-    ["dark red", "#d93025", "var(--on-badge)"],
-    ["a colour by name, not judged", "orange", "var(--on-badge)"],
-  ])("%s", (_, colour, text) => {
-    expect(badgeTextColor(colour)).toBe(text);
   });
 });

@@ -1,4 +1,4 @@
-import { isAdminRole, type User } from "@/shared/types";
+import { isAdminRole, type User } from "@/shared/records/types";
 
 /** One entry of the sidebar, the drawer or the bottom bar. A missing flag is false. */
 export interface NavItem {
@@ -14,28 +14,12 @@ export interface NavItem {
   badge?: boolean;
   /** "New" when absent */
   badgeText?: string;
-  /** the accent colour when absent; the label's text is white where that stays legible on it */
+  /** the accent colour when absent; the label's text is white */
   badgeColor?: string;
 }
 
 export const DEFAULT_BADGE_TEXT = "New";
 export const DEFAULT_BADGE_COLOR = "#7c4dfe";
-
-const channel = (hex: string, at: number) => {
-  const c = Number.parseInt(hex.slice(at, at + 2), 16) / 255;
-  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-};
-
-/**
- * The text colour of a badge: white, unless white on that colour falls below the 4.5:1 contrast small text
- * needs (amber, yellow), when the dark badge text is used. Colours that are not "#rrggbb" keep white.
- */
-export function badgeTextColor(background: string): string {
-  if (!/^#[0-9a-f]{6}$/i.test(background)) return "var(--on-badge)";
-  const luminance =
-    0.2126 * channel(background, 1) + 0.7152 * channel(background, 3) + 0.0722 * channel(background, 5);
-  return 1.05 / (luminance + 0.05) >= 4.5 ? "var(--on-badge)" : "var(--on-badge-light)";
-}
 
 export const mainNav: readonly NavItem[] = [
   { label: "Главная", path: "/", icon: "home" },

@@ -1,5 +1,5 @@
 import { apiPatch } from "@/shared/api";
-import type { Notification } from "@/shared/types";
+import type { Notification } from "@/shared/records/types";
 
 export const SHOWN_ROWS = 20;
 

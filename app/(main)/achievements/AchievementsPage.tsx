@@ -2,11 +2,11 @@
 
 import { useRef, useState } from "react";
 import { apiGet, apiPost } from "@/shared/api";
-import { useAuth } from "@/shared/auth";
+import { useAuth } from "@/shared/contexts/auth";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
-import { Icon } from "@/shared/Icon";
 import { type AchievementCheck, readAchievementCheck } from "@/shared/records/studio";
 import { TIERS } from "@/shared/tiers";
+import { Icon } from "@/shared/ui/Icon";
 import styles from "./Achievements.module.css";
 import { AchievementCard, RewardCard } from "./cards";
 import {

@@ -1,5 +1,5 @@
-import { Icon } from "@/shared/Icon";
 import type { AchievementStatus } from "@/shared/records/studio";
+import { Icon } from "@/shared/ui/Icon";
 import styles from "./Achievements.module.css";
 import { type rewardLadder, tierOf } from "./rules";
 

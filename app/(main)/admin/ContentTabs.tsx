@@ -1,10 +1,10 @@
 "use client";
 
-import { Icon } from "@/shared/Icon";
-import { Poster } from "@/shared/Poster";
 import type { AchievementEvent, SupportMessage } from "@/shared/records/admin";
-import type { Channel, MediaItem } from "@/shared/types";
+import type { Channel, MediaItem } from "@/shared/records/types";
+import { Icon } from "@/shared/ui/Icon";
 import { ListState } from "@/shared/ui/ListState";
+import { Poster } from "@/shared/ui/Poster";
 import styles from "./Admin.module.css";
 import { dateTime, shortDate } from "./UsersTab";
 

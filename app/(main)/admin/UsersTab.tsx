@@ -1,9 +1,9 @@
 "use client";
 
 import { memo } from "react";
-import { Icon } from "@/shared/Icon";
 import type { AdminStats } from "@/shared/records/admin";
-import type { User } from "@/shared/types";
+import type { User } from "@/shared/records/types";
+import { Icon } from "@/shared/ui/Icon";
 import styles from "./Admin.module.css";
 import { allSelected } from "./panel";
 

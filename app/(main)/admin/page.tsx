@@ -3,10 +3,10 @@
 import Link from "next/link";
 import { useCallback, useRef, useState } from "react";
 import { apiDelete, apiPatch, apiPost } from "@/shared/api";
-import { Icon } from "@/shared/Icon";
+import { useStaffGate } from "@/shared/hooks/staffGate";
 import type { AchievementEvent, AdminStats, SupportMessage } from "@/shared/records/admin";
-import { useStaffGate } from "@/shared/staffGate";
-import type { Channel, MediaItem, User } from "@/shared/types";
+import type { Channel, MediaItem, User } from "@/shared/records/types";
+import { Icon } from "@/shared/ui/Icon";
 import styles from "./Admin.module.css";
 import { ChannelsTab, EventsTab, MessagesTab, VideosTab } from "./ContentTabs";
 import { AdminEditDialog, EMPTY_EVENT_FORM, EventCreateDialog, type EventForm } from "./Dialogs";

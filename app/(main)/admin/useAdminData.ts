@@ -5,8 +5,8 @@ import { apiGet, type Read } from "@/shared/api";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { readAdminStats, readEventList, readSupportMessageList } from "@/shared/records/admin";
 import { readMediaList } from "@/shared/records/media";
+import { isAdminRole, type User } from "@/shared/records/types";
 import { readChannelList } from "@/shared/records/users";
-import { isAdminRole, type User } from "@/shared/types";
 import { usersPath } from "./panel";
 
 const REFUSED: Loaded<never> = { ok: false, kind: "error", status: 403, data: null };

@@ -2,11 +2,11 @@
 
 import { type ReactNode, useId, useMemo } from "react";
 import { apiGet } from "@/shared/api";
+import { useStaffGate } from "@/shared/hooks/staffGate";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
-import { Icon } from "@/shared/Icon";
 import { type AnalyticsReport, readAnalyticsReport } from "@/shared/records/admin";
-import { useStaffGate } from "@/shared/staffGate";
-import { isAdminRole, type User } from "@/shared/types";
+import { isAdminRole, type User } from "@/shared/records/types";
+import { Icon } from "@/shared/ui/Icon";
 import styles from "./Analytics.module.css";
 import { DailyBarChart, GenreDonut, grouped, MeterRow } from "./Charts";
 import { chartMax, dayLabel, paletteColor } from "./charts";

@@ -24,7 +24,7 @@ vi.mock("@/shared/downloads", () => ({
   },
 }));
 
-vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: null }) }));
+vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: null }) }));
 
 import DownloadedPage from "./page";
 

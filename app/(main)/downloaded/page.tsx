@@ -10,7 +10,7 @@ import {
   listDownloads,
 } from "@/shared/downloads";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
-import { Icon } from "@/shared/Icon";
+import { Icon } from "@/shared/ui/Icon";
 import { ListState } from "@/shared/ui/ListState";
 import styles from "./Downloaded.module.css";
 import { formatDownloadDuration, formatDownloadSize } from "./downloadFormat";

@@ -2,7 +2,7 @@
 
 import { useState } from "react";
 import { apiPost } from "@/shared/api";
-import { Icon } from "@/shared/Icon";
+import { Icon } from "@/shared/ui/Icon";
 import { isDraftComplete, SupportBanner, type SupportDraft, SupportForm } from "@/shared/ui/SupportForm";
 import styles from "./Feedback.module.css";
 

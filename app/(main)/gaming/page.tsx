@@ -1,5 +1,5 @@
-import { CategoryPage } from "@/shared/CategoryPage";
 import { preloadApi } from "@/shared/preloadApi";
+import { CategoryPage } from "@/shared/ui/CategoryPage";
 
 export default function GamingPage() {
   preloadApi("/api/media");

@@ -1,7 +1,7 @@
 "use client";
 
 import { useState } from "react";
-import { Icon } from "@/shared/Icon";
+import { Icon } from "@/shared/ui/Icon";
 import styles from "./Help.module.css";
 import { HELP_ENTRIES } from "./helpEntries";
 

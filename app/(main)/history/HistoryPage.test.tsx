@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type HeldRequest, holdFetch } from "@/shared/heldFetch";
-import type { User } from "@/shared/types";
+import type { User } from "@/shared/records/types";
+import { type HeldRequest, holdFetch } from "@/shared/testing/heldFetch";
 
 let signedIn: User | null = null;
-vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: signedIn }) }));
+vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: signedIn }) }));
 
 import { HistoryPage } from "./HistoryPage";
 

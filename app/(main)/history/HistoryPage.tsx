@@ -3,12 +3,12 @@
 import Link from "next/link";
 import { apiDelete } from "@/shared/api";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
-import { Icon } from "@/shared/Icon";
 import { type HistoryEntry, joinHistory, loadPersonalList } from "@/shared/library";
-import styles from "@/shared/library.module.css";
 import { watchHref } from "@/shared/links";
-import { Poster } from "@/shared/Poster";
+import { Icon } from "@/shared/ui/Icon";
 import { ListState } from "@/shared/ui/ListState";
+import styles from "@/shared/ui/library.module.css";
+import { Poster } from "@/shared/ui/Poster";
 
 async function loadHistory(signal: AbortSignal): Promise<Loaded<HistoryEntry[]>> {
   const loaded = await loadPersonalList("history", signal);

@@ -1,5 +1,5 @@
 import Link from "next/link";
-import { Icon } from "@/shared/Icon";
+import { Icon } from "@/shared/ui/Icon";
 import styles from "./library.module.css";
 
 const cards = [

@@ -1,8 +1,8 @@
 "use client";
 
 import { apiPost } from "@/shared/api";
-import styles from "@/shared/library.module.css";
-import { SavedVideos } from "@/shared/SavedVideos";
+import styles from "@/shared/ui/library.module.css";
+import { SavedVideos } from "@/shared/ui/SavedVideos";
 
 // The like is a toggle: on a liked item it is the unlike.
 const unlike = (videoId: string) => apiPost("/api/user-actions", { action: "like", videoId });

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { holdFetch } from "@/shared/heldFetch";
-import type { User } from "@/shared/types";
+import type { User } from "@/shared/records/types";
+import { holdFetch } from "@/shared/testing/heldFetch";
 import { LiveListPage } from "./LiveListPage";
 
 const auth = vi.hoisted(() => ({ user: null as User | null }));
-vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: auth.user }) }));
+vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: auth.user }) }));
 
 let server: ReturnType<typeof holdFetch>;
 beforeEach(() => {

@@ -3,15 +3,15 @@
 import Link from "next/link";
 import { type FormEvent, useState } from "react";
 import { apiGet, apiPost } from "@/shared/api";
-import { useAuth } from "@/shared/auth";
-import cards from "@/shared/cardGrid.module.css";
+import { useAuth } from "@/shared/contexts/auth";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
-import { Icon } from "@/shared/Icon";
 import { liveStreamHref } from "@/shared/links";
-import liveStyles from "@/shared/live.module.css";
+import type { LiveLists } from "@/shared/records/types";
 import { readLiveLists, readStartedStream } from "@/shared/records/viewing";
-import type { LiveLists } from "@/shared/types";
+import cards from "@/shared/ui/cardGrid.module.css";
+import { Icon } from "@/shared/ui/Icon";
 import { ListState } from "@/shared/ui/ListState";
+import liveStyles from "@/shared/ui/live.module.css";
 import styles from "./Live.module.css";
 
 const NO_STREAMS: LiveLists = { active: [], ended: [] };
@@ -72,6 +72,7 @@ export function LiveListPage() {
               value={title}
               maxLength={200}
               onChange={(e) => setTitle(e.target.value)}
+              // biome-ignore lint/a11y/noAutofocus: the form opens at the user's own press, to be typed into
               autoFocus
             />
           </label>

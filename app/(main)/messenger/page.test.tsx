@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import MessengerPage from "./page";
 
 let signedIn: { id: string } | null = null;
-vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: signedIn }) }));
+vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: signedIn }) }));
 vi.mock("next/link", () => ({
   default: ({ href, children, ...rest }: { href: string; children: React.ReactNode }) => (
     <a href={href} {...rest}>

@@ -3,9 +3,8 @@
 import Link from "next/link";
 import { useRef, useState } from "react";
 import { apiGet, apiPath } from "@/shared/api";
-import { useAuth } from "@/shared/auth";
+import { useAuth } from "@/shared/contexts/auth";
 import { usePageData } from "@/shared/hooks/usePageData";
-import { Icon } from "@/shared/Icon";
 import {
   type ChannelResult,
   type ChatSummary,
@@ -15,6 +14,7 @@ import {
   readSearchResults,
   type SearchResults,
 } from "@/shared/records/messenger";
+import { Icon } from "@/shared/ui/Icon";
 import { ListState } from "@/shared/ui/ListState";
 import { formatChatTime } from "./formatChatTime";
 import styles from "./Messenger.module.css";

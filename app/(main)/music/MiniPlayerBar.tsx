@@ -2,9 +2,9 @@
 
 import { formatTrackTime } from "@/shared/format";
 import { usePlayer } from "@/shared/hooks/useTrackPlayer";
-import { Icon } from "@/shared/Icon";
 import type { Track } from "@/shared/records/music";
 import type { TrackPlayer } from "@/shared/trackPlayer";
+import { Icon } from "@/shared/ui/Icon";
 import styles from "./MusicLibrary.module.css";
 
 /** The bar of the current track; it alone follows the time, so the grid does not redraw with every tick. */

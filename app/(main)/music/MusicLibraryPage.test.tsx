@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MusicLibraryPage } from "./MusicLibraryPage";
 
 // Both music pages serve guests alike.
-vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: null }) }));
+vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: null }) }));
 vi.mock("next/link", () => ({
   default: ({ href, children, ...rest }: { href: string; children: React.ReactNode }) => (
     <a href={href} {...rest}>

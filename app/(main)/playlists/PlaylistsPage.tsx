@@ -3,8 +3,8 @@
 import { type FormEvent, useState } from "react";
 import { answeredBody, apiDelete, apiGet, apiPost } from "@/shared/api";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
-import { Icon } from "@/shared/Icon";
 import { type Playlist, readCreatedPlaylist, readPlaylists } from "@/shared/records/library";
+import { Icon } from "@/shared/ui/Icon";
 import { EmptyMessage } from "@/shared/ui/ListState";
 import styles from "./PlaylistsPage.module.css";
 
@@ -59,6 +59,7 @@ export function PlaylistsPage() {
             placeholder="Название плейлиста"
             aria-label="Название плейлиста"
             maxLength={100}
+            // biome-ignore lint/a11y/noAutofocus: the form opens at the user's own press, to be typed into
             autoFocus
           />
           <button type="button" className="btn btn-outlined" onClick={() => setOpen(false)}>

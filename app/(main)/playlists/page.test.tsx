@@ -2,11 +2,11 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { holdFetch } from "@/shared/heldFetch";
-import type { User } from "@/shared/types";
+import type { User } from "@/shared/records/types";
+import { holdFetch } from "@/shared/testing/heldFetch";
 
 let signedIn: User | null = null;
-vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: signedIn }) }));
+vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: signedIn }) }));
 
 import PlaylistsPage from "./page";
 

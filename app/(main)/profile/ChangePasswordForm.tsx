@@ -2,7 +2,7 @@
 
 import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
 import { apiPost } from "@/shared/api";
-import { Icon } from "@/shared/Icon";
+import { Icon } from "@/shared/ui/Icon";
 import styles from "./Profile.module.css";
 
 export interface PasswordChange {

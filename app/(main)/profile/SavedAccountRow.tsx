@@ -1,6 +1,6 @@
-import cards from "@/shared/accountCards.module.css";
-import type { SavedAccount } from "@/shared/auth";
-import { Icon } from "@/shared/Icon";
+import type { SavedAccount } from "@/shared/contexts/auth";
+import cards from "@/shared/ui/accountCards.module.css";
+import { Icon } from "@/shared/ui/Icon";
 import styles from "./Profile.module.css";
 
 export function SavedAccountRow({

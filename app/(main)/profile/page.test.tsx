@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AuthValue } from "@/shared/auth";
 import { config } from "@/shared/config";
-import { type HeldRequest, holdFetch } from "@/shared/heldFetch";
+import type { AuthValue } from "@/shared/contexts/auth";
+import { type HeldRequest, holdFetch } from "@/shared/testing/heldFetch";
 
 let auth: Partial<AuthValue>;
-vi.mock("@/shared/auth", () => ({ useAuth: () => auth }));
+vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => auth }));
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push: vi.fn() }) }));
 
 import ProfilePage from "./page";

@@ -2,18 +2,18 @@
 
 import Link from "next/link";
 import { type ChangeEvent, Fragment, useRef, useState } from "react";
-import cards from "@/shared/accountCards.module.css";
 import { apiGet, apiPost } from "@/shared/api";
-import { useAuth } from "@/shared/auth";
+import { useAuth } from "@/shared/contexts/auth";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
-import { Icon } from "@/shared/Icon";
-import { imageSizeError, readAsDataUrl } from "@/shared/imageFile";
+import { useSignOut } from "@/shared/hooks/useSignOut";
+import { takeChosenImage } from "@/shared/imageFile";
 import { readFavoritesCount, readSettings, type UserSettings } from "@/shared/records/account";
 import { readMediaList } from "@/shared/records/media";
-import { isAdminRole, type User } from "@/shared/types";
+import { isAdminRole, type User } from "@/shared/records/types";
+import cards from "@/shared/ui/accountCards.module.css";
+import { Icon } from "@/shared/ui/Icon";
 import { SettingRow } from "@/shared/ui/SettingRow";
 import { QUICK_SETTINGS } from "@/shared/userSettings";
-import { useSignOut } from "@/shared/useSignOut";
 import { ChangePasswordForm, usePasswordChange } from "./ChangePasswordForm";
 import styles from "./Profile.module.css";
 import { SavedAccountRow } from "./SavedAccountRow";
@@ -60,22 +60,14 @@ export default function ProfilePage() {
   }
 
   async function pickAvatar(e: ChangeEvent<HTMLInputElement>) {
-    const file = e.target.files?.[0];
-    e.target.value = "";
     setAvatarError("");
-    if (!file) return;
-    const tooLarge = imageSizeError(file);
-    if (tooLarge) {
-      setAvatarError(tooLarge);
+    const chosen = await takeChosenImage(e.target);
+    if (!chosen) return;
+    if ("error" in chosen) {
+      setAvatarError(chosen.error);
       return;
     }
-    let dataUrl: string;
-    try {
-      dataUrl = await readAsDataUrl(file);
-    } catch {
-      return;
-    }
-    const outcome = await apiPost("/api/channels/customize", { avatar: dataUrl });
+    const outcome = await apiPost("/api/channels/customize", { avatar: chosen.dataUrl });
     if (outcome.ok) window.location.reload();
   }
 

@@ -4,7 +4,7 @@ import { useRef, useState } from "react";
 import { answeredBody, apiGet, apiPost } from "@/shared/api";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { type Complaint, readComplaints } from "@/shared/records/support";
-import type { User } from "@/shared/types";
+import type { User } from "@/shared/records/types";
 import { isDraftComplete, SupportBanner, type SupportDraft, SupportForm } from "@/shared/ui/SupportForm";
 import styles from "./Report.module.css";
 

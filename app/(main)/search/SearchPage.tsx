@@ -4,14 +4,14 @@ import { useSearchParams } from "next/navigation";
 import { Suspense, useMemo, useRef, useState } from "react";
 import { loadCatalogue } from "@/shared/catalogue";
 import { usePageData } from "@/shared/hooks/usePageData";
-import { Icon } from "@/shared/Icon";
+import { Icon } from "@/shared/ui/Icon";
 import { ListState } from "@/shared/ui/ListState";
 import { filterMedia } from "./filter";
 import styles from "./SearchPage.module.css";
 import { SearchResultCard } from "./SearchResultCard";
 
 function Search() {
-  const q = useSearchParams()?.get("q") ?? "";
+  const q = useSearchParams().get("q") ?? "";
   const [query, setQuery] = useState(q);
   // A new search from the top bar while this page stays open replaces the text; typing never writes the
   // address back.
@@ -36,6 +36,7 @@ function Search() {
           onChange={(e) => setQuery(e.target.value)}
           placeholder="Поиск видео..."
           aria-label="Поиск видео"
+          // biome-ignore lint/a11y/noAutofocus: the page is there to be typed into, so its field takes the focus
           autoFocus
         />
         {query !== "" && (

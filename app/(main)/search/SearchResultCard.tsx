@@ -1,8 +1,8 @@
 import Link from "next/link";
-import { Icon } from "@/shared/Icon";
 import { watchHref } from "@/shared/links";
-import { Poster } from "@/shared/Poster";
-import type { MediaItem } from "@/shared/types";
+import type { MediaItem } from "@/shared/records/types";
+import { Icon } from "@/shared/ui/Icon";
+import { Poster } from "@/shared/ui/Poster";
 import styles from "./SearchPage.module.css";
 
 // No route prefetch per card: dozens of watch pages fetched ahead would compete with the page's own

@@ -1,4 +1,4 @@
-import type { MediaItem } from "@/shared/types";
+import type { MediaItem } from "@/shared/records/types";
 
 /**
  * The items matching the search text, in the list's order. A blank text lists everything; otherwise the

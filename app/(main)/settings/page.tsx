@@ -2,16 +2,16 @@
 
 import Link from "next/link";
 import { Fragment, useEffect, useRef, useState } from "react";
-import cards from "@/shared/accountCards.module.css";
 import { apiGet, apiPost } from "@/shared/api";
-import { useAuth } from "@/shared/auth";
+import { useAuth } from "@/shared/contexts/auth";
+import { useTheme } from "@/shared/contexts/theme";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
-import { Icon } from "@/shared/Icon";
+import { useSignOut } from "@/shared/hooks/useSignOut";
 import { readSettings, type UserSettings } from "@/shared/records/account";
-import { useTheme } from "@/shared/theme";
+import cards from "@/shared/ui/accountCards.module.css";
+import { Icon } from "@/shared/ui/Icon";
 import { SettingRow } from "@/shared/ui/SettingRow";
 import { SETTING_GROUPS } from "@/shared/userSettings";
-import { useSignOut } from "@/shared/useSignOut";
 import styles from "./Settings.module.css";
 import { createSaveQueue, type SaveQueue } from "./saveQueue";
 

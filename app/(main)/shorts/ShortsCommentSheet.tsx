@@ -1,7 +1,7 @@
 "use client";
 
-import { Icon } from "@/shared/Icon";
-import type { Comment } from "@/shared/types";
+import type { Comment } from "@/shared/records/types";
+import { Icon } from "@/shared/ui/Icon";
 import styles from "./ShortsCommentSheet.module.css";
 
 /** The comments of the current short over the lower half of the window; the input only for a signed-in user. */

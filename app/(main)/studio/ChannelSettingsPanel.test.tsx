@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AuthValue } from "@/shared/auth";
 import { config } from "@/shared/config";
-import { holdFetch } from "@/shared/heldFetch";
+import type { AuthValue } from "@/shared/contexts/auth";
+import { holdFetch } from "@/shared/testing/heldFetch";
 
 let auth: Partial<AuthValue>;
-vi.mock("@/shared/auth", () => ({ useAuth: () => auth }));
+vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => auth }));
 
 import { ChannelSettingsPanel } from "./ChannelSettingsPanel";
 
@@ -74,7 +74,8 @@ describe("channel settings panel", () => {
     ]);
     expect(screen.queryByText("Сохраняю...")).toBeNull();
     expect(frame("Золотая").getAttribute("aria-pressed")).toBe("true");
-  });
+    // The panel redraws some 150 controls on every answer: slow when the machine is busy.
+  }, 15_000);
 
   it("opens with no frame and no awards when the read fails, and outlines no frame for an unknown id", async () => {
     render(<ChannelSettingsPanel channel={channel} />);

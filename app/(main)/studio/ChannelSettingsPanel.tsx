@@ -2,12 +2,12 @@
 
 import { type ChangeEvent, useCallback, useRef, useState } from "react";
 import { apiDelete, apiGet, apiPatch, apiPath, apiPost } from "@/shared/api";
-import { useAuth } from "@/shared/auth";
+import { useAuth } from "@/shared/contexts/auth";
 import { usePageData } from "@/shared/hooks/usePageData";
-import { Icon } from "@/shared/Icon";
-import { imageSizeError, readAsDataUrl } from "@/shared/imageFile";
+import { takeChosenImage } from "@/shared/imageFile";
 import { type Customization, readCustomization } from "@/shared/records/studio";
-import type { Channel } from "@/shared/types";
+import type { Channel } from "@/shared/records/types";
+import { Icon } from "@/shared/ui/Icon";
 import { avatarFrameCatalog, channelAwardCatalog, groupByCategory } from "./catalog";
 import { createSaveQueue, toggleAward } from "./customize";
 import { frameDotStyle } from "./frameStyle";
@@ -65,23 +65,15 @@ export function ChannelSettingsPanel({ channel }: { channel: Channel }) {
   }
 
   async function pickImage(field: "avatar" | "banner", e: ChangeEvent<HTMLInputElement>) {
-    const file = e.target.files?.[0];
-    e.target.value = "";
     setImageError("");
-    if (!file) return;
-    const tooLarge = imageSizeError(file);
-    if (tooLarge) {
-      setImageError(tooLarge);
-      return;
-    }
-    let dataUrl: string;
-    try {
-      dataUrl = await readAsDataUrl(file);
-    } catch {
+    const chosen = await takeChosenImage(e.target);
+    if (!chosen) return;
+    if ("error" in chosen) {
+      setImageError(chosen.error);
       return;
     }
     setImageSaving(true);
-    const outcome = await apiPost("/api/channels/customize", { [field]: dataUrl });
+    const outcome = await apiPost("/api/channels/customize", { [field]: chosen.dataUrl });
     setImageSaving(false);
     if (outcome.ok || outcome.kind !== "network") window.location.reload();
   }

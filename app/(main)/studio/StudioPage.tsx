@@ -2,16 +2,17 @@
 
 import dynamic from "next/dynamic";
 import Link from "next/link";
-import { type KeyboardEvent, useState } from "react";
+import { useRouter } from "next/navigation";
+import { type KeyboardEvent, type MouseEvent, useState } from "react";
 import { type ApiOutcome, apiDelete, apiGet, apiPath, apiPost } from "@/shared/api";
-import { useAuth } from "@/shared/auth";
+import { useAuth } from "@/shared/contexts/auth";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
-import { Icon } from "@/shared/Icon";
 import { watchHref } from "@/shared/links";
 import { readMediaList } from "@/shared/records/media";
 import { type Playlist, readCreatedPlaylist, readPlaylists } from "@/shared/records/studio";
+import type { Channel, MediaItem, User } from "@/shared/records/types";
 import { readChannel } from "@/shared/records/users";
-import type { Channel, MediaItem, User } from "@/shared/types";
+import { Icon } from "@/shared/ui/Icon";
 import { EmptyMessage, ListState } from "@/shared/ui/ListState";
 import styles from "./Studio.module.css";
 
@@ -255,6 +256,15 @@ function Tile({ label, value, small }: { label: string; value: number | string; 
 }
 
 function VideosTab({ videos, removeVideo }: { videos: MediaItem[]; removeVideo: (id: string) => void }) {
+  const router = useRouter();
+  // Hundreds of rows: plain links moved client-side by one handler, rather than a router link component
+  // (with its own hooks) per link.
+  function follow(e: MouseEvent<HTMLAnchorElement>) {
+    if (e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
+    e.preventDefault();
+    router.push(e.currentTarget.getAttribute("href") ?? "/");
+  }
+
   async function remove(video: MediaItem) {
     if (!window.confirm("Удалить видео?")) return;
     const outcome = await apiDelete("/api/video/delete", { videoId: video.id });
@@ -281,9 +291,9 @@ function VideosTab({ videos, removeVideo }: { videos: MediaItem[]; removeVideo: 
         <ul className={styles.videoList}>
           {list.map((video) => (
             <li key={video.id} className={styles.videoRow}>
-              <Link
+              <a
                 href={watchHref(video.id)}
-                prefetch={false}
+                onClick={follow}
                 className={styles.thumb}
                 aria-label={video.title}
               >
@@ -293,11 +303,11 @@ function VideosTab({ videos, removeVideo }: { videos: MediaItem[]; removeVideo: 
                 ) : (
                   <Icon name="movie" />
                 )}
-              </Link>
+              </a>
               <div className={styles.videoText}>
-                <Link href={watchHref(video.id)} prefetch={false} className={styles.videoTitle}>
+                <a href={watchHref(video.id)} onClick={follow} className={styles.videoTitle}>
                   {video.title}
-                </Link>
+                </a>
                 <div className={styles.videoMeta}>
                   <code className={styles.idChip}>ID: {video.id}</code>
                   <span>{video.views} просм.</span>

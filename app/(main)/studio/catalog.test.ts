@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import aliases from "@/shared/iconAliases.json";
+import aliases from "@/shared/ui/iconAliases.json";
 import { avatarFrameCatalog, channelAwardCatalog, groupByCategory } from "./catalog";
 import { frameCssToStyle, frameDotStyle } from "./frameStyle";
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { holdFetch } from "@/shared/heldFetch";
+import { holdFetch } from "@/shared/testing/heldFetch";
 
-vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: { id: "me" } }) }));
+vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: { id: "me" } }) }));
 
 import { SubscriptionsPage } from "./SubscriptionsPage";
 

@@ -2,13 +2,13 @@
 
 import Link from "next/link";
 import { apiPost } from "@/shared/api";
-import cards from "@/shared/cardGrid.module.css";
 import { usePageData } from "@/shared/hooks/usePageData";
 import { loadSubscriptions, withoutOwner } from "@/shared/library";
-import styles from "@/shared/library.module.css";
 import { watchHref } from "@/shared/links";
-import { Poster } from "@/shared/Poster";
+import cards from "@/shared/ui/cardGrid.module.css";
 import { ListState } from "@/shared/ui/ListState";
+import styles from "@/shared/ui/library.module.css";
+import { Poster } from "@/shared/ui/Poster";
 
 export function SubscriptionsPage() {
   const { data: view, update } = usePageData(loadSubscriptions, { perUser: true });

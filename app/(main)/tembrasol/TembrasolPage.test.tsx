@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TembrasolPage } from "./TembrasolPage";
 
-vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: null }) }));
+vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: null }) }));
 
 const tracks = [
   { id: "t1", title: "Рассвет", artist: "Лунный берег", videoUrl: "/api/media/t1/stream" },

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { holdFetch } from "@/shared/heldFetch";
+import { holdFetch } from "@/shared/testing/heldFetch";
 import { TrendingPage } from "./TrendingPage";
 
-vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: null }) }));
+vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: null }) }));
 
 let server: ReturnType<typeof holdFetch>;
 beforeEach(() => {

@@ -1,11 +1,11 @@
 "use client";
 
 import { useMemo } from "react";
-import { BrowseCard } from "@/shared/BrowseCard";
-import styles from "@/shared/browse.module.css";
-import cards from "@/shared/cardGrid.module.css";
 import { loadCatalogue } from "@/shared/catalogue";
 import { usePageData } from "@/shared/hooks/usePageData";
+import { BrowseCard } from "@/shared/ui/BrowseCard";
+import styles from "@/shared/ui/browse.module.css";
+import cards from "@/shared/ui/cardGrid.module.css";
 import { ListState } from "@/shared/ui/ListState";
 import { sortByViews } from "./sortByViews";
 

@@ -4,9 +4,9 @@ import Link from "next/link";
 import { useRouter } from "next/navigation";
 import { type ChangeEvent, useEffect, useRef, useState } from "react";
 import { apiUploadWithProgress } from "@/shared/api";
-import { useAuth } from "@/shared/auth";
-import { Icon } from "@/shared/Icon";
-import { GENRES } from "@/shared/types";
+import { useAuth } from "@/shared/contexts/auth";
+import { GENRES } from "@/shared/records/types";
+import { Icon } from "@/shared/ui/Icon";
 import styles from "./Upload.module.css";
 import {
   applyCard,

@@ -1,7 +1,7 @@
 "use client";
 
 import { apiDelete } from "@/shared/api";
-import { SavedVideos } from "@/shared/SavedVideos";
+import { SavedVideos } from "@/shared/ui/SavedVideos";
 
 const removeLater = (videoId: string) => apiDelete("/api/user-actions", { action: "watchLater", videoId });
 

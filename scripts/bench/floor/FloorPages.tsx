@@ -3,7 +3,7 @@
 // first request and draws the same markup as the static baseline (or plays the same item through the same
 // hls.js, loaded on demand). It is served by the same Next.js with the same /api/* mount as the app.
 import { useEffect, useRef, useState } from "react";
-import type { MediaItem, Recommendations } from "../../../shared/types";
+import type { MediaItem, Recommendations } from "../../../shared/records/types";
 import {
   homeBody,
   musicBody,

@@ -3,13 +3,13 @@
 import Link from "next/link";
 import { useCallback, useEffect, useState } from "react";
 import { apiGet, apiPatch, apiPath } from "@/shared/api";
-import { useAuth } from "@/shared/auth";
+import { useAuth } from "@/shared/contexts/auth";
 import { useLastData } from "@/shared/hooks/useLastData";
 import { usePageData } from "@/shared/hooks/usePageData";
-import { Icon } from "@/shared/Icon";
-import liveStyles from "@/shared/live.module.css";
 import { readLiveLists } from "@/shared/records/viewing";
+import { Icon } from "@/shared/ui/Icon";
 import { EmptyMessage } from "@/shared/ui/ListState";
+import liveStyles from "@/shared/ui/live.module.css";
 import { elapsedSeconds, formatElapsed } from "./elapsed";
 import styles from "./LiveStream.module.css";
 

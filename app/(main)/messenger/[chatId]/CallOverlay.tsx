@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { formatCallDuration } from "@/shared/format";
-import { Icon } from "@/shared/Icon";
+import { Icon } from "@/shared/ui/Icon";
 import type { CallSnapshot } from "./CallSession";
 import styles from "./Chat.module.css";
 

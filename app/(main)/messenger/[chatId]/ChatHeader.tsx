@@ -1,6 +1,6 @@
 import Link from "next/link";
-import { Icon } from "@/shared/Icon";
 import type { Chat, ChatMember } from "@/shared/records/messenger";
+import { Icon } from "@/shared/ui/Icon";
 import type { CallType } from "./CallSession";
 import styles from "./Chat.module.css";
 import { type ChatKind, channelHref } from "./chatView";

@@ -1,5 +1,5 @@
-import { Icon } from "@/shared/Icon";
 import type { ChatMember } from "@/shared/records/messenger";
+import { Icon } from "@/shared/ui/Icon";
 import styles from "./Chat.module.css";
 import { channelHref } from "./chatView";
 

@@ -2,7 +2,7 @@
 
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { apiGet, apiPath, apiPost, apiUpload } from "@/shared/api";
-import { useAuth } from "@/shared/auth";
+import { useAuth } from "@/shared/contexts/auth";
 import { usePageData } from "@/shared/hooks/usePageData";
 import {
   type Chat,
@@ -16,7 +16,7 @@ import {
   readUploadedFile,
   readUserEntries,
 } from "@/shared/records/messenger";
-import type { User } from "@/shared/types";
+import type { User } from "@/shared/records/types";
 import { browserCallDeps } from "./browserCall";
 import { CallOverlay } from "./CallOverlay";
 import { CallSession, type CallSnapshot, type CallType } from "./CallSession";

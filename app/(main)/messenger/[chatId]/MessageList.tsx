@@ -1,7 +1,7 @@
 import type { Ref } from "react";
 import { formatCallDuration } from "@/shared/format";
-import { Icon } from "@/shared/Icon";
 import type { ChatMessage } from "@/shared/records/messenger";
+import { Icon } from "@/shared/ui/Icon";
 import { ListState } from "@/shared/ui/ListState";
 import styles from "./Chat.module.css";
 import { messageShape } from "./chatView";

@@ -2,10 +2,10 @@
 
 import Link from "next/link";
 import { answeredBody, apiGet } from "@/shared/api";
-import { useAuth } from "@/shared/auth";
+import { useAuth } from "@/shared/contexts/auth";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
-import { Icon } from "@/shared/Icon";
 import { type DeviceSession, readSessions, readSignInCode } from "@/shared/records/account";
+import { Icon } from "@/shared/ui/Icon";
 import { deviceLabel, formatLastActive } from "./deviceLabel";
 import { QrCode } from "./QrCode";
 import styles from "./Sessions.module.css";

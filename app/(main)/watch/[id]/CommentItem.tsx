@@ -1,6 +1,6 @@
 import { formatRelativeTime } from "@/shared/format";
-import { Icon } from "@/shared/Icon";
-import type { Comment } from "@/shared/types";
+import type { Comment } from "@/shared/records/types";
+import { Icon } from "@/shared/ui/Icon";
 import styles from "./Watch.module.css";
 
 export function CommentItem({ comment }: { comment: Comment }) {

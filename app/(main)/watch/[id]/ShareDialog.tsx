@@ -2,7 +2,7 @@
 
 import { useEffect, useRef, useState } from "react";
 import { config, siteOrigin } from "@/shared/config";
-import { Icon } from "@/shared/Icon";
+import { Icon } from "@/shared/ui/Icon";
 import styles from "./ShareDialog.module.css";
 
 const COPIED_MS = 2000;

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VideoPlayer } from "./VideoPlayer";
 
-vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: null }) }));
+vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: null }) }));
 
 const item = { id: "m1", videoUrl: "/api/media/m1/stream" };
 

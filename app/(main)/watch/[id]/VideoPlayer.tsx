@@ -13,12 +13,12 @@ import { apiGet, apiPost } from "@/shared/api";
 import { formatClock as formatTime } from "@/shared/format";
 import { useLastData } from "@/shared/hooks/useLastData";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
-import { Icon } from "@/shared/Icon";
 import { watchHref } from "@/shared/links";
-import { Poster } from "@/shared/Poster";
 import { readRecommendations } from "@/shared/records/media";
+import type { MediaItem } from "@/shared/records/types";
 import { readProgress } from "@/shared/records/viewing";
-import type { MediaItem } from "@/shared/types";
+import { Icon } from "@/shared/ui/Icon";
+import { Poster } from "@/shared/ui/Poster";
 import {
   attachSource,
   createResume,

@@ -2,12 +2,12 @@
 
 import Link from "next/link";
 import { useEffect, useState } from "react";
-import { useAuth } from "@/shared/auth";
+import { useAuth } from "@/shared/contexts/auth";
 import { formatCount, formatRelativeTime } from "@/shared/format";
-import { Icon } from "@/shared/Icon";
 import { watchHref } from "@/shared/links";
-import { Poster } from "@/shared/Poster";
-import type { MediaItem } from "@/shared/types";
+import type { MediaItem } from "@/shared/records/types";
+import { Icon } from "@/shared/ui/Icon";
+import { Poster } from "@/shared/ui/Poster";
 import { CommentItem } from "./CommentItem";
 import { startSource } from "./playback";
 import { ShareDialog } from "./ShareDialog";

@@ -5,6 +5,7 @@ import { apiDelete, apiGet, apiPath, apiPost } from "@/shared/api";
 import { useLastData } from "@/shared/hooks/useLastData";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { readMediaItem, readRecommendations } from "@/shared/records/media";
+import type { Comment, MediaItem, User } from "@/shared/records/types";
 import {
   readChannelSubscribers,
   readComments,
@@ -14,7 +15,6 @@ import {
   readSubscribed,
   readSubscriptions,
 } from "@/shared/records/viewing";
-import type { Comment, MediaItem, User } from "@/shared/types";
 
 /** What the page shows: the skeleton, the missing item, or the item. */
 export type MediaState = { kind: "loading" } | { kind: "missing" } | { kind: "item"; item: MediaItem };

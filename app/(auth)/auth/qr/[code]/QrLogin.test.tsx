@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type HeldRequest, holdFetch } from "@/shared/heldFetch";
+import { type HeldRequest, holdFetch } from "@/shared/testing/heldFetch";
 import { QrLoginPage } from "./QrLogin";
 
 const assign = vi.fn();

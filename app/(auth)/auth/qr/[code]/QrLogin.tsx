@@ -1,7 +1,7 @@
 "use client";
 
 import { useEffect, useRef, useState } from "react";
-import { Icon } from "@/shared/Icon";
+import { Icon } from "@/shared/ui/Icon";
 import styles from "./QrLogin.module.css";
 import { type QrState, redeemCode } from "./redeem";
 

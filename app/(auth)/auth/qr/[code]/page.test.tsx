@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { holdFetch } from "@/shared/heldFetch";
+import { holdFetch } from "@/shared/testing/heldFetch";
 import QrLoginRoute from "./page";
 
 let server: ReturnType<typeof holdFetch>;

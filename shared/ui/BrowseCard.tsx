@@ -1,7 +1,7 @@
 import Link from "next/link";
+import { watchHref } from "../links";
 import styles from "./browse.module.css";
 import { Icon } from "./Icon";
-import { watchHref } from "./links";
 import { Poster } from "./Poster";
 
 /**

@@ -2,8 +2,8 @@
 
 import { useRouter } from "next/navigation";
 import { useEffect } from "react";
-import { useAuth } from "./auth";
-import { isAdminRole, type User } from "./types";
+import { useAuth } from "../contexts/auth";
+import { isAdminRole, type User } from "../records/types";
 
 // The staff pages' gate. It only decides what is drawn: the platform checks every staff request itself.
 

@@ -11,13 +11,13 @@ import {
   useRef,
   useState,
 } from "react";
-import { readAccounts, recordAccount, removeAt, type SavedAccount, writeAccounts } from "./accounts";
-import { type ApiOutcome, apiGet, apiPost, writeTokenCookie } from "./api";
-import { readSignIn } from "./records/account";
-import { readUserAnswer } from "./records/users";
-import type { User } from "./types";
+import { readAccounts, recordAccount, removeAt, type SavedAccount, writeAccounts } from "../accounts";
+import { type ApiOutcome, apiGet, apiPost, writeTokenCookie } from "../api";
+import { readSignIn } from "../records/account";
+import type { User } from "../records/types";
+import { readUserAnswer } from "../records/users";
 
-export type { SavedAccount } from "./accounts";
+export type { SavedAccount } from "../accounts";
 
 export interface AuthValue {
   user: User | null;

@@ -3,7 +3,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 
 // The same scan as scripts/make-icon-font.py, which builds the font; keep the two in step.
-const root = path.resolve(import.meta.dirname, "..");
+const root = path.resolve(import.meta.dirname, "../..");
 const scanned: [string, string[]][] = [
   ["app", [".ts", ".tsx"]],
   ["shared", [".ts", ".tsx"]],
@@ -23,7 +23,7 @@ function filesUnder(dir: string, suffixes: string[]): string[] {
 }
 
 const aliases: Record<string, string> = JSON.parse(
-  readFileSync(path.join(root, "shared/iconAliases.json"), "utf8"),
+  readFileSync(path.join(root, "shared/ui/iconAliases.json"), "utf8"),
 );
 const declared = readFileSync(path.join(root, "node_modules/material-symbols/index.d.ts"), "utf8");
 const known = new Set(Array.from(declared.matchAll(/"([a-z0-9_]+)"/g), (m) => m[1]));

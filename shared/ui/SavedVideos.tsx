@@ -1,16 +1,16 @@
 "use client";
 
 import Link from "next/link";
-import type { ApiOutcome } from "./api";
+import type { ApiOutcome } from "../api";
+import { type Loaded, usePageData } from "../hooks/usePageData";
+import { loadPersonalList, pickMedia } from "../library";
+import { watchHref } from "../links";
+import type { MediaItem } from "../records/types";
 import cards from "./cardGrid.module.css";
-import { type Loaded, usePageData } from "./hooks/usePageData";
 import { Icon } from "./Icon";
-import { loadPersonalList, pickMedia } from "./library";
+import { type EmptyState, ListState } from "./ListState";
 import styles from "./library.module.css";
-import { watchHref } from "./links";
 import { Poster } from "./Poster";
-import type { MediaItem } from "./types";
-import { type EmptyState, ListState } from "./ui/ListState";
 
 type ListKey = "likes" | "watchLater";
 

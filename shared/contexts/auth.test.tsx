@@ -2,9 +2,9 @@
 import { act, render, renderHook, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ACCOUNTS_KEY } from "./accounts";
+import { ACCOUNTS_KEY } from "../accounts";
+import { type HeldRequest, holdFetch } from "../testing/heldFetch";
 import { AuthProvider, type AuthValue, useAuth } from "./auth";
-import { type HeldRequest, holdFetch } from "./heldFetch";
 
 const push = vi.fn();
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push }) }));

@@ -1,10 +1,10 @@
 "use client";
 
+import { loadCatalogue } from "../catalogue";
+import { usePageData } from "../hooks/usePageData";
 import { BrowseCard } from "./BrowseCard";
 import cards from "./cardGrid.module.css";
-import { loadCatalogue } from "./catalogue";
-import { usePageData } from "./hooks/usePageData";
-import { ListState } from "./ui/ListState";
+import { ListState } from "./ListState";
 
 /**
  * The template of the category pages: every media item in the platform's order, whatever its genre or

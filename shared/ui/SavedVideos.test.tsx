@@ -4,9 +4,9 @@ import type { ComponentType } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import LikedPage from "@/app/(main)/liked/page";
 import WatchLaterPage from "@/app/(main)/watch-later/page";
-import { holdFetch } from "./heldFetch";
+import { holdFetch } from "../testing/heldFetch";
 
-vi.mock("@/shared/auth", () => ({ useAuth: () => ({ user: { id: "me" } }) }));
+vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: { id: "me" } }) }));
 
 const media = [
   { id: "m1", title: "Первое", posterPath: "" },

@@ -1,7 +1,7 @@
 "use client";
 
 import { useRouter } from "next/navigation";
-import { useAuth } from "./auth";
+import { useAuth } from "../contexts/auth";
 
 /** Signs out, then opens the sign-in page; a sign-out that gets no answer leaves the user where they are. */
 export function useSignOut(): () => Promise<void> {

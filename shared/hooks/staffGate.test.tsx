@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { renderHook } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { User } from "./types";
+import type { User } from "../records/types";
 
 let user: User | null = null;
 const push = vi.fn();
-vi.mock("./auth", () => ({ useAuth: () => ({ user }) }));
+vi.mock("../contexts/auth", () => ({ useAuth: () => ({ user }) }));
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push }) }));
 
 import { useStaffGate } from "./staffGate";

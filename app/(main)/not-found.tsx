@@ -1,0 +1,3 @@
+import { NotFoundMessage } from "@/shared/ui/NotFoundMessage";
+
+export default NotFoundMessage;

@@ -1,0 +1,18 @@
+import Link from "next/link";
+import { Icon } from "@/shared/ui/Icon";
+
+/** The not-found page's body, inside the frame and outside it alike. */
+export function NotFoundMessage() {
+  return (
+    <main className="page">
+      <div className="empty-state">
+        <Icon name="search_off" />
+        <h1>Страница не найдена</h1>
+        <p>Такой страницы нет: возможно, адрес набран с ошибкой или страница удалена.</p>
+        <Link className="btn btn-filled" href="/">
+          На главную
+        </Link>
+      </div>
+    </main>
+  );
+}
