@@ -16,26 +16,26 @@ const timings = (page: Page, path: string) =>
 const cases = [
   {
     name: "the home feed",
-    address: "/",
+    address: () => "/",
     // Each first request, and how often it goes out on the network: once per request of the page's own
     // code, the preload adding none.
-    first: { "/api/recommendations": 1 },
+    first: (_id: string) => ({ "/api/recommendations": 1 }),
     signedIn: false,
     shown: (page: Page) => page.getByTestId("media-card").first(),
   },
   {
     name: "the watch page",
-    address: "/watch/a1000002",
+    address: (id: string) => `/watch/${id}`,
     // The player asks for its item a second time itself.
-    first: { "/api/media/a1000002": 2, "/api/progress": 1 },
+    first: (id: string) => ({ [`/api/media/${id}`]: 2, "/api/progress": 1 }),
     signedIn: false,
     shown: (page: Page) => page.getByTestId("player"),
   },
   {
     name: "the watch page of a signed-in viewer",
-    address: "/watch/a1000002",
+    address: (id: string) => `/watch/${id}`,
     // Once the viewer is known the page loads its item again, and the player with it: not counted here.
-    first: { "/api/media/a1000002": undefined, "/api/progress": undefined },
+    first: (id: string) => ({ [`/api/media/${id}`]: undefined, "/api/progress": undefined }),
     signedIn: true,
     shown: (page: Page) => page.getByTestId("player"),
   },
@@ -43,7 +43,8 @@ const cases = [
 
 test.describe("first requests", () => {
   for (const c of cases) {
-    test(`${c.name} asks for its data with the document and asks once`, async ({ page }) => {
+    test(`${c.name} asks for its data with the document and asks once`, async ({ page, seed }) => {
+      const [{ id }] = seed({ media: [{ title: "Облака", clip: "20s" }] }).media;
       if (c.signedIn) await signUpByApi(page);
       const sent = new Map<string, number>();
       page.on("request", (request) => {
@@ -51,11 +52,11 @@ test.describe("first requests", () => {
         const path = pathname + search;
         sent.set(path, (sent.get(path) ?? 0) + 1);
       });
-      await page.goto(c.address);
+      await page.goto(c.address(id));
       await expect(c.shown(page)).toBeVisible();
       await page.waitForLoadState("networkidle");
 
-      for (const [path, times] of Object.entries(c.first)) {
+      for (const [path, times] of Object.entries(c.first(id))) {
         const { requests, firstScriptEnd } = await timings(page, path);
         expect(requests.length, path).toBeGreaterThan(0);
         expect(requests[0], `${path} starts before the scripts are in`).toBeLessThan(firstScriptEnd);
