@@ -67,7 +67,7 @@ describe("request helpers", () => {
     expect((fetchMock.mock.calls[1] as unknown as [string, RequestInit])[1].keepalive).toBe(true);
   });
 
-  // A header on a GET would keep it from matching the document's preload of the same address.
+  // A GET must be sent as the document's preload of the same address was, to take its answer.
   it("sends a GET as a preload of the same address is sent: same-origin cookies, no headers", async () => {
     const fetchMock = answer("{}");
     vi.stubGlobal("fetch", fetchMock);

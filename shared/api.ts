@@ -75,8 +75,8 @@ async function request<T>(
     res = await fetch(path, {
       method,
       credentials: "same-origin",
-      // A GET carries no body and so no Content-Type: with one it would no longer match the document's
-      // preload of the same address, and would be fetched a second time.
+      // A GET carries no body and so no Content-Type: it is then sent exactly as the document's preload of
+      // the same address was, which it must match to take that answer.
       headers: body === undefined ? undefined : { "Content-Type": "application/json" },
       body: body === undefined ? undefined : JSON.stringify(body),
       signal: init?.signal,
