@@ -67,6 +67,17 @@ describe("request helpers", () => {
     expect((fetchMock.mock.calls[1] as unknown as [string, RequestInit])[1].keepalive).toBe(true);
   });
 
+  // A GET must be sent as the document's preload of the same address was, to take its answer.
+  it("sends a GET as a preload of the same address is sent: same-origin cookies, no headers", async () => {
+    const fetchMock = answer("{}");
+    vi.stubGlobal("fetch", fetchMock);
+    await apiGet("/api/x", (body) => body);
+    const [, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+    expect(init).toMatchObject({ method: "GET", credentials: "same-origin" });
+    expect(init.headers).toBeUndefined();
+    expect(init.body).toBeUndefined();
+  });
+
   it("keeps a crafted id inside its path segment or query value", () => {
     expect(apiPath`/api/media/${"../admin/users"}`).toBe("/api/media/..%2Fadmin%2Fusers");
     expect(apiPath`/api/comments?videoId=${"1&action=delete"}`).toBe(

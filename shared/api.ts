@@ -75,7 +75,9 @@ async function request<T>(
     res = await fetch(path, {
       method,
       credentials: "same-origin",
-      headers: { "Content-Type": "application/json" },
+      // A GET carries no body and so no Content-Type: it is then sent exactly as the document's preload of
+      // the same address was, which it must match to take that answer.
+      headers: body === undefined ? undefined : { "Content-Type": "application/json" },
       body: body === undefined ? undefined : JSON.stringify(body),
       signal: init?.signal,
       keepalive: init?.keepalive,

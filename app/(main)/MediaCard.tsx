@@ -6,10 +6,12 @@ import type { MediaItem } from "@/shared/records/types";
 import { Poster } from "@/shared/ui/Poster";
 import styles from "./MediaCard.module.css";
 
+// No route prefetch per card: dozens of watch pages fetched ahead would compete with the page's own
+// requests and cost each card an observer entry; the watch page loads on the click.
 export function MediaCard({ item }: { item: MediaItem }) {
   const duration = formatDuration(item.duration);
   return (
-    <Link href={watchHref(item.id)} className={styles.card} data-testid="media-card">
+    <Link href={watchHref(item.id)} prefetch={false} className={styles.card} data-testid="media-card">
       <span className={styles.picture}>
         <Poster src={item.posterPath} className={styles.placeholder} />
         {item.type === "short" && <span className={styles.shortsBadge}>SHORTS</span>}

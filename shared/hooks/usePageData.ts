@@ -51,7 +51,7 @@ export function usePageData<T>(
   // The user is handed to the load, but only a change of id is a change of user.
   const userRef = useRef(user);
   userRef.current = user;
-  const owner = perUser ? (user ? String(user.id) : null) : "";
+  const owner = perUser ? (user?.id ?? null) : "";
   const [shown, setShown] = useState<Shown<T> | null>(null);
   const [round, setRound] = useState(0);
 

@@ -4,7 +4,10 @@ import styles from "./browse.module.css";
 import { Icon } from "./Icon";
 import { Poster } from "./Poster";
 
-/** A media card of the trending and category pages: the whole card is one link to the watch page. */
+/**
+ * A media card of the trending and category pages: the whole card is one link to the watch page, without
+ * a route prefetch per card (thousands of them would compete with the page's own requests).
+ */
 export function BrowseCard({
   id,
   title,
@@ -19,7 +22,7 @@ export function BrowseCard({
   badge?: string;
 }) {
   return (
-    <Link href={watchHref(id)} className={styles.card}>
+    <Link href={watchHref(id)} prefetch={false} className={styles.card}>
       <div className={styles.poster}>
         <Poster src={posterPath} className={styles.image} />
         {badge !== undefined && (

@@ -6,6 +6,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { config } from "@/shared/config";
 import { useAuth } from "@/shared/contexts/auth";
 import { isAppShell } from "@/shared/downloads";
+import { useAfterFirstPaint } from "@/shared/hooks/useAfterFirstPaint";
 import type { User } from "@/shared/records/types";
 import { Icon } from "@/shared/ui/Icon";
 import styles from "./frame.module.css";
@@ -56,6 +57,8 @@ export function MainLayout({ children }: { children: ReactNode }) {
   const router = useRouter();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [inAppShell, setInAppShell] = useState(false);
+  // The frame's links fetch their routes ahead only once the page is drawn, never beside its first requests.
+  const prefetch = useAfterFirstPaint() ? undefined : false;
   // The start-up work runs once per mount; it reaches the router through a ref so it never re-runs.
   const routerRef = useRef(router);
   useEffect(() => {
@@ -104,7 +107,7 @@ export function MainLayout({ children }: { children: ReactNode }) {
         >
           <Icon name="menu" />
         </button>
-        <Link href="/" className={styles.logo}>
+        <Link href="/" className={styles.logo} prefetch={prefetch}>
           {/* biome-ignore lint/performance/noImgElement: a small fixed-size logo from a configurable host */}
           <img src={config.logoUrl} alt="Varnelo" height={28} />
           <span className={styles.brand}>Varnelo</span>
@@ -114,15 +117,26 @@ export function MainLayout({ children }: { children: ReactNode }) {
           {user ? (
             <>
               <NotificationBell />
-              <Link href="/upload" className={`icon-btn ${styles.upload}`} aria-label="Загрузить">
+              <Link
+                href="/upload"
+                prefetch={prefetch}
+                className={`icon-btn ${styles.upload}`}
+                aria-label="Загрузить"
+              >
                 <Icon name="upload" />
               </Link>
-              <Link href="/profile" className={styles.avatar} aria-label="Профиль" data-testid="avatar">
+              <Link
+                href="/profile"
+                prefetch={prefetch}
+                className={styles.avatar}
+                aria-label="Профиль"
+                data-testid="avatar"
+              >
                 {avatarLetter(user.name)}
               </Link>
             </>
           ) : (
-            <Link href="/login" className={`btn ${styles.signIn}`}>
+            <Link href="/login" prefetch={prefetch} className={`btn ${styles.signIn}`}>
               Войти
             </Link>
           )}
@@ -130,7 +144,7 @@ export function MainLayout({ children }: { children: ReactNode }) {
       </header>
 
       <nav className={styles.sidebar} aria-label="Разделы">
-        <NavGroups user={user} inAppShell={inAppShell} pathname={pathname} />
+        <NavGroups user={user} inAppShell={inAppShell} pathname={pathname} prefetch={prefetch} />
       </nav>
 
       {drawerOpen && (
@@ -152,7 +166,13 @@ export function MainLayout({ children }: { children: ReactNode }) {
               </button>
             </div>
             <nav aria-label="Разделы меню">
-              <NavGroups user={user} inAppShell={inAppShell} pathname={pathname} onNavigate={closeDrawer} />
+              <NavGroups
+                user={user}
+                inAppShell={inAppShell}
+                pathname={pathname}
+                prefetch={prefetch}
+                onNavigate={closeDrawer}
+              />
             </nav>
           </div>
         </>
@@ -171,6 +191,7 @@ export function MainLayout({ children }: { children: ReactNode }) {
               <Link
                 key={item.path}
                 href={item.path}
+                prefetch={prefetch}
                 className={`${styles.barItem} ${active ? styles.barItemActive : ""}`}
                 aria-current={active ? "page" : undefined}
               >
@@ -216,11 +237,13 @@ function NavGroups({
   user,
   inAppShell,
   pathname,
+  prefetch,
   onNavigate,
 }: {
   user: User | null;
   inAppShell: boolean;
   pathname: string | null;
+  prefetch: false | undefined;
   onNavigate?: () => void;
 }) {
   const visible = (item: NavItem) => isNavItemVisible(item, user, inAppShell);
@@ -239,6 +262,7 @@ function NavGroups({
               <li key={item.path}>
                 <Link
                   href={item.path}
+                  prefetch={prefetch}
                   className={`${styles.entry} ${active ? styles.entryActive : ""}`}
                   aria-current={active ? "page" : undefined}
                   onClick={onNavigate}

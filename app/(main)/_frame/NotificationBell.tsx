@@ -84,7 +84,7 @@ export function NotificationBell() {
           ) : (
             <ul className={styles.rows}>
               {entries.slice(0, SHOWN_ROWS).map((entry, i) => (
-                <li key={`${i}:${String(entry.id)}`}>
+                <li key={`${i}:${entry.id}`}>
                   <button
                     type="button"
                     className={`${styles.row} ${isUnread(entry) ? styles.rowUnread : ""}`}

@@ -1,26 +1,8 @@
-"use client";
+import { preloadApi } from "@/shared/preloadApi";
+import { LikedPage } from "./LikedPage";
 
-import { apiPost } from "@/shared/api";
-import styles from "@/shared/ui/library.module.css";
-import { SavedVideos } from "@/shared/ui/SavedVideos";
-
-// The like is a toggle: on a liked item it is the unlike.
-const unlike = (videoId: string) => apiPost("/api/user-actions", { action: "like", videoId });
-
-export default function LikedPage() {
-  return (
-    <SavedVideos
-      list="likes"
-      heading="Понравившиеся"
-      empty={{
-        icon: "favorite",
-        title: "Нет понравившихся",
-        text: "Нажмите \u2764\uFE0F на видео чтобы сохранить",
-      }}
-      removeLabel="Убрать из понравившихся"
-      removeIcon="favorite"
-      removeClass={styles.liked}
-      remove={unlike}
-    />
-  );
+export default function Page() {
+  preloadApi("/api/user-actions?action=likes");
+  preloadApi("/api/media");
+  return <LikedPage />;
 }

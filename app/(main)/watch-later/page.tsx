@@ -1,19 +1,8 @@
-"use client";
+import { preloadApi } from "@/shared/preloadApi";
+import { WatchLaterPage } from "./WatchLaterPage";
 
-import { apiDelete } from "@/shared/api";
-import { SavedVideos } from "@/shared/ui/SavedVideos";
-
-const removeLater = (videoId: string) => apiDelete("/api/user-actions", { action: "watchLater", videoId });
-
-export default function WatchLaterPage() {
-  return (
-    <SavedVideos
-      list="watchLater"
-      heading="Смотреть позже"
-      empty={{ icon: "schedule", title: "Нет видео", text: "Сохраните видео кнопкой \u23F0" }}
-      removeLabel="Убрать из списка"
-      removeIcon="close"
-      remove={removeLater}
-    />
-  );
+export default function Page() {
+  preloadApi("/api/user-actions?action=watchLater");
+  preloadApi("/api/media");
+  return <WatchLaterPage />;
 }

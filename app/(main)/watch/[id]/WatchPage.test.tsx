@@ -10,6 +10,8 @@ vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: auth.user }) 
 vi.mock("./VideoPlayer", () => ({
   VideoPlayer: ({ mediaId }: { mediaId: string }) => <div data-testid="player">{mediaId}</div>,
 }));
+// The player's own requests, started by the page, are the player's tests' to check.
+vi.mock("./playback", () => ({ startSource: () => () => {} }));
 
 // Every request waits until the test answers it, so that the order of answers is the test's to choose.
 let server: ReturnType<typeof holdFetch>;

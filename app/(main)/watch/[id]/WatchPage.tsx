@@ -1,7 +1,7 @@
 "use client";
 
 import Link from "next/link";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { useAuth } from "@/shared/contexts/auth";
 import { formatCount, formatRelativeTime } from "@/shared/format";
 import { watchHref } from "@/shared/links";
@@ -9,6 +9,7 @@ import type { MediaItem } from "@/shared/records/types";
 import { Icon } from "@/shared/ui/Icon";
 import { Poster } from "@/shared/ui/Poster";
 import { CommentItem } from "./CommentItem";
+import { startSource } from "./playback";
 import { ShareDialog } from "./ShareDialog";
 import { useWatchLoad } from "./useWatchLoad";
 import { VideoPlayer } from "./VideoPlayer";
@@ -19,6 +20,8 @@ const initial = (text: string | undefined, fallback: string) =>
 
 export function WatchPage({ id }: { id: string }) {
   const { user } = useAuth();
+  // Before the page's own loads: the player's requests need not wait for the item to be shown.
+  useEffect(() => startSource(id), [id]);
   const watch = useWatchLoad(id, user);
   const [commentText, setCommentText] = useState("");
   const [descriptionOpen, setDescriptionOpen] = useState(false);
@@ -226,7 +229,7 @@ export function WatchPage({ id }: { id: string }) {
 
 function RecommendedEntry({ item }: { item: MediaItem }) {
   return (
-    <Link href={watchHref(item.id)} className={styles.entry}>
+    <Link href={watchHref(item.id)} prefetch={false} className={styles.entry}>
       <span className={styles.entryPicture}>
         <Poster src={item.posterPath} iconSize={24} />
       </span>

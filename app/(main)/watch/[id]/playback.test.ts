@@ -7,6 +7,7 @@ import {
   type HlsLibrary,
   resumePositionOf,
   type SourceElement,
+  startSource,
 } from "./playback";
 
 afterEach(() => vi.unstubAllGlobals());
@@ -15,7 +16,7 @@ afterEach(() => vi.unstubAllGlobals());
 type Reply = unknown | ((request: HeldRequest) => void);
 const unanswered = (request: HeldRequest) => void request.fail();
 
-/** Answers GETs by path prefix. */
+/** Answers GETs by path prefix; gives the paths asked, oldest first. */
 function stubFetch(replies: Record<string, Reply>) {
   const { sent } = answerFetch((request) => {
     const key = Object.keys(replies).find((prefix) => request.url.startsWith(prefix));
@@ -23,7 +24,7 @@ function stubFetch(replies: Record<string, Reply>) {
     if (typeof reply === "function") reply(request);
     else void request.answer(reply);
   });
-  return sent;
+  return () => sent.map((r) => r.url);
 }
 
 function fakeVideo(hlsType = "") {
@@ -172,7 +173,7 @@ describe("choosing the source", () => {
     const video = fakeVideo();
     await attachSource("m1", video, async () => fakeHls().Hls, h);
     expect(h.onError).toHaveBeenCalledWith(text);
-    expect(calls).toHaveLength(1);
+    expect(calls()).toHaveLength(1);
     expect(video.src).toBe("");
   });
 
@@ -180,11 +181,26 @@ describe("choosing the source", () => {
     const calls = stubFetch({ "/api/media/": item, "/api/video/transcode": { ready: true, master } });
     const video = fakeVideo();
     await attachSource("../a b?x=1", video, async () => fakeHls(false).Hls, hooks());
-    expect(calls.map((r) => r.url)).toEqual([
-      "/api/media/..%2Fa%20b%3Fx%3D1",
-      "/api/video/transcode?id=..%2Fa%20b%3Fx%3D1",
-    ]);
+    expect(calls()).toEqual(["/api/media/..%2Fa%20b%3Fx%3D1", "/api/video/transcode?id=..%2Fa%20b%3Fx%3D1"]);
     expect(video.src).toBe("/api/media/..%2Fa%20b%3Fx%3D1/stream");
+  });
+
+  it("asks for the item, then its status, from the page's opening; the player takes those answers", async () => {
+    const calls = stubFetch({ "/api/media/": item, "/api/video/transcode": { ready: false, master: "" } });
+    const stop = startSource("m1");
+    await vi.waitFor(() => expect(calls()).toEqual(["/api/media/m1", "/api/video/transcode?id=m1"]));
+    const video = fakeVideo();
+    await attachSource("m1", video, async () => fakeHls().Hls, hooks());
+    expect(calls()).toHaveLength(2);
+    expect(video.src).toBe(item.videoUrl);
+    stop();
+  });
+
+  it("asks afresh when the page that started the requests closed before a player took them", async () => {
+    const calls = stubFetch({ "/api/media/": item, "/api/video/transcode": { ready: false, master: "" } });
+    startSource("m1")();
+    await attachSource("m1", fakeVideo(), async () => fakeHls().Hls, hooks());
+    expect(calls().filter((path) => path === "/api/media/m1")).toHaveLength(2);
   });
 
   it("changes nothing when the player closed before the answers came", async () => {

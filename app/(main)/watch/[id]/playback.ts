@@ -47,7 +47,7 @@ export const readTranscodeStatus = (body: unknown): TranscodeStatus => {
   return { ready: flag(r.ready), master: text(r.master) };
 };
 
-/** The library is heavy, so it is fetched only by a player that has an HLS playlist to play. */
+/** The library is heavy: fetched only for the watch page, and only where it can run. */
 export async function loadHlsLibrary(): Promise<HlsLibrary | null> {
   // Without Media Source Extensions the library cannot run: spare the download.
   if (typeof window === "undefined" || !("MediaSource" in window || "ManagedMediaSource" in window))
@@ -63,6 +63,43 @@ function play(video: { play(): Promise<void> | undefined }) {
   } catch {}
 }
 
+/** What the player plays: the file, or a ready HLS master playlist with the file to fall back on. */
+type Found = { kind: "error"; text: string } | { kind: "file"; videoUrl: string; master: "" | string };
+
+/** The player's item, then (never before it) its transcode status. */
+async function findSource(mediaId: string): Promise<Found> {
+  const media = await apiGet(apiPath`/api/media/${mediaId}`, readMediaItem);
+  // A JSON answer, whatever its status, is the item's answer: one without a file is an unplayable item.
+  const item = answeredBody(media, readMediaItem);
+  if (!item) return { kind: "error", text: "Не удалось загрузить видео" };
+  const { videoUrl } = item;
+  if (!videoUrl) return { kind: "error", text: "Видео недоступно" };
+  const status = await apiGet(apiPath`/api/video/transcode?id=${mediaId}`, readTranscodeStatus);
+  return { kind: "file", videoUrl, master: (status.ok && status.data.ready && status.data.master) || "" };
+}
+
+const started = new Map<string, Promise<Found>>();
+
+/**
+ * Starts the player's requests as soon as the watch page opens, beside the page's own loads rather than
+ * after them, and the library's download where it can run; the player takes the answers when it mounts.
+ * Returns the clean-up that drops an answer no player took.
+ */
+export function startSource(mediaId: string): () => void {
+  const found = started.get(mediaId) ?? findSource(mediaId);
+  started.set(mediaId, found);
+  loadHlsLibrary().catch(() => {});
+  return () => {
+    if (started.get(mediaId) === found) started.delete(mediaId);
+  };
+}
+
+function takeSource(mediaId: string): Promise<Found> {
+  const found = started.get(mediaId);
+  started.delete(mediaId);
+  return found ?? findSource(mediaId);
+}
+
 /**
  * Picks and attaches the source of one media item: the HLS master playlist when the server has one ready
  * (through the library, else the platform's own HLS, else the server's stream), the file itself otherwise.
@@ -74,28 +111,19 @@ export async function attachSource(
   loadHls: () => Promise<HlsLibrary | null>,
   hooks: SourceHooks,
 ): Promise<HlsInstance | null> {
-  const media = await apiGet(apiPath`/api/media/${mediaId}`, readMediaItem);
+  const found = await takeSource(mediaId);
   if (!hooks.isOpen()) return null;
-  // A JSON answer, whatever its status, is the item's answer: one without a file is an unplayable item.
-  const item = answeredBody(media, readMediaItem);
-  if (!item) {
-    hooks.onError("Не удалось загрузить видео");
+  if (found.kind === "error") {
+    hooks.onError(found.text);
     return null;
   }
-  const { videoUrl } = item;
-  if (!videoUrl) {
-    hooks.onError("Видео недоступно");
-    return null;
-  }
+  const { videoUrl, master } = found;
 
   const playFile = () => {
     video.src = videoUrl;
     video.load();
   };
 
-  const status = await apiGet(apiPath`/api/video/transcode?id=${mediaId}`, readTranscodeStatus);
-  if (!hooks.isOpen()) return null;
-  const master = status.ok && status.data.ready && status.data.master;
   if (!master) {
     playFile();
     return null;

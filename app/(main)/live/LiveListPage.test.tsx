@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { User } from "@/shared/records/types";
 import { holdFetch } from "@/shared/testing/heldFetch";
-import LiveListPage from "./page";
+import { LiveListPage } from "./LiveListPage";
 
 const auth = vi.hoisted(() => ({ user: null as User | null }));
 vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: auth.user }) }));

@@ -5,7 +5,7 @@ import { holdFetch } from "@/shared/testing/heldFetch";
 
 vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: { id: "me" } }) }));
 
-import SubscriptionsPage from "./page";
+import { SubscriptionsPage } from "./SubscriptionsPage";
 
 const channels = [
   { id: "c1", userId: "anna", name: "Анна", avatar: "" },

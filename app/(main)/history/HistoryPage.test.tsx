@@ -7,7 +7,7 @@ import { type HeldRequest, holdFetch } from "@/shared/testing/heldFetch";
 let signedIn: User | null = null;
 vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: signedIn }) }));
 
-import HistoryPage from "./page";
+import { HistoryPage } from "./HistoryPage";
 
 const person = (id: string): User => ({ id, name: id, email: `${id}@x.local`, createdAt: "" });
 const media = [

@@ -2,7 +2,7 @@
 import { render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { holdFetch } from "@/shared/testing/heldFetch";
-import TrendingPage from "./page";
+import { TrendingPage } from "./TrendingPage";
 
 vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: null }) }));
 
