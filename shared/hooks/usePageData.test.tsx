@@ -11,8 +11,8 @@ const person = (id: string): User => ({ id, name: id, email: `${id}@x`, createdA
 
 /** A load whose answers the test gives, one pending promise per call, with the signal and user it got. */
 function heldLoad<T>() {
-  const calls: { user?: User; signal: AbortSignal; answer: (r: Loaded<T>) => Promise<void> }[] = [];
-  const load = (signal: AbortSignal, user?: User) =>
+  const calls: { user?: User | null; signal: AbortSignal; answer: (r: Loaded<T>) => Promise<void> }[] = [];
+  const load = (signal: AbortSignal, user?: User | null) =>
     new Promise<Loaded<T>>((resolve) => {
       calls.push({
         user,
@@ -95,6 +95,23 @@ describe("usePageData", () => {
     expect(result.current.state).toEqual({ status: "loading" });
     await calls[1].answer(ready("b's"));
     expect(result.current.data).toBe("b's");
+  });
+
+  it("per user with guests: loads for a guest, and again for whoever signs in or out", async () => {
+    auth.user = null;
+    const { load, calls } = heldLoad<string>();
+    const { result, rerender } = renderHook(() => usePageData(load, { perUser: true, guests: true }));
+    expect(calls[0].user).toBeNull();
+    await calls[0].answer(ready("guest's"));
+    auth.user = person("a");
+    rerender();
+    expect(result.current.state).toEqual({ status: "loading" });
+    expect(calls[1].user?.id).toBe("a");
+    await calls[1].answer(ready("a's"));
+    auth.user = null;
+    rerender();
+    expect(calls).toHaveLength(3);
+    expect(result.current.state).toEqual({ status: "loading" });
   });
 
   it("a change made for a superseded load is dropped; one for the shown load applies", async () => {

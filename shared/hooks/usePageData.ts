@@ -35,7 +35,8 @@ const LOADING = { status: "loading" } as const;
  * Loads what a page shows when it opens, and again when `load` changes (keep it stable: a module-level
  * function, or a `useCallback` over the route's id). Each load has its own AbortController, so the answer of
  * a superseded load is never shown. With `perUser` it waits for a signed-in user and loads again whenever
- * the user changes; from the moment the user changes the earlier user's data is no longer returned.
+ * the user changes; from the moment the user changes the earlier user's data is no longer returned. With
+ * `guests` as well it also loads for a guest (handed `null`), and again when someone signs in or out.
  */
 export function usePageData<T>(load: (signal: AbortSignal) => Promise<Loaded<T>>): PageData<T>;
 export function usePageData<T>(
@@ -43,15 +44,21 @@ export function usePageData<T>(
   options: { perUser: true },
 ): PageData<T>;
 export function usePageData<T>(
+  load: (signal: AbortSignal, user: User | null) => Promise<Loaded<T>>,
+  options: { perUser: true; guests: true },
+): PageData<T>;
+export function usePageData<T>(
   load: (signal: AbortSignal, user: User) => Promise<Loaded<T>>,
-  options?: { perUser?: boolean },
+  options?: { perUser?: boolean; guests?: boolean },
 ): PageData<T> {
   const perUser = options?.perUser === true;
+  const guests = options?.guests === true;
   const { user } = useAuth();
   // The user is handed to the load, but only a change of id is a change of user.
   const userRef = useRef(user);
   userRef.current = user;
-  const owner = perUser ? (user?.id ?? null) : "";
+  // A guest's key cannot be a user's: ids are never empty.
+  const owner = perUser ? (user?.id ?? (guests ? "" : null)) : "";
   const [shown, setShown] = useState<Shown<T> | null>(null);
   const [round, setRound] = useState(0);
 

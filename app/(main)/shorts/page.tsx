@@ -37,7 +37,6 @@ const loadComments =
 
 export default function ShortsFeed() {
   const { user } = useAuth();
-  const userId = user?.id ?? null;
   const router = useRouter();
   const list = usePageData(loadCatalogue).data;
   const shorts = useMemo(() => (list ?? []).filter((m) => m.type === "short"), [list]);
@@ -60,15 +59,15 @@ export default function ShortsFeed() {
 
   // The like state comes from the platform each time a short becomes current, so that the first press on a
   // short liked earlier is an unlike, as the heart shows.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: another user has another like state
   const loadLike = useCallback(
     (signal: AbortSignal) =>
       currentId
         ? apiGet(apiPath`/api/user-actions?action=check&videoId=${currentId}`, readLikeCheck, { signal })
         : Promise.resolve<Loaded<LikeCheck>>({ ok: true, data: { liked: false } }),
-    [currentId, userId],
+    [currentId],
   );
-  const checked = usePageData(loadLike).data;
+  // Another user has another like state.
+  const checked = usePageData(loadLike, { perUser: true, guests: true }).data;
 
   // Wheel, swipe and keys, attached once the column exists and again whenever the position changes.
   useEffect(() => {

@@ -32,9 +32,8 @@ export function LiveStreamPage({ id }: { id: string }) {
   const { user } = useAuth();
   const userId = user?.id ?? null;
   // Loads when the page opens and again whenever the user changes (sign-in, switch, sign-out).
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of user is a reason to load again
-  const load = useCallback((signal: AbortSignal) => loadStream(id, signal), [id, userId]);
-  const page = usePageData(load);
+  const load = useCallback((signal: AbortSignal) => loadStream(id, signal), [id]);
+  const page = usePageData(load, { perUser: true, guests: true });
   // A later load replaces the stream without the skeleton; a failed one keeps what is shown.
   const stream = useLastData(page);
   const [clock, setClock] = useState("00:00:00");

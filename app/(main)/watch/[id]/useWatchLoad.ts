@@ -39,7 +39,7 @@ export function useWatchLoad(id: string, user: User | null) {
   const viewed = useRef(false);
 
   const loadMedia = useCallback(
-    async (signal: AbortSignal): Promise<Loaded<MediaItem | null>> => {
+    async (signal: AbortSignal, viewer: User | null): Promise<Loaded<MediaItem | null>> => {
       const outcome = await apiGet(apiPath`/api/media/${id}`, readMediaItem, { signal });
       // No answer or an unreadable one: the skeleton stays. A refusal is as good as null: no such item.
       if (!outcome.ok && outcome.kind !== "error") return outcome;
@@ -51,13 +51,13 @@ export function useWatchLoad(id: string, user: User | null) {
           viewed.current = true;
           apiPost("/api/video/view", { videoId: id });
         }
-        if (userId) apiPost("/api/user-actions", { action: "history", videoId: id });
+        if (viewer) apiPost("/api/user-actions", { action: "history", videoId: id });
       }
       return { ok: true, data: item };
     },
-    [id, userId],
+    [id],
   );
-  const media = usePageData(loadMedia);
+  const media = usePageData(loadMedia, { perUser: true, guests: true });
   const item = media.data ?? undefined;
 
   const channelId = item?.channelId;
@@ -80,24 +80,24 @@ export function useWatchLoad(id: string, user: User | null) {
   const [channelGone, setChannelGone] = useState(false);
   if (channel.state.status === "failed" && !channelGone) setChannelGone(true);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each user's load asks again
+  // Each user's load asks again.
   const loadRecommended = useCallback(
     (signal: AbortSignal) =>
       apiGet(apiPath`/api/recommendations?videoId=${id}`, readRecommendations, { signal }),
-    [id, userId],
+    [id],
   );
   // A failed read leaves the column, and the comments below, as they were.
-  const recommended = useLastData(usePageData(loadRecommended))?.recommended ?? NO_ITEMS;
+  const recommended =
+    useLastData(usePageData(loadRecommended, { perUser: true, guests: true }))?.recommended ?? NO_ITEMS;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each user's load asks again
   const loadComments = useCallback(
     (signal: AbortSignal) => apiGet(apiPath`/api/comments?videoId=${id}`, readComments, { signal }),
-    [id, userId],
+    [id],
   );
-  const commentsPage = usePageData(loadComments);
+  const commentsPage = usePageData(loadComments, { perUser: true, guests: true });
   const comments = useLastData(commentsPage) ?? NO_COMMENTS;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: another user has another like state
+  // Another user has another like state.
   const loadLike = useCallback(
     async (signal: AbortSignal): Promise<Loaded<{ liked: boolean; likeCount?: number }>> => {
       const outcome = await apiGet(apiPath`/api/user-actions?action=check&videoId=${id}`, readLikeCheck, {
@@ -106,9 +106,9 @@ export function useWatchLoad(id: string, user: User | null) {
       // Unread, the like state is not liked and the count is the item's own.
       return { ok: true, data: outcome.ok ? outcome.data : { liked: false } };
     },
-    [id, userId],
+    [id],
   );
-  const like = usePageData(loadLike);
+  const like = usePageData(loadLike, { perUser: true, guests: true });
   const subscriptions = usePageData(loadSubscriptions, { perUser: true });
 
   const ownerId = item?.userId ?? "";
