@@ -6,6 +6,7 @@ import { Icon } from "@/shared/ui/Icon";
 import { ListState } from "@/shared/ui/ListState";
 import { Poster } from "@/shared/ui/Poster";
 import styles from "./Admin.module.css";
+import { DeleteButton, EditButton } from "./RowButtons";
 import { dateTime, shortDate } from "./UsersTab";
 
 export function VideosTab({
@@ -58,22 +59,8 @@ export function VideosTab({
                 <td>{m.likes}</td>
                 <td>
                   <div className={styles.actions}>
-                    <button
-                      type="button"
-                      className="icon-btn"
-                      aria-label={`Изменить ${m.title}`}
-                      onClick={() => onEdit(m)}
-                    >
-                      <Icon name="edit" size={20} />
-                    </button>
-                    <button
-                      type="button"
-                      className={`icon-btn ${styles.danger}`}
-                      aria-label={`Удалить ${m.title}`}
-                      onClick={() => onDelete(m.id)}
-                    >
-                      <Icon name="delete" size={20} />
-                    </button>
+                    <EditButton name={m.title} onClick={() => onEdit(m)} />
+                    <DeleteButton name={m.title} onClick={() => onDelete(m.id)} />
                   </div>
                 </td>
               </tr>
@@ -261,14 +248,7 @@ export function EventsTab({
               >
                 <Icon name={e.active ? "visibility" : "visibility_off"} size={20} />
               </button>
-              <button
-                type="button"
-                className={`icon-btn ${styles.danger}`}
-                aria-label={`Удалить ${e.title}`}
-                onClick={() => onDelete(e.id)}
-              >
-                <Icon name="delete" size={20} />
-              </button>
+              <DeleteButton name={e.title} onClick={() => onDelete(e.id)} />
             </div>
             <p className={styles.cardText}>{e.description}</p>
             <div className={styles.eventMeta}>

@@ -6,6 +6,7 @@ import type { User } from "@/shared/records/types";
 import { Icon } from "@/shared/ui/Icon";
 import styles from "./Admin.module.css";
 import { allSelected } from "./panel";
+import { DeleteButton, EditButton } from "./RowButtons";
 
 export type BulkRole = "user" | "moderator" | "admin";
 
@@ -80,24 +81,8 @@ const UserRow = memo(function UserRow({
       </td>
       <td>{shortDate(user.createdAt)}</td>
       <td className={styles.actions}>
-        <button
-          type="button"
-          className="icon-btn"
-          aria-label={`Изменить ${user.name}`}
-          onClick={() => onEdit(user)}
-        >
-          <Icon name="edit" size={20} />
-        </button>
-        {!own && (
-          <button
-            type="button"
-            className={`icon-btn ${styles.danger}`}
-            aria-label={`Удалить ${user.name}`}
-            onClick={() => onDelete(user.id)}
-          >
-            <Icon name="delete" size={20} />
-          </button>
-        )}
+        <EditButton name={user.name} onClick={() => onEdit(user)} />
+        {!own && <DeleteButton name={user.name} onClick={() => onDelete(user.id)} />}
       </td>
     </tr>
   );
