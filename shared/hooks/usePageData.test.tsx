@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { User } from "../records/types";
 import { type Loaded, usePageData } from "./usePageData";
 
-const auth: { user: User | null } = { user: null };
+const auth: { user: User | null; loading?: boolean } = { user: null };
 vi.mock("../contexts/auth", () => ({ useAuth: () => auth }));
 
 const person = (id: string): User => ({ id, name: id, email: `${id}@x`, createdAt: "" });
@@ -99,8 +99,13 @@ describe("usePageData", () => {
 
   it("per user with guests: loads for a guest, and again for whoever signs in or out", async () => {
     auth.user = null;
+    auth.loading = true;
     const { load, calls } = heldLoad<string>();
     const { result, rerender } = renderHook(() => usePageData(load, { perUser: true, guests: true }));
+    // Not while the document's sign-in check is out: the visitor may turn out to be signed in.
+    expect(calls).toHaveLength(0);
+    auth.loading = false;
+    rerender();
     expect(calls[0].user).toBeNull();
     await calls[0].answer(ready("guest's"));
     auth.user = person("a");

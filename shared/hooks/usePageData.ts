@@ -36,7 +36,8 @@ const LOADING = { status: "loading" } as const;
  * function, or a `useCallback` over the route's id). Each load has its own AbortController, so the answer of
  * a superseded load is never shown. With `perUser` it waits for a signed-in user and loads again whenever
  * the user changes; from the moment the user changes the earlier user's data is no longer returned. With
- * `guests` as well it also loads for a guest (handed `null`), and again when someone signs in or out.
+ * `guests` as well it also loads for a guest (handed `null`) once the sign-in check has answered, and again
+ * when someone signs in or out.
  */
 export function usePageData<T>(load: (signal: AbortSignal) => Promise<Loaded<T>>): PageData<T>;
 export function usePageData<T>(
@@ -53,12 +54,13 @@ export function usePageData<T>(
 ): PageData<T> {
   const perUser = options?.perUser === true;
   const guests = options?.guests === true;
-  const { user } = useAuth();
+  const { user, loading: signInPending } = useAuth();
   // The user is handed to the load, but only a change of id is a change of user.
   const userRef = useRef(user);
   userRef.current = user;
-  // A guest's key cannot be a user's: ids are never empty.
-  const owner = perUser ? (user?.id ?? (guests ? "" : null)) : "";
+  // A guest's key cannot be a user's: ids are never empty. Guests' loads wait for the document's sign-in
+  // check, so that a signed-in user's page is not loaded first for a guest and then again.
+  const owner = perUser ? (user?.id ?? (guests && !signInPending ? "" : null)) : "";
   const [shown, setShown] = useState<Shown<T> | null>(null);
   const [round, setRound] = useState(0);
 
