@@ -9,6 +9,7 @@ import { isAppShell } from "@/shared/downloads";
 import { useAfterFirstPaint } from "@/shared/hooks/useAfterFirstPaint";
 import type { User } from "@/shared/records/types";
 import { Icon } from "@/shared/ui/Icon";
+import { RouteLinks } from "@/shared/ui/RouteLinks";
 import styles from "./frame.module.css";
 import { NotificationBell } from "./NotificationBell";
 import {
@@ -97,7 +98,7 @@ export function MainLayout({ children }: { children: ReactNode }) {
   const closeDrawer = () => setDrawerOpen(false);
 
   return (
-    <div className={styles.frame}>
+    <RouteLinks className={styles.frame}>
       <header className={styles.topbar}>
         <button
           type="button"
@@ -204,7 +205,7 @@ export function MainLayout({ children }: { children: ReactNode }) {
           })}
         </nav>
       )}
-    </div>
+    </RouteLinks>
   );
 }
 
