@@ -9,8 +9,8 @@ icons at weight 400, grade 0, size 24. This script pins those axes (keeping FILL
     public/fonts/icons.woff2   the font, served by app/icons.css
     public/fonts/icons.json    the sorted names it holds, checked by shared/ui/icons.test.ts
 
-A name is any string literal, JSX/HTML text or attribute value in app/**/*.{ts,tsx},
-shared/**/*.{ts,tsx} and public/**/*.html that is exactly `[a-z0-9_]+` and is a name listed in
+A name is any string literal, JSX/HTML text or attribute value in app/**/*.{ts,tsx,css},
+shared/**/*.{ts,tsx,css} (icons drawn as generated content) and public/**/*.html that is exactly `[a-z0-9_]+` and is a name listed in
 node_modules/material-symbols/index.d.ts. The scan is regex-based on purpose: it cannot miss a
 name because of syntax, and the few words that are also icon names cost a few hundred bytes.
 Names that are only ever built at runtime go into EXTRA below.
@@ -48,7 +48,7 @@ OUT_LIST = ROOT / "public" / "fonts" / "icons.json"
 # Names the pages use that the font spells otherwise; shared/ui/Icon.tsx draws them by the font's name.
 ALIASES: dict[str, str] = json.loads((ROOT / "shared" / "ui" / "iconAliases.json").read_text(encoding="utf-8"))
 
-SCANNED = (("app", (".ts", ".tsx")), ("shared", (".ts", ".tsx")), ("public", (".html",)))
+SCANNED = (("app", (".ts", ".tsx", ".css")), ("shared", (".ts", ".tsx", ".css")), ("public", (".html",)))
 
 # Icons whose names are composed at runtime and so never appear whole in the sources.
 EXTRA: tuple[str, ...] = ()

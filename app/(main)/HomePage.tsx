@@ -1,13 +1,13 @@
 "use client";
 
-import Link from "next/link";
+import { memo, useMemo } from "react";
 import { answeredBody, apiGet } from "@/shared/api";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { readRecommendations } from "@/shared/records/media";
 import type { Recommendations } from "@/shared/records/types";
 import { Icon } from "@/shared/ui/Icon";
 import { ListState } from "@/shared/ui/ListState";
-import { Poster } from "@/shared/ui/Poster";
+import { CardPicture } from "@/shared/ui/Poster";
 import styles from "./Home.module.css";
 import { MediaCard } from "./MediaCard";
 
@@ -29,10 +29,11 @@ async function loadLists(signal: AbortSignal): Promise<Loaded<Lists>> {
 
 export function HomePage() {
   const lists = usePageData(loadLists).data;
+  const all = useMemo(() => lists && [...lists.popular, ...lists.latest, ...lists.shorts], [lists]);
   return (
     <div className={styles.home}>
       <ListState
-        items={lists && [...lists.popular, ...lists.latest, ...lists.shorts]}
+        items={all}
         skeleton={{
           className: `${styles.page} ${styles.skeleton}`,
           itemClassName: styles.cardSkeleton,
@@ -43,35 +44,37 @@ export function HomePage() {
           title: "Пока пусто",
           text: "Загрузи первое видео",
           action: (
-            <Link href="/upload" className="btn btn-filled">
+            <a href="/upload" className="btn btn-filled">
               Загрузить
-            </Link>
+            </a>
           ),
         }}
       >
-        {(all) => lists && <Feed lists={lists} total={all.length} />}
+        {(items) => lists && <Feed lists={lists} total={items.length} />}
       </ListState>
     </div>
   );
 }
 
-function Feed({ lists, total }: { lists: Lists; total: number }) {
+// The links are plain: the frame routes their clicks. The feed is drawn once per answer: a change of the
+// sign-in context re-renders the page, not its cards.
+const Feed = memo(function Feed({ lists, total }: { lists: Lists; total: number }) {
   return (
     <div className={styles.page}>
       <section className={styles.banner}>
         <div>
           <h1 className={styles.bannerTitle}>Видеоплатформа</h1>
-          <p className={styles.bannerLine}>{total} видео · Смотри, загружай, делись</p>
+          <p className={styles.bannerLine}>{`${total} видео · Смотри, загружай, делись`}</p>
         </div>
         <div className={styles.bannerButtons}>
-          <Link href="/upload" className="btn btn-filled">
+          <a href="/upload" className="btn btn-filled">
             <Icon name="upload" size={20} />
             Загрузить
-          </Link>
-          <Link href="/shorts" className="btn btn-outlined">
+          </a>
+          <a href="/shorts" className="btn btn-outlined">
             <Icon name="smart_display" size={20} />
             Shorts
-          </Link>
+          </a>
         </div>
       </section>
 
@@ -83,10 +86,10 @@ function Feed({ lists, total }: { lists: Lists; total: number }) {
           </h2>
           <div className={styles.shortsRow}>
             {lists.shorts.map((item) => (
-              <Link key={item.id} href="/shorts" className={styles.tile} data-testid="short-tile">
-                <Poster src={item.posterPath} icon="smart_display" className={styles.tilePoster} />
+              <a key={item.id} href="/shorts" className={styles.tile} data-testid="short-tile">
+                <CardPicture src={item.posterPath} icon="smart_display" className={styles.tilePoster} />
                 <span className={styles.tileTitle}>{item.title || item.id}</span>
-              </Link>
+              </a>
             ))}
           </div>
         </section>
@@ -119,4 +122,4 @@ function Feed({ lists, total }: { lists: Lists; total: number }) {
       )}
     </div>
   );
-}
+});

@@ -1,14 +1,15 @@
-import Link from "next/link";
+import { memo } from "react";
 import { watchHref } from "../links";
 import styles from "./browse.module.css";
 import { Icon } from "./Icon";
-import { Poster } from "./Poster";
+import { CardPicture } from "./Poster";
 
 /**
- * A media card of the trending and category pages: the whole card is one link to the watch page, without
- * a route prefetch per card (thousands of them would compete with the page's own requests).
+ * A media card of the trending and category pages: the whole card is one plain link to the watch page,
+ * whose click the frame routes, so none of thousands of cards carries a component, effect or route
+ * prefetch of its own.
  */
-export function BrowseCard({
+export const BrowseCard = memo(function BrowseCard({
   id,
   title,
   posterPath,
@@ -22,21 +23,20 @@ export function BrowseCard({
   badge?: string;
 }) {
   return (
-    <Link href={watchHref(id)} prefetch={false} className={styles.card}>
-      <div className={styles.poster}>
-        <Poster src={posterPath} className={styles.image} />
+    <a href={watchHref(id)} className={styles.card}>
+      <CardPicture src={posterPath} className={styles.poster}>
         {badge !== undefined && (
           <span className={styles.badge}>
-            <Icon name="trending_up" size={14} />
+            <Icon name="trending_up" />
             {badge}
           </span>
         )}
-      </div>
+      </CardPicture>
       <div className={styles.title}>{title}</div>
       <div className={styles.meta}>{meta}</div>
-    </Link>
+    </a>
   );
-}
+});
 
 /** Plain digits, neither grouped nor shortened; nothing when the count is missing. */
 export function plainCount(value: unknown): string {

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { Fragment, type ReactNode } from "react";
 import { Icon } from "./Icon";
 
 export interface EmptyState {
@@ -23,7 +23,8 @@ export function EmptyMessage({ icon, title, text, action }: EmptyState) {
 
 /**
  * A list's three states: placeholders while `items` is undefined, the empty state for an empty list, and
- * the list itself.
+ * the list itself. Each state has a key of its own, so the list is built whole off the document and put in
+ * once, rather than worked into the placeholders' container row by row.
  */
 export function ListState<T>({
   items,
@@ -39,12 +40,12 @@ export function ListState<T>({
 }) {
   if (items === undefined)
     return (
-      <div className={skeleton.className} aria-busy="true">
+      <div key="loading" className={skeleton.className} aria-busy="true">
         {Array.from({ length: skeleton.count ?? 3 }, (_, i) => (
           <div key={i} className={`skeleton${skeleton.itemClassName ? ` ${skeleton.itemClassName}` : ""}`} />
         ))}
       </div>
     );
-  if (items.length === 0) return <EmptyMessage {...empty} />;
-  return children(items);
+  if (items.length === 0) return <EmptyMessage key="empty" {...empty} />;
+  return <Fragment key="list">{children(items)}</Fragment>;
 }

@@ -5,8 +5,8 @@ import { describe, expect, it } from "vitest";
 // The same scan as scripts/make-icon-font.py, which builds the font; keep the two in step.
 const root = path.resolve(import.meta.dirname, "../..");
 const scanned: [string, string[]][] = [
-  ["app", [".ts", ".tsx"]],
-  ["shared", [".ts", ".tsx"]],
+  ["app", [".ts", ".tsx", ".css"]],
+  ["shared", [".ts", ".tsx", ".css"]],
   ["public", [".html"]],
 ];
 const quoted = /(?=(["'`])([a-z0-9_]+)\1)/g;
@@ -47,11 +47,13 @@ function usedNames(): string[] {
     .sort();
 }
 
-// Where a name is plainly meant as an icon: <Icon name="…">, `icon: "…"` in tables, icon spans in HTML.
+// Where a name is plainly meant as an icon: <Icon name="…">, `icon: "…"` in tables, icon spans in HTML,
+// generated content in stylesheets.
 const iconUses = [
   /<Icon\b[^>]*\bname="([a-z0-9_]+)"/g,
   /\bicon[:=]\s*"([a-z0-9_]+)"/g,
   /class="icon[^"]*">([a-z0-9_]+)</g,
+  /\bcontent:\s*"([a-z0-9_]+)"/g,
 ];
 
 describe("icon font", () => {

@@ -1,6 +1,5 @@
 "use client";
 
-import Link from "next/link";
 import { memo, useMemo, useState } from "react";
 import { usePlayer, useTrackPlayer } from "@/shared/hooks/useTrackPlayer";
 import { useTracks } from "@/shared/hooks/useTracks";
@@ -44,14 +43,14 @@ export function MusicLibraryPage() {
           <p className={styles.count}>{tracks && `${tracks.length} треков`}</p>
         </div>
         <div className={styles.links}>
-          <Link href="/upload" className="btn btn-filled">
+          <a href="/upload" className="btn btn-filled">
             <Icon name="upload" />
             Загрузить
-          </Link>
-          <Link href="/tembrasol" className="btn btn-outlined">
+          </a>
+          <a href="/tembrasol" className="btn btn-outlined">
             <Icon name="equalizer" />
             Тембрасол
-          </Link>
+          </a>
         </div>
       </div>
 
@@ -77,33 +76,48 @@ export function MusicLibraryPage() {
           title: "Нет музыки",
           text: "Загрузите аудиофайл на странице загрузки",
           action: (
-            <Link href="/upload" className="btn btn-filled">
+            <a href="/upload" className="btn btn-filled">
               <Icon name="upload" />
               Загрузить музыку
-            </Link>
+            </a>
           ),
         }}
       >
-        {(list) => (
-          <div className={styles.grid}>
-            {list.map((track, index) => (
-              <TrackCard
-                key={track.id}
-                track={track}
-                index={index}
-                isCurrent={index === current}
-                isPlaying={index === current && playing}
-                player={player}
-              />
-            ))}
-          </div>
-        )}
+        {(list) => <TrackGrid list={list} current={current} playing={playing} player={player} />}
       </ListState>
 
       {currentTrack && <MiniPlayerBar player={player} track={currentTrack} />}
     </main>
   );
 }
+
+// Drawn again only when the list or what plays changes, not on every change of the sign-in context.
+const TrackGrid = memo(function TrackGrid({
+  list,
+  current,
+  playing,
+  player,
+}: {
+  list: readonly Track[];
+  current: number | null;
+  playing: boolean;
+  player: TrackPlayer;
+}) {
+  return (
+    <div className={styles.grid}>
+      {list.map((track, index) => (
+        <TrackCard
+          key={track.id}
+          track={track}
+          index={index}
+          isCurrent={index === current}
+          isPlaying={index === current && playing}
+          player={player}
+        />
+      ))}
+    </div>
+  );
+});
 
 const TrackCard = memo(function TrackCard({
   track,
@@ -128,10 +142,10 @@ const TrackCard = memo(function TrackCard({
       >
         <Icon name={isPlaying ? "pause_circle_filled" : "play_circle_filled"} filled />
       </button>
-      {/* Thousands of cards would each watch their link come into view, to prefetch it. */}
-      <Link href={watchHref(track.id)} prefetch={false} className={styles.cardTitle}>
+      {/* A plain link, routed by the frame: thousands of cards carry no link component of their own. */}
+      <a href={watchHref(track.id)} className={styles.cardTitle}>
         {track.title}
-      </Link>
+      </a>
       <p className={styles.artist}>{track.artist}</p>
       <p className={styles.views}>{track.views} просмотров</p>
     </article>

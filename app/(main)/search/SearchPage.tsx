@@ -1,9 +1,10 @@
 "use client";
 
 import { useSearchParams } from "next/navigation";
-import { Suspense, useMemo, useRef, useState } from "react";
+import { memo, Suspense, useMemo, useRef, useState } from "react";
 import { loadCatalogue } from "@/shared/catalogue";
 import { usePageData } from "@/shared/hooks/usePageData";
+import type { MediaItem } from "@/shared/records/types";
 import { Icon } from "@/shared/ui/Icon";
 import { ListState } from "@/shared/ui/ListState";
 import { filterMedia } from "./filter";
@@ -64,17 +65,22 @@ function Search() {
         skeleton={{ className: styles.grid, itemClassName: styles.tile }}
         empty={{ icon: "search_off", title: "Ничего не найдено", text: "Попробуйте другой запрос" }}
       >
-        {(items) => (
-          <div className={styles.grid}>
-            {items.map((m) => (
-              <SearchResultCard key={m.id} item={m} />
-            ))}
-          </div>
-        )}
+        {(items) => <Results items={items} />}
       </ListState>
     </main>
   );
 }
+
+// Drawn again only when the listed items change, not on every change of the sign-in context.
+const Results = memo(function Results({ items }: { items: readonly MediaItem[] }) {
+  return (
+    <div className={styles.grid}>
+      {items.map((m) => (
+        <SearchResultCard key={m.id} item={m} />
+      ))}
+    </div>
+  );
+});
 
 export function SearchPage() {
   // The query is known only in the browser; the prerendered page is the bare frame until then.

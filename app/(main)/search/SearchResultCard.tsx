@@ -1,25 +1,18 @@
-import Link from "next/link";
+import { memo } from "react";
 import { watchHref } from "@/shared/links";
 import type { MediaItem } from "@/shared/records/types";
-import { Icon } from "@/shared/ui/Icon";
-import { Poster } from "@/shared/ui/Poster";
+import { CardPicture } from "@/shared/ui/Poster";
 import styles from "./SearchPage.module.css";
 
-// No route prefetch per card: dozens of watch pages fetched ahead would compete with the page's own
-// requests and cost each card an observer entry; the watch page loads on the click.
-export function SearchResultCard({ item }: { item: MediaItem }) {
+// A plain link, whose click the frame routes, of four elements: thousands of cards carry no component,
+// listener, effect or route prefetch of their own, and the hover overlay is drawn by the stylesheet.
+// Kept while the text changes and the item stays listed.
+export const SearchResultCard = memo(function SearchResultCard({ item }: { item: MediaItem }) {
   return (
-    <Link href={watchHref(item.id)} prefetch={false} className={styles.card}>
-      <div className={styles.poster}>
-        <Poster src={item.posterPath} className={styles.image} />
-        <span className={styles.overlay} aria-hidden="true">
-          <Icon name="play_circle" size={48} />
-        </span>
-      </div>
+    <a href={watchHref(item.id)} className={styles.card}>
+      <CardPicture src={item.posterPath} className={styles.poster} />
       <div className={styles.title}>{item.title}</div>
-      <div className={styles.meta}>
-        {item.year ?? ""} · {item.genre}
-      </div>
-    </Link>
+      <div className={styles.meta}>{`${item.year ?? ""} · ${item.genre}`}</div>
+    </a>
   );
-}
+});

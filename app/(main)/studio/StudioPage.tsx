@@ -1,9 +1,7 @@
 "use client";
 
 import dynamic from "next/dynamic";
-import Link from "next/link";
-import { useRouter } from "next/navigation";
-import { type KeyboardEvent, type MouseEvent, useState } from "react";
+import { type KeyboardEvent, memo, useCallback, useState } from "react";
 import { type ApiOutcome, apiDelete, apiGet, apiPath, apiPost } from "@/shared/api";
 import { useAuth } from "@/shared/contexts/auth";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
@@ -14,6 +12,7 @@ import type { Channel, MediaItem, User } from "@/shared/records/types";
 import { readChannel } from "@/shared/records/users";
 import { Icon } from "@/shared/ui/Icon";
 import { EmptyMessage, ListState } from "@/shared/ui/ListState";
+import { CardPicture } from "@/shared/ui/Poster";
 import styles from "./Studio.module.css";
 
 interface Studio {
@@ -76,6 +75,13 @@ export function StudioPage() {
   const { user } = useAuth();
   const studio = usePageData(loadStudio, { perUser: true });
   const playlists = usePageData(loadPlaylists, { perUser: true });
+  const { update } = studio;
+  // Stable, so that the rows are not drawn again when only the playlists or the sign-in context change.
+  const removeVideo = useCallback(
+    (id: string) =>
+      update((current) => ({ ...current, videos: (current.videos ?? []).filter((v) => v.id !== id) })),
+    [update],
+  );
 
   if (!user) return null;
   const data = studio.data;
@@ -104,13 +110,8 @@ export function StudioPage() {
       channel={data.channel}
       videos={data.videos ?? []}
       playlists={playlists.data ?? []}
-      removeVideo={(id) =>
-        studio.update((current) => ({
-          ...current,
-          videos: (current.videos ?? []).filter((v) => v.id !== id),
-        }))
-      }
-      changePlaylists={(change) => playlists.update(change)}
+      removeVideo={removeVideo}
+      changePlaylists={playlists.update}
     />
   );
 }
@@ -194,10 +195,10 @@ function StudioView({
           <h1 className={styles.title}>Studio</h1>
           <p className="muted">Канал: {channel.name}</p>
         </div>
-        <Link href="/upload" className="btn btn-filled">
+        <a href="/upload" className="btn btn-filled">
           <Icon name="upload" size={20} />
           Загрузить
-        </Link>
+        </a>
       </header>
 
       <div className={styles.tiles}>
@@ -255,16 +256,15 @@ function Tile({ label, value, small }: { label: string; value: number | string; 
   );
 }
 
-function VideosTab({ videos, removeVideo }: { videos: MediaItem[]; removeVideo: (id: string) => void }) {
-  const router = useRouter();
-  // Hundreds of rows: plain links moved client-side by one handler, rather than a router link component
-  // (with its own hooks) per link.
-  function follow(e: MouseEvent<HTMLAnchorElement>) {
-    if (e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
-    e.preventDefault();
-    router.push(e.currentTarget.getAttribute("href") ?? "/");
-  }
-
+// Hundreds of rows, drawn once per list: plain links whose clicks the frame routes, and no effect or state
+// of a row's own.
+const VideosTab = memo(function VideosTab({
+  videos,
+  removeVideo,
+}: {
+  videos: MediaItem[];
+  removeVideo: (id: string) => void;
+}) {
   async function remove(video: MediaItem) {
     if (!window.confirm("Удалить видео?")) return;
     const outcome = await apiDelete("/api/video/delete", { videoId: video.id });
@@ -281,54 +281,47 @@ function VideosTab({ videos, removeVideo }: { videos: MediaItem[]; removeVideo: 
         icon: "video_library",
         title: "Нет видео",
         action: (
-          <Link href="/upload" className="btn btn-filled">
+          <a href="/upload" className="btn btn-filled">
             Загрузить
-          </Link>
+          </a>
         ),
       }}
     >
       {(list) => (
         <ul className={styles.videoList}>
-          {list.map((video) => (
-            <li key={video.id} className={styles.videoRow}>
-              <a
-                href={watchHref(video.id)}
-                onClick={follow}
-                className={styles.thumb}
-                aria-label={video.title}
-              >
-                {video.posterPath ? (
-                  // biome-ignore lint/performance/noImgElement: posters come from the platform as they are
-                  <img src={video.posterPath} alt="" loading="lazy" />
-                ) : (
-                  <Icon name="movie" />
-                )}
-              </a>
-              <div className={styles.videoText}>
-                <a href={watchHref(video.id)} onClick={follow} className={styles.videoTitle}>
-                  {video.title}
+          {list.map((video) => {
+            const href = watchHref(video.id);
+            return (
+              <li key={video.id} className={styles.videoRow}>
+                <a href={href} className={styles.thumb} aria-label={video.title}>
+                  <CardPicture src={video.posterPath} className={styles.thumbPicture} />
                 </a>
-                <div className={styles.videoMeta}>
-                  <code className={styles.idChip}>ID: {video.id}</code>
-                  <span>{video.views} просм.</span>
-                  <span>{video.likes} лайков</span>
+                <div className={styles.videoText}>
+                  <a href={href} className={styles.videoTitle}>
+                    {video.title}
+                  </a>
+                  <div className={styles.videoMeta}>
+                    <code className={styles.idChip}>{`ID: ${video.id}`}</code>
+                    <span>{`${video.views} просм.`}</span>
+                    <span>{`${video.likes} лайков`}</span>
+                  </div>
                 </div>
-              </div>
-              <button
-                type="button"
-                className={`icon-btn ${styles.danger}`}
-                aria-label={`Удалить видео ${video.title}`}
-                onClick={() => remove(video)}
-              >
-                <Icon name="delete" />
-              </button>
-            </li>
-          ))}
+                <button
+                  type="button"
+                  className={`icon-btn ${styles.danger}`}
+                  aria-label={`Удалить видео ${video.title}`}
+                  onClick={() => remove(video)}
+                >
+                  <Icon name="delete" />
+                </button>
+              </li>
+            );
+          })}
         </ul>
       )}
     </ListState>
   );
-}
+});
 
 function PlaylistsTab({
   playlists,
