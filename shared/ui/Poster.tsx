@@ -37,17 +37,27 @@ export function cssUrl(address: string): string {
 }
 
 /**
- * The picture area of a card in a long list: one element, its poster drawn by the stylesheet from the
- * `--poster` property, with no image element, listener or lazy-load observer per card. Without a poster it
- * shows `icon` (a name of the icon font, "movie" unless told), faint. Meant for cards that skip rendering
- * while off screen (`content-visibility: auto`): their styles are not computed then, so the image is
- * fetched only once the card comes near the screen. The poster layer is the area's `::before`, so a card's
- * stylesheet can zoom it.
+ * What makes an element the picture area of a card in a long list: its poster drawn by the stylesheet from
+ * the `--poster` property, with no image element, listener or lazy-load observer per card; without a poster
+ * the faint `icon` (a name of the icon font, "movie" unless told). Meant for cards that skip rendering while
+ * off screen (`content-visibility: auto`): their styles are not computed then, so the image is fetched only
+ * once the card comes near the screen. The poster layer is the area's `::before`, so a card's stylesheet can
+ * zoom it. Spread onto an element of the card's own (a link, say) where a row cannot spare one.
  */
+export function pictureProps(
+  src: string | null | undefined,
+  { className, icon = "movie" }: { className?: string; icon?: string } = {},
+): { className: string; style?: CSSProperties; "data-icon"?: string } {
+  const classes = className ? `${styles.picture} ${className}` : styles.picture;
+  if (!src) return { className: classes, "data-icon": ALIASES[icon] ?? icon };
+  return { className: classes, style: { "--poster": cssUrl(src) } as CSSProperties };
+}
+
+/** A card's picture area (see `pictureProps`), holding its badges. */
 export function CardPicture({
   src,
   className,
-  icon = "movie",
+  icon,
   children,
 }: {
   src: string | null | undefined;
@@ -55,16 +65,5 @@ export function CardPicture({
   icon?: string;
   children?: ReactNode;
 }) {
-  const classes = className ? `${styles.picture} ${className}` : styles.picture;
-  if (!src)
-    return (
-      <span className={classes} data-icon={ALIASES[icon] ?? icon}>
-        {children}
-      </span>
-    );
-  return (
-    <span className={classes} style={{ "--poster": cssUrl(src) } as CSSProperties}>
-      {children}
-    </span>
-  );
+  return <span {...pictureProps(src, { className, icon })}>{children}</span>;
 }

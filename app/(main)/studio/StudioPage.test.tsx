@@ -74,12 +74,45 @@ describe("studio page", () => {
     expect(tile("Среднее на видео")).toBe("2");
   });
 
-  it("keeps the skeleton when the media read fails", async () => {
+  it.each([
+    ["gets no answer", (r: ReturnType<typeof server.next>) => r.fail()],
+    ["answers an object, not a list", (r: ReturnType<typeof server.next>) => r.answer({ media: [] })],
+  ])("keeps the skeleton when the media read %s", async (_, settle) => {
     auth = { user: person("a") };
     const view = render(<StudioPage />);
     await server.next("GET", "/api/channels?userId=a").answer(channelOf("a"));
-    await server.next("GET", "/api/media").fail();
+    await settle(server.next("GET", "/api/media"));
     expect(view.container.querySelector('[aria-busy="true"]')).not.toBeNull();
     expect(screen.queryByText("Нет видео")).toBeNull();
+  });
+
+  it("links each row's poster and title to its watch page, and deletes the row by its button", async () => {
+    auth = { user: person("a") };
+    render(<StudioPage />);
+    await server.next("GET", "/api/channels?userId=a").answer(channelOf("a"));
+    await server
+      .next("GET", "/api/media")
+      .answer([{ ...item("x/1", "ch-a", 7), likes: 2, posterPath: "/p.jpg" }, item("2", "ch-a", 0)]);
+    const [poster, title] = screen.getAllByRole("link", { name: "Видео x/1" });
+    expect([poster.getAttribute("href"), title.getAttribute("href")]).toEqual([
+      "/watch/x%2F1",
+      "/watch/x%2F1",
+    ]);
+    expect(poster.getAttribute("style")).toContain('url("/p.jpg")');
+    expect(screen.getAllByRole("link", { name: "Видео 2" }).map((a) => a.getAttribute("href"))).toEqual([
+      "/watch/2",
+      "/watch/2",
+    ]);
+    expect(screen.getByText("ID: x/1")).toBeTruthy();
+    expect(screen.getByText("7 просм.")).toBeTruthy();
+    expect(screen.getByText("2 лайков")).toBeTruthy();
+
+    vi.stubGlobal("confirm", () => true);
+    fireEvent.click(screen.getByRole("button", { name: "Удалить видео Видео x/1" }));
+    const removal = server.next("DELETE", "/api/video/delete");
+    expect(removal.body).toEqual({ videoId: "x/1" });
+    await removal.answer({ error: "нет прав" }, 403);
+    expect(screen.queryByText("ID: x/1")).toBeNull();
+    expect(tile("Видео")).toBe("1");
   });
 });

@@ -6,13 +6,14 @@ import { type ApiOutcome, apiDelete, apiGet, apiPath, apiPost } from "@/shared/a
 import { useAuth } from "@/shared/contexts/auth";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { watchHref } from "@/shared/links";
-import { readMediaList } from "@/shared/records/media";
+import { readMediaFields } from "@/shared/records/media";
+import { type Fields, isRecord, text } from "@/shared/records/read";
 import { type Playlist, readCreatedPlaylist, readPlaylists } from "@/shared/records/studio";
 import type { Channel, MediaItem, User } from "@/shared/records/types";
 import { readChannel } from "@/shared/records/users";
 import { Icon } from "@/shared/ui/Icon";
 import { EmptyMessage, ListState } from "@/shared/ui/ListState";
-import { CardPicture } from "@/shared/ui/Poster";
+import { pictureProps } from "@/shared/ui/Poster";
 import styles from "./Studio.module.css";
 
 interface Studio {
@@ -21,15 +22,20 @@ interface Studio {
   videos: MediaItem[] | null;
 }
 
+/** The media list's entries as they came; null when the answer is not a list at all. */
+const readEntries = (value: unknown): Fields[] | null =>
+  Array.isArray(value) ? value.filter(isRecord) : null;
+
 async function ownVideos(
-  media: Promise<ApiOutcome<MediaItem[]>>,
+  media: Promise<ApiOutcome<Fields[] | null>>,
   channelId: string,
 ): Promise<MediaItem[] | null> {
   const outcome = await media;
-  // A failed read keeps the skeleton: an empty list would tell the owner "Нет видео" about a channel
-  // that has videos.
-  if (!outcome.ok) return null;
-  return outcome.data.filter((m) => m.channelId === channelId);
+  // A failed read, or one that is not a list, keeps the skeleton: an empty list would tell the owner
+  // "Нет видео" about a channel that has videos.
+  if (!outcome.ok || !outcome.data) return null;
+  // Only the channel's own entries of the whole catalogue are read into records.
+  return outcome.data.filter((m) => text(m.channelId) === channelId).map(readMediaFields);
 }
 
 async function loadStudio(signal: AbortSignal, user: User): Promise<Loaded<Studio>> {
@@ -37,7 +43,7 @@ async function loadStudio(signal: AbortSignal, user: User): Promise<Loaded<Studi
   // round trip, not two. It is dropped when the user turns out to have no channel.
   const mediaRead = new AbortController();
   signal.addEventListener("abort", () => mediaRead.abort());
-  const media = apiGet("/api/media", readMediaList, { signal: mediaRead.signal });
+  const media = apiGet("/api/media", readEntries, { signal: mediaRead.signal });
   const found = await apiGet(apiPath`/api/channels?userId=${user.id}`, readChannel, { signal });
   // Whatever the lookup met (an error body, no answer, not JSON), a user without a found channel gets
   // the create form.
@@ -97,7 +103,7 @@ export function StudioPage() {
       <CreateChannel
         onCreated={(channel) => {
           studio.update(() => ({ channel, videos: null }));
-          ownVideos(apiGet("/api/media", readMediaList), channel.id).then((videos) =>
+          ownVideos(apiGet("/api/media", readEntries), channel.id).then((videos) =>
             studio.update((current) =>
               current.channel?.id === channel.id ? { ...current, videos } : current,
             ),
@@ -293,26 +299,27 @@ const VideosTab = memo(function VideosTab({
             const href = watchHref(video.id);
             return (
               <li key={video.id} className={styles.videoRow}>
-                <a href={href} className={styles.thumb} aria-label={video.title}>
-                  <CardPicture src={video.posterPath} className={styles.thumbPicture} />
+                <a
+                  href={href}
+                  aria-label={video.title}
+                  {...pictureProps(video.posterPath, { className: styles.thumb })}
+                />
+                <a href={href} className={styles.videoTitle}>
+                  {video.title}
                 </a>
-                <div className={styles.videoText}>
-                  <a href={href} className={styles.videoTitle}>
-                    {video.title}
-                  </a>
-                  <div className={styles.videoMeta}>
-                    <code className={styles.idChip}>{`ID: ${video.id}`}</code>
-                    <span>{`${video.views} просм.`}</span>
-                    <span>{`${video.likes} лайков`}</span>
-                  </div>
+                <div className={styles.videoMeta}>
+                  <code className={styles.idChip}>{`ID: ${video.id}`}</code>
+                  <span>{`${video.views} просм.`}</span>
+                  <span>{`${video.likes} лайков`}</span>
                 </div>
+                {/* The button is its own icon: one element a row fewer. */}
                 <button
                   type="button"
-                  className={`icon-btn ${styles.danger}`}
+                  className={`icon-btn icon ${styles.danger} ${styles.rowDelete}`}
                   aria-label={`Удалить видео ${video.title}`}
                   onClick={() => remove(video)}
                 >
-                  <Icon name="delete" />
+                  delete
                 </button>
               </li>
             );
