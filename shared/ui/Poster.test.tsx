@@ -16,7 +16,7 @@ describe("cssUrl", () => {
 describe("a card's picture", () => {
   it("carries the poster as a property of its style, or names its icon when there is none", () => {
     expect(pictureProps("/p.jpg").style).toEqual({ "--poster": 'url("/p.jpg")' });
-    expect(pictureProps("")).not.toHaveProperty("style");
+    expect(pictureProps("").style).toBeUndefined();
     expect(pictureProps(undefined)["data-icon"]).toBe("movie");
     // Icons are named as the font spells them.
     expect(pictureProps("", { icon: "play_circle_filled" })["data-icon"]).toBe("play_circle");
