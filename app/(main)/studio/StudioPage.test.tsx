@@ -98,7 +98,7 @@ describe("studio page", () => {
       "/watch/x%2F1",
       "/watch/x%2F1",
     ]);
-    expect(poster.getAttribute("style")).toContain('url("/p.jpg")');
+    expect(poster.style.getPropertyValue("--poster")).toBe('url("/p.jpg")');
     expect(screen.getAllByRole("link", { name: "Видео 2" }).map((a) => a.getAttribute("href"))).toEqual([
       "/watch/2",
       "/watch/2",
