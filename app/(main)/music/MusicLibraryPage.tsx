@@ -147,7 +147,7 @@ const TrackCard = memo(function TrackCard({
         {track.title}
       </a>
       <p className={styles.artist}>{track.artist}</p>
-      <p className={styles.views}>{track.views} просмотров</p>
+      <p className={styles.views}>{`${track.views} просмотров`}</p>
     </article>
   );
 });
