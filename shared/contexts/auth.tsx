@@ -65,12 +65,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     const list = readAccounts();
-    // The state starts empty: setting an empty list again would redraw every reader of the context, the
-    // page among them, in the middle of its first load.
-    if (list.length > 0) {
-      accountsRef.current = list;
-      setAccounts(list);
-    }
+    accountsRef.current = list;
+    setAccounts(list);
     const mine = ++ticket.current;
     apiGet("/api/auth/me", readUserAnswer).then((outcome) => {
       settle(mine, outcome.ok ? outcome.data : null);

@@ -5,8 +5,10 @@ import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, 
 import { useAuth } from "@/shared/contexts/auth";
 import { isAppShell } from "@/shared/downloads";
 import { useAfterFirstPaint } from "@/shared/hooks/useAfterFirstPaint";
+import { Icon } from "@/shared/ui/Icon";
 import { RouteLinks } from "@/shared/ui/RouteLinks";
 import styles from "./frame.module.css";
+import { NavGroups } from "./NavLists";
 import { frameRoutes } from "./nav";
 
 const DOWNLOADS_PATH = "/downloaded";
@@ -131,7 +133,7 @@ export function MenuButton({ children }: { children: ReactNode }) {
 }
 
 /** The narrow layout's menu: drawn only while open; any entry pressed in it closes it. */
-export function Drawer({ closeIcon, children }: { closeIcon: ReactNode; children: ReactNode }) {
+export function Drawer() {
   const { open, setOpen } = useDrawer();
   if (!open) return null;
   const close = () => setOpen(false);
@@ -150,11 +152,11 @@ export function Drawer({ closeIcon, children }: { closeIcon: ReactNode; children
         <div className={styles.drawerHeader}>
           <span className={styles.drawerTitle}>Меню</span>
           <button type="button" className="icon-btn" aria-label="Закрыть меню" onClick={close}>
-            {closeIcon}
+            <Icon name="close" />
           </button>
         </div>
-        {/* The entries are the server's markup; their clicks bubble here (Enter on a link is a click too),
-            then on to the frame, which routes them. */}
+        {/* The entries' clicks bubble here (Enter on a link is a click too), then on to the frame, which
+            routes them. */}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: a delegate for the links inside, not a control */}
         <nav
           aria-label="Разделы меню"
@@ -162,7 +164,7 @@ export function Drawer({ closeIcon, children }: { closeIcon: ReactNode; children
             if (event.target instanceof Element && event.target.closest("a[href]")) close();
           }}
         >
-          {children}
+          <NavGroups />
         </nav>
       </div>
     </>
