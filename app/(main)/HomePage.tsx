@@ -7,7 +7,7 @@ import { readRecommendations } from "@/shared/records/media";
 import type { Recommendations } from "@/shared/records/types";
 import { Icon } from "@/shared/ui/Icon";
 import { ListState } from "@/shared/ui/ListState";
-import { CardPicture } from "@/shared/ui/Poster";
+import { Poster } from "@/shared/ui/Poster";
 import styles from "./Home.module.css";
 import { MediaCard } from "./MediaCard";
 
@@ -87,7 +87,7 @@ const Feed = memo(function Feed({ lists, total }: { lists: Lists; total: number 
           <div className={styles.shortsRow}>
             {lists.shorts.map((item) => (
               <a key={item.id} href="/shorts" className={styles.tile} data-testid="short-tile">
-                <CardPicture src={item.posterPath} icon="smart_display" className={styles.tilePoster} />
+                <Poster src={item.posterPath} icon="smart_display" className={styles.tilePoster} />
                 <span className={styles.tileTitle}>{item.title || item.id}</span>
               </a>
             ))}

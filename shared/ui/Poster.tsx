@@ -42,7 +42,8 @@ export function cssUrl(address: string): string {
  * the faint `icon` (a name of the icon font, "movie" unless told). Meant for cards that skip rendering while
  * off screen (`content-visibility: auto`): their styles are not computed then, so the image is fetched only
  * once the card comes near the screen. The poster layer is the area's `::before`, so a card's stylesheet can
- * zoom it. Spread onto an element of the card's own (a link, say) where a row cannot spare one.
+ * zoom it. Spread onto an element of the card's own (a link, say) where a row cannot spare one. It pays in
+ * lists of hundreds; for a few dozen cards the lazy image of `Poster` costs less before the first paint.
  */
 export function pictureProps(
   src: string | null | undefined,
