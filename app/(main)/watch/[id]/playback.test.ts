@@ -7,7 +7,6 @@ import {
   type HlsLibrary,
   resumePositionOf,
   type SourceElement,
-  startSource,
 } from "./playback";
 
 afterEach(() => vi.unstubAllGlobals());
@@ -185,22 +184,25 @@ describe("choosing the source", () => {
     expect(video.src).toBe("/api/media/..%2Fa%20b%3Fx%3D1/stream");
   });
 
-  it("asks for the item, then its status, from the page's opening; the player takes those answers", async () => {
-    const calls = stubFetch({ "/api/media/": item, "/api/video/transcode": { ready: false, master: "" } });
-    const stop = startSource("m1");
-    await vi.waitFor(() => expect(calls()).toEqual(["/api/media/m1", "/api/video/transcode?id=m1"]));
+  it("starts the library's download with the item's request, not after the status", async () => {
+    let status: HeldRequest | undefined;
+    const calls = stubFetch({
+      "/api/media/": item,
+      "/api/video/transcode": (request: HeldRequest) => {
+        status = request;
+      },
+    });
+    const { Hls, instances } = fakeHls();
+    const loadHls = vi.fn(async () => Hls);
     const video = fakeVideo();
-    await attachSource("m1", video, async () => fakeHls().Hls, hooks());
-    expect(calls()).toHaveLength(2);
-    expect(video.src).toBe(item.videoUrl);
-    stop();
-  });
-
-  it("asks afresh when the page that started the requests closed before a player took them", async () => {
-    const calls = stubFetch({ "/api/media/": item, "/api/video/transcode": { ready: false, master: "" } });
-    startSource("m1")();
-    await attachSource("m1", fakeVideo(), async () => fakeHls().Hls, hooks());
-    expect(calls().filter((path) => path === "/api/media/m1")).toHaveLength(2);
+    const attached = attachSource("m1", video, loadHls, hooks());
+    expect(loadHls).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(status).toBeDefined());
+    expect(calls()).toEqual(["/api/media/m1", "/api/video/transcode?id=m1"]);
+    await status!.answer({ ready: true, master });
+    await attached;
+    expect(loadHls).toHaveBeenCalledTimes(1);
+    expect(instances[0].source).toBe(master);
   });
 
   it("changes nothing when the player closed before the answers came", async () => {

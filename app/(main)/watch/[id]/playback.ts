@@ -78,30 +78,8 @@ async function findSource(mediaId: string): Promise<Found> {
   return { kind: "file", videoUrl, master: (status.ok && status.data.ready && status.data.master) || "" };
 }
 
-const started = new Map<string, Promise<Found>>();
-
 /**
- * Starts the player's requests as soon as the watch page opens, beside the page's own loads rather than
- * after them, and the library's download where it can run; the player takes the answers when it mounts.
- * Returns the clean-up that drops an answer no player took.
- */
-export function startSource(mediaId: string): () => void {
-  const found = started.get(mediaId) ?? findSource(mediaId);
-  started.set(mediaId, found);
-  loadHlsLibrary().catch(() => {});
-  return () => {
-    if (started.get(mediaId) === found) started.delete(mediaId);
-  };
-}
-
-function takeSource(mediaId: string): Promise<Found> {
-  const found = started.get(mediaId);
-  started.delete(mediaId);
-  return found ?? findSource(mediaId);
-}
-
-/**
- * Picks and attaches the source of one media item: the HLS master playlist when the server has one ready
+ * Picks and attaches the source of one media item, asking for it when the player starts: the HLS master playlist when the server has one ready
  * (through the library, else the platform's own HLS, else the server's stream), the file itself otherwise.
  * Resolves with the HLS instance it created, which the caller destroys at close.
  */
@@ -111,7 +89,11 @@ export async function attachSource(
   loadHls: () => Promise<HlsLibrary | null>,
   hooks: SourceHooks,
 ): Promise<HlsInstance | null> {
-  const found = await takeSource(mediaId);
+  // The library downloads beside the item and status requests, not after them: when the status names a
+  // playlist, the library is already there or on its way.
+  const library = loadHls();
+  library.catch(() => {});
+  const found = await findSource(mediaId);
   if (!hooks.isOpen()) return null;
   if (found.kind === "error") {
     hooks.onError(found.text);
@@ -131,7 +113,7 @@ export async function attachSource(
 
   let hls: HlsInstance | null = null;
   try {
-    const Hls = await loadHls();
+    const Hls = await library;
     if (!hooks.isOpen()) return null;
     if (Hls?.isSupported()) {
       hls = new Hls({ startFragPrefetch: true });
