@@ -19,14 +19,8 @@ import type { MediaItem } from "@/shared/records/types";
 import { readProgress } from "@/shared/records/viewing";
 import { Icon } from "@/shared/ui/Icon";
 import { Poster } from "@/shared/ui/Poster";
-import {
-  attachSource,
-  createResume,
-  type HlsInstance,
-  loadHlsLibrary,
-  resumeAt,
-  resumePositionOf,
-} from "./playback";
+import { loadHlsLibrary, prefetchHlsLibrary } from "./hlsLibrary";
+import { attachSource, createResume, type HlsInstance, resumeAt, resumePositionOf } from "./playback";
 import styles from "./VideoPlayer.module.css";
 
 const REPORT_EVERY_MS = 5000;
@@ -188,6 +182,9 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
       if (live() && video.currentTime > 0 && !video.paused) report();
     }, REPORT_EVERY_MS);
 
+    // The library's download goes beside the item and status requests, not after them; it runs only once the
+    // status names a playlist.
+    prefetchHlsLibrary();
     attachSource(mediaId, video, loadHlsLibrary, {
       onReady: () => setLoading(false),
       onError: fail,

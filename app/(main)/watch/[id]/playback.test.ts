@@ -184,27 +184,6 @@ describe("choosing the source", () => {
     expect(video.src).toBe("/api/media/..%2Fa%20b%3Fx%3D1/stream");
   });
 
-  it("starts the library's download with the item's request, not after the status", async () => {
-    let status: HeldRequest | undefined;
-    const calls = stubFetch({
-      "/api/media/": item,
-      "/api/video/transcode": (request: HeldRequest) => {
-        status = request;
-      },
-    });
-    const { Hls, instances } = fakeHls();
-    const loadHls = vi.fn(async () => Hls);
-    const video = fakeVideo();
-    const attached = attachSource("m1", video, loadHls, hooks());
-    expect(loadHls).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(status).toBeDefined());
-    expect(calls()).toEqual(["/api/media/m1", "/api/video/transcode?id=m1"]);
-    await status!.answer({ ready: true, master });
-    await attached;
-    expect(loadHls).toHaveBeenCalledTimes(1);
-    expect(instances[0].source).toBe(master);
-  });
-
   it("changes nothing when the player closed before the answers came", async () => {
     stubFetch({ "/api/media/": item, "/api/video/transcode": { ready: true, master } });
     const video = fakeVideo();

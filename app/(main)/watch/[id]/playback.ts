@@ -47,15 +47,6 @@ export const readTranscodeStatus = (body: unknown): TranscodeStatus => {
   return { ready: flag(r.ready), master: text(r.master) };
 };
 
-/** The library is heavy: fetched only for the watch page, and only where it can run. */
-export async function loadHlsLibrary(): Promise<HlsLibrary | null> {
-  // Without Media Source Extensions the library cannot run: spare the download.
-  if (typeof window === "undefined" || !("MediaSource" in window || "ManagedMediaSource" in window))
-    return null;
-  const mod = await import("hls.js");
-  return mod.default as unknown as HlsLibrary;
-}
-
 function play(video: { play(): Promise<void> | undefined }) {
   // Browsers may refuse a start without a gesture; the viewer then starts it with the controls.
   try {
@@ -89,10 +80,6 @@ export async function attachSource(
   loadHls: () => Promise<HlsLibrary | null>,
   hooks: SourceHooks,
 ): Promise<HlsInstance | null> {
-  // The library downloads beside the item and status requests, not after them: when the status names a
-  // playlist, the library is already there or on its way.
-  const library = loadHls();
-  library.catch(() => {});
   const found = await findSource(mediaId);
   if (!hooks.isOpen()) return null;
   if (found.kind === "error") {
@@ -113,7 +100,7 @@ export async function attachSource(
 
   let hls: HlsInstance | null = null;
   try {
-    const Hls = await library;
+    const Hls = await loadHls();
     if (!hooks.isOpen()) return null;
     if (Hls?.isSupported()) {
       hls = new Hls({ startFragPrefetch: true });
