@@ -64,7 +64,9 @@ test.describe("watching", () => {
     await expect(page).toHaveURL(new RegExp(`${href}$`));
     const item = await (await page.request.get(`/api/media/${href.slice("/watch/".length)}`)).json();
     await expect(page.getByRole("heading", { level: 1 })).toHaveText(item.title);
-    await expect(page.getByTestId("player")).toBeVisible();
+    // Arrived without a document load, the player asks for its source itself.
+    await playerReady(page);
+    expect((await videoState(page)).src).toMatch(/\/stream$|^blob:/);
   });
 
   test("an HLS item plays through the library by itself", async ({ page, seed }) => {

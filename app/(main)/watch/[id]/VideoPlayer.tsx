@@ -170,6 +170,14 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
       },
     };
     for (const [type, listener] of Object.entries(listeners)) video.addEventListener(type, listener);
+    // The document's own script may have given the element its file before this effect ran: catch up with
+    // what the element did meanwhile. (2: the element holds the current frame.)
+    if (video.error) listeners.error();
+    else {
+      listeners.durationchange();
+      listeners.progress();
+      if (video.readyState >= 2) listeners.loadeddata();
+    }
     const onFullscreen = () => setFullscreen(Boolean(document.fullscreenElement));
     document.addEventListener("fullscreenchange", onFullscreen);
     // A reload, a closed tab or a full page load (the end screen's cards) never runs the clean-up below.
@@ -299,7 +307,7 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
       onClick={onPicture}
       data-testid="player"
     >
-      <video ref={videoRef} className={styles.video} playsInline preload="metadata" />
+      <video ref={videoRef} className={styles.video} playsInline preload="metadata" data-player={mediaId} />
 
       {ended && (
         <div className={styles.endScreen} ref={endScreenRef}>

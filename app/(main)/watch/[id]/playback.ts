@@ -1,8 +1,9 @@
 // How the player finds what to play and where to resume, kept apart from the component so that both rules can
 // be driven with a fake element and a fake HLS library.
-import { answeredBody, apiGet, apiPath } from "@/shared/api";
+import { type ApiFailure, answeredBody, apiGet, apiPath, readOutcome } from "@/shared/api";
 import { readMediaItem } from "@/shared/records/media";
 import { flag, record, text } from "@/shared/records/read";
+import { type EarlyStart, takeEarlyStart } from "./earlyStart";
 
 /** The part of a video element that choosing a source touches. */
 export interface SourceElement {
@@ -57,20 +58,31 @@ function play(video: { play(): Promise<void> | undefined }) {
 /** What the player plays: the file, or a ready HLS master playlist with the file to fall back on. */
 type Found = { kind: "error"; text: string } | { kind: "file"; videoUrl: string; master: "" | string };
 
-/** The player's item, then (never before it) its transcode status. */
-async function findSource(mediaId: string): Promise<Found> {
-  const media = await apiGet(apiPath`/api/media/${mediaId}`, readMediaItem);
+const unanswered = (e: unknown): ApiFailure => ({ ok: false, kind: "network", error: String(e) });
+
+/** The player's item, then (never before it) its transcode status; from the document's start when it made one. */
+async function findSource(mediaId: string, early: EarlyStart | null): Promise<Found> {
+  const media = early
+    ? await early.media.then((res) => readOutcome(res, readMediaItem), unanswered)
+    : await apiGet(apiPath`/api/media/${mediaId}`, readMediaItem);
   // A JSON answer, whatever its status, is the item's answer: one without a file is an unplayable item.
   const item = answeredBody(media, readMediaItem);
   if (!item) return { kind: "error", text: "Не удалось загрузить видео" };
   const { videoUrl } = item;
   if (!videoUrl) return { kind: "error", text: "Видео недоступно" };
-  const status = await apiGet(apiPath`/api/video/transcode?id=${mediaId}`, readTranscodeStatus);
+  const asked = early ? await early.status : null;
+  const status =
+    asked === "failed"
+      ? unanswered("no answer")
+      : asked
+        ? await readOutcome(asked, readTranscodeStatus)
+        : await apiGet(apiPath`/api/video/transcode?id=${mediaId}`, readTranscodeStatus);
   return { kind: "file", videoUrl, master: (status.ok && status.data.ready && status.data.master) || "" };
 }
 
 /**
- * Picks and attaches the source of one media item, asking for it when the player starts: the HLS master playlist when the server has one ready
+ * Picks and attaches the source of one media item, asking for it when the player starts (or taking what the
+ * document asked for it): the HLS master playlist when the server has one ready
  * (through the library, else the platform's own HLS, else the server's stream), the file itself otherwise.
  * Resolves with the HLS instance it created, which the caller destroys at close.
  */
@@ -80,7 +92,8 @@ export async function attachSource(
   loadHls: () => Promise<HlsLibrary | null>,
   hooks: SourceHooks,
 ): Promise<HlsInstance | null> {
-  const found = await findSource(mediaId);
+  const early = takeEarlyStart(mediaId);
+  const found = await findSource(mediaId, early);
   if (!hooks.isOpen()) return null;
   if (found.kind === "error") {
     hooks.onError(found.text);
@@ -94,7 +107,9 @@ export async function attachSource(
   };
 
   if (!master) {
-    playFile();
+    // The document may have given this very element the file already: a second assignment would start over.
+    const given = early?.attached;
+    if (!(given && (given.element as unknown) === video && given.src === videoUrl)) playFile();
     return null;
   }
 
