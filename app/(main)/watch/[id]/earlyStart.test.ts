@@ -8,8 +8,12 @@ const paths = () => server.sent.map((r) => r.url);
 
 /** Runs the script exactly as the document would: its text, not the function. */
 const runDocumentScript = (id: string) => {
-  // biome-ignore lint/security/noGlobalEval: the script under test is text that the document runs
-  (0, eval)(earlyStartScript(id, `/api/media/${encodeURIComponent(id)}`, `/api/video/transcode?id=${id}`));
+  const script = earlyStartScript(
+    id,
+    `/api/media/${encodeURIComponent(id)}`,
+    `/api/video/transcode?id=${id}`,
+  );
+  new Function(script)();
 };
 
 function playerElement(id: string) {
