@@ -190,14 +190,14 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
       if (live() && video.currentTime > 0 && !video.paused) report();
     }, REPORT_EVERY_MS);
 
-    // The library's download goes beside the item and status requests, not after them; it runs only once the
-    // status names a playlist.
-    prefetchHlsLibrary();
-    attachSource(mediaId, video, loadHlsLibrary, {
-      onReady: () => setLoading(false),
-      onError: fail,
-      isOpen: live,
-    }).then((instance) => {
+    // The library runs only once the status names a playlist.
+    attachSource(
+      mediaId,
+      video,
+      loadHlsLibrary,
+      { onReady: () => setLoading(false), onError: fail, isOpen: live },
+      prefetchHlsLibrary,
+    ).then((instance) => {
       if (live()) hls = instance;
       else instance?.destroy();
     });

@@ -3,6 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { holdFetch } from "@/shared/testing/heldFetch";
 import { EARLY_START_KEY, earlyStartScript, takeEarlyStart } from "./earlyStart";
 
+const LIBRARY = "/_next/static/media/hls.min.js";
+const libraryPreloads = () =>
+  [...document.head.querySelectorAll('link[rel="preload"][as="script"]')].map((l) => l.getAttribute("href"));
+
 let server: ReturnType<typeof holdFetch>;
 const paths = () => server.sent.map((r) => r.url);
 
@@ -12,6 +16,7 @@ const runDocumentScript = (id: string) => {
     id,
     `/api/media/${encodeURIComponent(id)}`,
     `/api/video/transcode?id=${id}`,
+    LIBRARY,
   );
   new Function(script)();
 };
@@ -27,6 +32,8 @@ function playerElement(id: string) {
 beforeEach(() => {
   server = holdFetch();
   document.body.innerHTML = "";
+  document.head.innerHTML = "";
+  vi.stubGlobal("MediaSource", class {});
   delete (window as unknown as Record<string, unknown>)[EARLY_START_KEY];
 });
 
@@ -52,20 +59,24 @@ describe("the document's start of the player", () => {
   });
 
   it.each([
-    ["names a ready playlist", { ready: true, master: "/api/media/m1/hls/master.m3u8" }, null],
-    ["is not ready", { ready: false, master: null }, "/api/media/m1/stream"],
-    ["is ready without a playlist", { ready: true }, "/api/media/m1/stream"],
-  ])("gives the element the file only when the status %s", async (_, status, src) => {
-    const { video } = playerElement("m1");
-    runDocumentScript("m1");
-    await server.next("GET", "/api/media/m1").answer({ videoUrl: "/api/media/m1/stream" });
-    await vi.waitFor(() => expect(paths()).toHaveLength(2));
-    await server.next("GET", "/api/video/transcode?id=m1").answer(status);
-    const start = takeEarlyStart("m1")!;
-    expect(await start.status).toBeInstanceOf(Response);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(video.getAttribute("src")).toBe(src);
-  });
+    ["names a ready playlist", { ready: true, master: "/api/media/m1/hls/master.m3u8" }, null, [LIBRARY]],
+    ["is not ready", { ready: false, master: null }, "/api/media/m1/stream", []],
+    ["is ready without a playlist", { ready: true }, "/api/media/m1/stream", []],
+  ])(
+    "gives the element the file, or downloads the library, as the status %s",
+    async (_, status, src, library) => {
+      const { video } = playerElement("m1");
+      runDocumentScript("m1");
+      await server.next("GET", "/api/media/m1").answer({ videoUrl: "/api/media/m1/stream" });
+      await vi.waitFor(() => expect(paths()).toHaveLength(2));
+      await server.next("GET", "/api/video/transcode?id=m1").answer(status);
+      const start = takeEarlyStart("m1")!;
+      expect(await start.status).toBeInstanceOf(Response);
+      await new Promise((r) => setTimeout(r, 10));
+      expect(video.getAttribute("src")).toBe(src);
+      expect(libraryPreloads()).toEqual(library);
+    },
+  );
 
   it("asks no status for an item without a file", async () => {
     runDocumentScript("m1");
@@ -92,6 +103,7 @@ describe("the document's start of the player", () => {
       "</script><script>alert(1)//",
       "/api/media/x",
       "/api/video/transcode?id=x",
+      LIBRARY,
     );
     expect(script).not.toContain("</script>");
     expect(script).not.toContain("<!--");

@@ -19,7 +19,8 @@ export const PLAYER_VIDEO_ATTRIBUTE = "data-player";
 /**
  * Runs as the document's own script, so its source text is what runs: nothing from outside its body. Asks
  * for the item (taking the document's preload of it), then, only when the item names a file, for its
- * transcode status; when no ready playlist is named, gives the file to the player's element at once. The
+ * transcode status; when no ready playlist is named, gives the file to the player's element at once, and
+ * when one is, starts the HLS library's download. The
  * player reads both answers itself and decides again; a source it would not choose, it replaces.
  */
 export function startPlayerEarly(
@@ -28,6 +29,7 @@ export function startPlayerEarly(
   id: string,
   mediaPath: string,
   statusPath: string,
+  libraryUrl: string,
 ): void {
   const stores = window as unknown as Record<string, Record<string, unknown> | undefined>;
   const store = stores[key] ?? {};
@@ -53,7 +55,17 @@ export function startPlayerEarly(
         .catch(() => null)
         .then((answer) => {
           const master = field(answer, "master");
-          if (field(answer, "ready") === true && typeof master === "string" && master) return;
+          if (field(answer, "ready") === true && typeof master === "string" && master) {
+            // The HLS library, where it can run: downloaded now, run by the player once it mounts.
+            if ("MediaSource" in window || "ManagedMediaSource" in window) {
+              const link = document.createElement("link");
+              link.rel = "preload";
+              link.setAttribute("as", "script");
+              link.href = libraryUrl;
+              document.head.append(link);
+            }
+            return;
+          }
           // The element of this id's player; another page's player is never touched.
           const find = () =>
             [...document.querySelectorAll<HTMLVideoElement>(`video[${attribute}]`)].find(
@@ -91,8 +103,13 @@ export function takeEarlyStart(id: string): EarlyStart | null {
 }
 
 /** The document's script for one media id, for the route's server part to put in the page. */
-export function earlyStartScript(id: string, mediaPath: string, statusPath: string): string {
-  const args = [EARLY_START_KEY, PLAYER_VIDEO_ATTRIBUTE, id, mediaPath, statusPath].map((arg) =>
+export function earlyStartScript(
+  id: string,
+  mediaPath: string,
+  statusPath: string,
+  libraryUrl: string,
+): string {
+  const args = [EARLY_START_KEY, PLAYER_VIDEO_ATTRIBUTE, id, mediaPath, statusPath, libraryUrl].map((arg) =>
     // Inside a <script>, "</script>" or "<!--" in a value must not end or bend the element.
     JSON.stringify(arg).replace(/</g, "\\u003c"),
   );

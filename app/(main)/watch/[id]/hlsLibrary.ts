@@ -3,7 +3,8 @@
 // plays without the library must not pay while its first frame is due.
 import type { HlsLibrary } from "./playback";
 
-const LIBRARY_URL = new URL("hls.js/dist/hls.min.js", import.meta.url).href;
+/** The same address on the server and in the browser: the document's own script preloads it too. */
+export const HLS_LIBRARY_URL = new URL("hls.js/dist/hls.min.js", import.meta.url).href;
 
 /** Without Media Source Extensions the library cannot run: spare the download. */
 const canRun = () =>
@@ -19,7 +20,7 @@ export function prefetchHlsLibrary(): void {
   const link = document.createElement("link");
   link.rel = "preload";
   link.setAttribute("as", "script");
-  link.href = LIBRARY_URL;
+  link.href = HLS_LIBRARY_URL;
   document.head.append(link);
 }
 
@@ -28,7 +29,7 @@ export function loadHlsLibrary(): Promise<HlsLibrary | null> {
   if (!canRun()) return Promise.resolve(null);
   running ??= new Promise<HlsLibrary | null>((resolve, reject) => {
     const script = document.createElement("script");
-    script.src = LIBRARY_URL;
+    script.src = HLS_LIBRARY_URL;
     script.async = true;
     script.onload = () => resolve((globalThis as { Hls?: HlsLibrary }).Hls ?? null);
     script.onerror = () => {

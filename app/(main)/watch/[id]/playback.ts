@@ -91,8 +91,12 @@ export async function attachSource(
   video: SourceElement,
   loadHls: () => Promise<HlsLibrary | null>,
   hooks: SourceHooks,
+  prefetchHls: () => void = () => {},
 ): Promise<HlsInstance | null> {
   const early = takeEarlyStart(mediaId);
+  // Without the document's start the library's download goes beside the item and status requests, not
+  // after them; with it, the document has started the download if the status named a playlist.
+  if (!early) prefetchHls();
   const found = await findSource(mediaId, early);
   if (!hooks.isOpen()) return null;
   if (found.kind === "error") {
