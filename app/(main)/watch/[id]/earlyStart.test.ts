@@ -45,6 +45,9 @@ describe("the document's start of the player", () => {
     const own = playerElement("m1");
     runDocumentScript("m1");
     expect(paths()).toEqual(["/api/media/m1"]);
+    // The library downloads beside, where Media Source Extensions exist; nothing of it runs here.
+    expect(libraryPreloads()).toEqual([LIBRARY]);
+    expect(document.querySelector("script")).toBeNull();
     await server.next("GET", "/api/media/m1").answer({ id: "m1", videoUrl: "/api/media/m1/stream" });
     await vi.waitFor(() => expect(paths()).toEqual(["/api/media/m1", "/api/video/transcode?id=m1"]));
     await server.next("GET", "/api/video/transcode?id=m1").answer({ ready: false, master: null });
@@ -59,27 +62,26 @@ describe("the document's start of the player", () => {
   });
 
   it.each([
-    ["names a ready playlist", { ready: true, master: "/api/media/m1/hls/master.m3u8" }, null, [LIBRARY]],
-    ["is not ready", { ready: false, master: null }, "/api/media/m1/stream", []],
-    ["is ready without a playlist", { ready: true }, "/api/media/m1/stream", []],
-  ])(
-    "gives the element the file, or downloads the library, as the status %s",
-    async (_, status, src, library) => {
-      const { video } = playerElement("m1");
-      runDocumentScript("m1");
-      await server.next("GET", "/api/media/m1").answer({ videoUrl: "/api/media/m1/stream" });
-      await vi.waitFor(() => expect(paths()).toHaveLength(2));
-      await server.next("GET", "/api/video/transcode?id=m1").answer(status);
-      const start = takeEarlyStart("m1")!;
-      expect(await start.status).toBeInstanceOf(Response);
-      await new Promise((r) => setTimeout(r, 10));
-      expect(video.getAttribute("src")).toBe(src);
-      expect(libraryPreloads()).toEqual(library);
-    },
-  );
-
-  it("asks no status for an item without a file", async () => {
+    ["names a ready playlist", { ready: true, master: "/api/media/m1/hls/master.m3u8" }, null],
+    ["is not ready", { ready: false, master: null }, "/api/media/m1/stream"],
+    ["is ready without a playlist", { ready: true }, "/api/media/m1/stream"],
+  ])("gives the element the file only when the status %s", async (_, status, src) => {
+    const { video } = playerElement("m1");
     runDocumentScript("m1");
+    await server.next("GET", "/api/media/m1").answer({ videoUrl: "/api/media/m1/stream" });
+    await vi.waitFor(() => expect(paths()).toHaveLength(2));
+    await server.next("GET", "/api/video/transcode?id=m1").answer(status);
+    const start = takeEarlyStart("m1")!;
+    expect(await start.status).toBeInstanceOf(Response);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(video.getAttribute("src")).toBe(src);
+  });
+
+  it("asks no status for an item without a file, and spares the library where it cannot run", async () => {
+    vi.stubGlobal("MediaSource", undefined);
+    delete (window as { MediaSource?: unknown }).MediaSource;
+    runDocumentScript("m1");
+    expect(libraryPreloads()).toEqual([]);
     await server.next("GET", "/api/media/m1").answer(null);
     expect(await takeEarlyStart("m1")!.status).toBeNull();
     expect(paths()).toEqual(["/api/media/m1"]);

@@ -19,8 +19,7 @@ export const PLAYER_VIDEO_ATTRIBUTE = "data-player";
 /**
  * Runs as the document's own script, so its source text is what runs: nothing from outside its body. Asks
  * for the item (taking the document's preload of it), then, only when the item names a file, for its
- * transcode status; when no ready playlist is named, gives the file to the player's element at once, and
- * when one is, starts the HLS library's download. The
+ * transcode status; when no ready playlist is named, gives the file to the player's element at once. The
  * player reads both answers itself and decides again; a source it would not choose, it replaces.
  */
 export function startPlayerEarly(
@@ -39,6 +38,15 @@ export function startPlayerEarly(
   const field = (body: unknown, name: string): unknown =>
     body && typeof body === "object" ? (body as Record<string, unknown>)[name] : undefined;
   const media = fetch(mediaPath, init);
+  // The HLS library, where it can run, downloads beside the requests (run only by a player whose status
+  // names a playlist): the answers that tell whether it is needed wait behind the page's own scripts.
+  if ("MediaSource" in window || "ManagedMediaSource" in window) {
+    const link = document.createElement("link");
+    link.rel = "preload";
+    link.setAttribute("as", "script");
+    link.href = libraryUrl;
+    document.head.append(link);
+  }
   const entry: {
     media: Promise<Response>;
     status: Promise<Response | null | "failed">;
@@ -55,17 +63,7 @@ export function startPlayerEarly(
         .catch(() => null)
         .then((answer) => {
           const master = field(answer, "master");
-          if (field(answer, "ready") === true && typeof master === "string" && master) {
-            // The HLS library, where it can run: downloaded now, run by the player once it mounts.
-            if ("MediaSource" in window || "ManagedMediaSource" in window) {
-              const link = document.createElement("link");
-              link.rel = "preload";
-              link.setAttribute("as", "script");
-              link.href = libraryUrl;
-              document.head.append(link);
-            }
-            return;
-          }
+          if (field(answer, "ready") === true && typeof master === "string" && master) return;
           // The element of this id's player; another page's player is never touched.
           const find = () =>
             [...document.querySelectorAll<HTMLVideoElement>(`video[${attribute}]`)].find(

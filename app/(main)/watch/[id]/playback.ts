@@ -94,8 +94,8 @@ export async function attachSource(
   prefetchHls: () => void = () => {},
 ): Promise<HlsInstance | null> {
   const early = takeEarlyStart(mediaId);
-  // Without the document's start the library's download goes beside the item and status requests, not
-  // after them; with it, the document has started the download if the status named a playlist.
+  // The library's download goes beside the item and status requests, not after them (the document's start
+  // has begun it already).
   if (!early) prefetchHls();
   const found = await findSource(mediaId, early);
   if (!hooks.isOpen()) return null;
