@@ -21,7 +21,7 @@ export function routedHref(
   if (!(start instanceof Element)) return null;
   const anchor = start.closest("a[href]");
   if (!(anchor instanceof HTMLAnchorElement)) return null;
-  if ((anchor.target && anchor.target !== "_self") || anchor.hasAttribute("download")) return null;
+  if ((anchor.target && anchor.target !== "_self") || anchor.matches("[download]")) return null;
   const url = new URL(anchor.href, here.href);
   if (url.origin !== here.origin || url.pathname.startsWith("/api/")) return null;
   if (url.hash && url.pathname === here.pathname && url.search === here.search) return null;
