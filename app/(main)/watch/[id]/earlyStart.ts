@@ -90,10 +90,9 @@ export function startPlayerEarly(
 
 /** The start the document made for this media id, once: a later player of the same id asks afresh. */
 export function takeEarlyStart(id: string): EarlyStart | null {
-  if (typeof window === "undefined") return null;
-  const store = (window as unknown as Record<string, Record<string, EarlyStart> | undefined>)[
-    EARLY_START_KEY
-  ];
+  // The document's script keeps them on its window, the global object there.
+  const stores = globalThis as unknown as Record<string, Record<string, EarlyStart> | undefined>;
+  const store = stores[EARLY_START_KEY];
   const entry = store?.[id];
   if (!entry) return null;
   delete store[id];

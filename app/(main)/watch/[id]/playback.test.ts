@@ -188,7 +188,7 @@ describe("choosing the source", () => {
   describe("with the document's start", () => {
     const json = (body: unknown) => Promise.resolve(new Response(JSON.stringify(body)));
     function startedByDocument(start: Partial<EarlyStart>) {
-      vi.stubGlobal("window", { [EARLY_START_KEY]: { m1: { media: json(item), attached: null, ...start } } });
+      vi.stubGlobal(EARLY_START_KEY, { m1: { media: json(item), attached: null, ...start } });
     }
 
     it("takes its answers, and keeps the file it gave this very element", async () => {
