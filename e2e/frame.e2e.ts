@@ -191,6 +191,27 @@ test.describe("frame", () => {
     await expect(strip.getByRole("link", { name: "Открыть" })).toHaveAttribute("href", "/downloaded");
   });
 
+  test("once the page is drawn the frame fetches its routes ahead, but never another page's data", async ({
+    page,
+  }) => {
+    await signUpByApi(page);
+    const asked: string[] = [];
+    page.on("request", (request) => {
+      const { pathname, searchParams } = new URL(request.url());
+      if (pathname.startsWith("/api/")) asked.push(pathname);
+      else if (searchParams.has("_rsc")) asked.push(`route ${pathname}`);
+    });
+    // A page of plain text: every request after its document is the frame's.
+    await page.goto("/help");
+    await expect(page.getByTestId("avatar")).toBeVisible();
+    // The signed-in user's entries, fetched ahead once the browser falls idle.
+    await expect.poll(() => asked).toEqual(expect.arrayContaining(["route /studio", "route /settings"]));
+    await page.waitForLoadState("networkidle");
+    // Lists fetched ahead would be taken, later, by those pages' own requests: stale by then.
+    expect(asked.filter((address) => address.startsWith("/api/"))).toEqual(["/api/auth/me"]);
+    expect(asked).not.toContain("route /history");
+  });
+
   test("the bell shows the dot, marks a row read with one PATCH, and never shows another account's list", async ({
     page,
     playwright,

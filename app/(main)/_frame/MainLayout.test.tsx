@@ -1,24 +1,17 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { User } from "@/shared/records/types";
 import { MainLayout } from "./MainLayout";
 
 const push = vi.fn();
+const prefetch = vi.fn();
 let pathname = "/";
 let signedIn: User | null = null;
 let appShell = false;
 vi.mock("next/navigation", () => ({
   usePathname: () => pathname,
-  useRouter: () => ({ push, prefetch: () => {} }),
-}));
-vi.mock("next/link", () => ({
-  default: ({ href, children, ...rest }: { href: string; children: ReactNode }) => (
-    <a href={href} {...rest}>
-      {children}
-    </a>
-  ),
+  useRouter: () => ({ push, prefetch }),
 }));
 vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: signedIn }) }));
 vi.mock("@/shared/downloads", () => ({ isAppShell: () => appShell, listDownloads: async () => [] }));
@@ -29,6 +22,7 @@ const requestPermission = vi.fn(async () => "denied");
 beforeEach(() => {
   vi.useFakeTimers();
   push.mockReset();
+  prefetch.mockReset();
   requestPermission.mockClear();
   stopped.length = 0;
   pathname = "/";
@@ -152,7 +146,7 @@ describe("top bar and bars", () => {
     signedIn = { id: "u", name: "ёжик", email: "e@x", createdAt: "" };
     rerender(<MainLayout>страница</MainLayout>);
     expect(screen.getByTestId("avatar").textContent).toBe("Ё");
-    expect(screen.getByRole("link", { name: "Загрузить" })).toBeTruthy();
+    expect(screen.getByRole("link", { name: "Загрузить" }).getAttribute("href")).toBe("/upload");
     expect(screen.getByRole("button", { name: "Уведомления" })).toBeTruthy();
   });
 
@@ -160,5 +154,73 @@ describe("top bar and bars", () => {
     pathname = "/shorts";
     frame();
     expect(screen.queryByRole("navigation", { name: "Нижняя панель" })).toBeNull();
+  });
+});
+
+describe("navigation", () => {
+  const sidebar = () => screen.getByRole("navigation", { name: "Разделы" });
+  /** Each entry as it is read out: its label, then any badge (the icon is hidden from reading). */
+  const entries = (nav: HTMLElement) =>
+    within(nav)
+      .getAllByRole("link")
+      .map((a) =>
+        [...a.children]
+          .filter((part) => !part.hasAttribute("aria-hidden"))
+          .map((part) => part.textContent)
+          .join(" "),
+      );
+
+  it("follows the user and the role, and marks only the route's own entry active", () => {
+    pathname = "/search";
+    const { rerender } = frame();
+    expect(entries(sidebar())).toEqual([
+      ...["Главная", "Shorts", "Подписки", "Каталог", "Поиск", "Мессенджер Beta"],
+      ...["Войти", "Справка"],
+    ]);
+    signedIn = { id: "u", name: "Аня", email: "a@x", role: "owner", createdAt: "" };
+    rerender(<MainLayout>страница</MainLayout>);
+    expect(entries(sidebar())).toContain("История");
+    expect(entries(sidebar())).not.toContain("Войти");
+    expect(entries(sidebar()).at(-1)).toBe("Админка");
+    const current = (nav: HTMLElement) =>
+      within(nav)
+        .getAllByRole("link")
+        .filter((a) => a.getAttribute("aria-current") === "page")
+        .map((a) => a.getAttribute("href"));
+    expect(current(sidebar())).toEqual(["/search"]);
+    expect(current(screen.getByRole("navigation", { name: "Нижняя панель" }))).toEqual(["/search"]);
+  });
+
+  it("opens the drawer from the menu; an entry closes it and is routed, as are the close button and backdrop", () => {
+    frame();
+    const menu = () => screen.queryByRole("dialog", { name: "Меню" });
+    expect(menu()).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Меню" }));
+    fireEvent.click(within(menu() as HTMLElement).getByRole("link", { name: "Войти" }));
+    expect(menu()).toBeNull();
+    expect(push).toHaveBeenCalledWith("/login");
+
+    fireEvent.click(screen.getByRole("button", { name: "Меню" }));
+    fireEvent.click(screen.getByRole("button", { name: "Закрыть меню" }));
+    expect(menu()).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Меню" }));
+    fireEvent.click(screen.getByTestId("drawer-backdrop"));
+    expect(menu()).toBeNull();
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
+  it("fetches the downloads page ahead at once, the frame's routes only once idle, and a new user's on sign-in", async () => {
+    const { rerender } = frame();
+    expect(prefetch.mock.calls.map((c) => c[0])).toEqual(["/downloaded"]);
+    await act(async () => vi.advanceTimersByTime(0));
+    const guest = prefetch.mock.calls.map((c) => c[0]).slice(1);
+    expect(guest).toEqual(["/shorts", "/library", "/messenger", "/login", "/help"]);
+    prefetch.mockClear();
+    signedIn = { id: "u", name: "Аня", email: "a@x", createdAt: "" };
+    rerender(<MainLayout>страница</MainLayout>);
+    const routes = prefetch.mock.calls.map((c) => c[0]);
+    expect(routes).toEqual(expect.arrayContaining(["/studio", "/settings", "/upload", "/profile"]));
+    expect(routes).not.toContain("/admin");
+    expect(routes).not.toContain("/history");
   });
 });

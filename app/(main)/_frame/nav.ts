@@ -11,6 +11,8 @@ export interface NavItem {
   admin?: boolean;
   /** only inside the phone app */
   appOnly?: boolean;
+  /** only while nobody is signed in; never shown as active */
+  guest?: boolean;
   badge?: boolean;
   /** "New" when absent */
   badgeText?: string;
@@ -57,11 +59,15 @@ export const extraNav: readonly NavItem[] = [
   { label: "Админка", path: "/admin", icon: "admin_panel_settings", admin: true },
 ];
 
-/** What a guest gets in place of the personal group; never shown as active. */
-export const signInEntry: NavItem = { label: "Войти", path: "/login", icon: "login" };
+/** What a guest gets in place of the personal group. */
+export const signInEntry: NavItem = { label: "Войти", path: "/login", icon: "login", guest: true };
+
+/** The three groups of the sidebar and the drawer, each drawn through `isNavItemVisible`. */
+export const navGroups: readonly (readonly NavItem[])[] = [mainNav, [...personalNav, signInEntry], extraNav];
 
 export function isNavItemVisible(item: NavItem, user: User | null | undefined, inAppShell: boolean): boolean {
   if (item.appOnly && !inAppShell) return false;
+  if (item.guest && user) return false;
   if (item.auth && !user) return false;
   if (item.admin && !(user && isAdminRole(user.role))) return false;
   return true;
@@ -69,7 +75,7 @@ export function isNavItemVisible(item: NavItem, user: User | null | undefined, i
 
 /** Exact match on the route path alone: a watch page or "/settings/sessions" activates nothing. */
 export function isNavItemActive(item: NavItem, pathname: string | null): boolean {
-  return item !== signInEntry && pathname === item.path;
+  return !item.guest && pathname === item.path;
 }
 
 /** The search page address for the typed text, or null when there is nothing to search for. */
@@ -83,4 +89,31 @@ export function searchHref(typed: string): string | null {
 export function avatarLetter(name: string | null | undefined): string {
   const first = name ? Array.from(name)[0] : undefined;
   return first ? first.toUpperCase() : "";
+}
+
+/**
+ * The frame's routes whose pages name their first requests in their documents. Fetching such a route ahead
+ * makes the browser ask for that data at once (the route's payload carries the request), and the page's
+ * own request, however much later, would then be answered with that early copy: a list as it stood when
+ * the frame started. These routes are fetched when opened, never ahead.
+ */
+export const ROUTES_LOADED_WITH_DOCUMENT: ReadonlySet<string> = new Set([
+  "/",
+  "/subscriptions",
+  "/search",
+  "/history",
+  "/watch-later",
+  "/liked",
+  "/playlists",
+  "/music",
+  "/tembrasol",
+]);
+
+/** The routes the frame links to for this audience that are worth fetching ahead, each once. */
+export function frameRoutes(user: User | null | undefined, inAppShell: boolean): string[] {
+  const routes = new Set<string>();
+  for (const group of navGroups)
+    for (const item of group) if (isNavItemVisible(item, user, inAppShell)) routes.add(item.path);
+  for (const path of user ? ["/upload", "/profile"] : ["/login"]) routes.add(path);
+  return [...routes].filter((route) => !ROUTES_LOADED_WITH_DOCUMENT.has(route));
 }
