@@ -31,9 +31,9 @@ export function WatchPage({ id }: { id: string }) {
       <div className="empty-state">
         <Icon name="error" />
         <h2>Видео не найдено</h2>
-        <Link href="/" className="btn btn-text">
+        <a href="/" className="btn btn-text">
           На главную
-        </Link>
+        </a>
       </div>
     );
   }
@@ -44,9 +44,9 @@ export function WatchPage({ id }: { id: string }) {
           <Icon name="videocam_off" size={48} />
           <h2>Видео недоступно</h2>
           <p className="muted">Это видео больше не доступно.</p>
-          <Link href="/" className="btn btn-filled">
+          <a href="/" className="btn btn-filled">
             На главную
-          </Link>
+          </a>
         </div>
       </div>
     );
