@@ -1,14 +1,16 @@
 import { expect, type Page, test } from "./fixtures";
 import { signUpByApi } from "./helpers";
 
-/** When the request of `path` started, and when the document's first script had arrived (Resource Timing). */
+/** When the requests of `path` started and ended, and when the document's first script had arrived (Resource Timing). */
 const timings = (page: Page, path: string) =>
   page.evaluate((p) => {
     const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
     const url = new URL(p, location.href).href;
     const scripts = resources.filter((e) => e.initiatorType === "script").map((e) => e.responseEnd);
+    const own = resources.filter((e) => e.name === url);
     return {
-      requests: resources.filter((e) => e.name === url).map((e) => e.startTime),
+      requests: own.map((e) => e.startTime),
+      ends: own.map((e) => e.responseEnd),
       firstScriptEnd: Math.min(...scripts),
     };
   }, path);
@@ -19,23 +21,24 @@ const cases = [
     address: () => "/",
     // Each first request, and how often it goes out on the network: once per request of the page's own
     // code, the preload adding none.
-    first: (_id: string) => ({ "/api/recommendations": 1 }),
+    first: (_id: string) => ({ "/api/auth/me": 1, "/api/recommendations": 1 }),
     signedIn: false,
     shown: (page: Page) => page.getByTestId("media-card").first(),
   },
   {
     name: "the watch page",
     address: (id: string) => `/watch/${id}`,
-    // The player asks for its item a second time itself.
-    first: (id: string) => ({ [`/api/media/${id}`]: 2, "/api/progress": 1 }),
+    // The player asks for its item itself, the page once more for what it shows.
+    first: (id: string) => ({ "/api/auth/me": 1, [`/api/media/${id}`]: 2, "/api/progress": 1 }),
     signedIn: false,
     shown: (page: Page) => page.getByTestId("player"),
   },
   {
     name: "the watch page of a signed-in viewer",
     address: (id: string) => `/watch/${id}`,
-    // Once the viewer is known the page loads its item again, and the player with it: not counted here.
-    first: (id: string) => ({ [`/api/media/${id}`]: undefined, "/api/progress": undefined }),
+    // The page's loads wait for the document's sign-in check, and the player drawn before it carries on: the
+    // same requests as a guest's.
+    first: (id: string) => ({ "/api/auth/me": 1, [`/api/media/${id}`]: 2, "/api/progress": 1 }),
     signedIn: true,
     shown: (page: Page) => page.getByTestId("player"),
   },
@@ -64,4 +67,24 @@ test.describe("first requests", () => {
       }
     });
   }
+});
+
+test.describe("the watch page's player", () => {
+  test("stands in the document itself, and asks for its item's status only after the item", async ({
+    page,
+    seed,
+  }) => {
+    const [{ id }] = seed({ media: [{ title: "Облака", clip: "20s" }] }).media;
+    // Drawn with the page's skeleton: the player's requests and the stream never wait for the page's loads.
+    const html = await (await page.request.get(`/watch/${id}`)).text();
+    expect(html).toContain("<video");
+
+    await page.goto(`/watch/${id}`);
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText("Облака");
+    await expect(page.getByTestId("player-loading")).toBeHidden({ timeout: 15_000 });
+    const item = await timings(page, `/api/media/${id}`);
+    const status = await timings(page, `/api/video/transcode?id=${id}`);
+    expect(status.requests).toHaveLength(1);
+    expect(status.requests[0]).toBeGreaterThanOrEqual(Math.min(...item.ends));
+  });
 });

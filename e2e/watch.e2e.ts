@@ -64,7 +64,9 @@ test.describe("watching", () => {
     await expect(page).toHaveURL(new RegExp(`${href}$`));
     const item = await (await page.request.get(`/api/media/${href.slice("/watch/".length)}`)).json();
     await expect(page.getByRole("heading", { level: 1 })).toHaveText(item.title);
-    await expect(page.getByTestId("player")).toBeVisible();
+    // Arrived without a document load, the player asks for its source itself.
+    await playerReady(page);
+    expect((await videoState(page)).src).toMatch(/\/stream$|^blob:/);
   });
 
   test("an HLS item plays through the library by itself", async ({ page, seed }) => {
@@ -73,10 +75,16 @@ test.describe("watching", () => {
     const segment = page.waitForRequest(
       (r) => r.url().includes(`/api/media/${hlsId}/hls/`) && /\.ts$/.test(r.url()),
     );
+    // Preloaded by the document once the status names a playlist, then run by the player: one download.
+    const library: string[] = [];
+    page.on("request", (r) => {
+      if (/\/hls\.min\.[^/]*\.js$/.test(new URL(r.url()).pathname)) library.push(r.url());
+    });
     await page.goto(`/watch/${hlsId}`);
     await playlist;
     await segment;
     await playerReady(page);
+    expect(library).toHaveLength(1);
     await expect.poll(async () => (await videoState(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.5);
     const state = await videoState(page);
     expect(state.paused).toBe(false);

@@ -1,4 +1,3 @@
-import Link from "next/link";
 import { Icon } from "@/shared/ui/Icon";
 import styles from "./library.module.css";
 
@@ -17,7 +16,7 @@ export default function LibraryPage() {
       <ul className={styles.grid}>
         {cards.map((card) => (
           <li key={card.href}>
-            <Link href={card.href} className={styles.card}>
+            <a href={card.href} className={styles.card}>
               <span className={styles.tile}>
                 <Icon name={card.icon} size={28} />
               </span>
@@ -25,7 +24,7 @@ export default function LibraryPage() {
                 <span className={styles.title}>{card.title}</span>
                 <span className={styles.subtitle}>{card.subtitle}</span>
               </span>
-            </Link>
+            </a>
           </li>
         ))}
       </ul>

@@ -33,9 +33,9 @@ export function SubscriptionsPage() {
           title: "Нет подписок",
           text: "Подпишитесь на каналы чтобы видеть их видео здесь.",
           action: (
-            <Link href="/" className={`btn btn-filled ${styles.find}`}>
+            <a href="/" className={`btn btn-filled ${styles.find}`}>
               Найти каналы
-            </Link>
+            </a>
           ),
         }}
       >

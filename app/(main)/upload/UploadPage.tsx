@@ -1,6 +1,5 @@
 "use client";
 
-import Link from "next/link";
 import { useRouter } from "next/navigation";
 import { type ChangeEvent, useEffect, useRef, useState } from "react";
 import { apiUploadWithProgress } from "@/shared/api";
@@ -346,9 +345,9 @@ export function UploadPage() {
       </div>
 
       <div className={styles.actions}>
-        <Link href={music ? "/music" : "/studio"} className="btn btn-text">
+        <a href={music ? "/music" : "/studio"} className="btn btn-text">
           Отмена
-        </Link>
+        </a>
         <button type="button" className="btn btn-filled" disabled={!canSend} onClick={send}>
           {sending ? (
             `${progress}%`

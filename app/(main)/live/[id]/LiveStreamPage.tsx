@@ -1,6 +1,5 @@
 "use client";
 
-import Link from "next/link";
 import { useCallback, useEffect, useState } from "react";
 import { apiGet, apiPatch, apiPath } from "@/shared/api";
 import { useAuth } from "@/shared/contexts/auth";
@@ -67,9 +66,9 @@ export function LiveStreamPage({ id }: { id: string }) {
           icon="error"
           title="Эфир не найден"
           action={
-            <Link href="/live" className="btn btn-filled">
+            <a href="/live" className="btn btn-filled">
               Назад
-            </Link>
+            </a>
           }
         />
       </main>
@@ -141,9 +140,9 @@ export function LiveStreamPage({ id }: { id: string }) {
           </div>
         </div>
       )}
-      <Link href="/live" className={`btn btn-outlined ${styles.back}`}>
+      <a href="/live" className={`btn btn-outlined ${styles.back}`}>
         <Icon name="arrow_back" size={20} />К списку эфиров
-      </Link>
+      </a>
     </main>
   );
 }

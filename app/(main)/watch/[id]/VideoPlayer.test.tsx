@@ -128,6 +128,19 @@ describe("resume", () => {
   });
 });
 
+describe("a start made by the document", () => {
+  it("is taken up at mount: a first frame already there ends the wait and resumes", async () => {
+    replies["/api/progress"] = { m1: 42 };
+    vi.spyOn(HTMLMediaElement.prototype, "readyState", "get").mockReturnValue(2);
+    const seek = vi.spyOn(HTMLMediaElement.prototype, "currentTime", "set").mockImplementation(() => {});
+    const { video, play } = await openPlayer();
+    expect(screen.queryByTestId("player-loading")).toBeNull();
+    expect(seek).toHaveBeenCalledWith(42);
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(video.getAttribute("data-player")).toBe("m1");
+  });
+});
+
 describe("controls", () => {
   it("once hidden, a tap on the picture only brings them back; the next one plays", async () => {
     const { play } = await openPlayer();

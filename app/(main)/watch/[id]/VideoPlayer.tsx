@@ -19,14 +19,8 @@ import type { MediaItem } from "@/shared/records/types";
 import { readProgress } from "@/shared/records/viewing";
 import { Icon } from "@/shared/ui/Icon";
 import { Poster } from "@/shared/ui/Poster";
-import {
-  attachSource,
-  createResume,
-  type HlsInstance,
-  loadHlsLibrary,
-  resumeAt,
-  resumePositionOf,
-} from "./playback";
+import { loadHlsLibrary, prefetchHlsLibrary } from "./hlsLibrary";
+import { attachSource, createResume, type HlsInstance, resumeAt, resumePositionOf } from "./playback";
 import styles from "./VideoPlayer.module.css";
 
 const REPORT_EVERY_MS = 5000;
@@ -176,6 +170,14 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
       },
     };
     for (const [type, listener] of Object.entries(listeners)) video.addEventListener(type, listener);
+    // The document's own script may have given the element its file before this effect ran: catch up with
+    // what the element did meanwhile. (2: the element holds the current frame.)
+    if (video.error) listeners.error();
+    else {
+      listeners.durationchange();
+      listeners.progress();
+      if (video.readyState >= 2) listeners.loadeddata();
+    }
     const onFullscreen = () => setFullscreen(Boolean(document.fullscreenElement));
     document.addEventListener("fullscreenchange", onFullscreen);
     // A reload, a closed tab or a full page load (the end screen's cards) never runs the clean-up below.
@@ -188,11 +190,14 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
       if (live() && video.currentTime > 0 && !video.paused) report();
     }, REPORT_EVERY_MS);
 
-    attachSource(mediaId, video, loadHlsLibrary, {
-      onReady: () => setLoading(false),
-      onError: fail,
-      isOpen: live,
-    }).then((instance) => {
+    // The library runs only once the status names a playlist.
+    attachSource(
+      mediaId,
+      video,
+      loadHlsLibrary,
+      { onReady: () => setLoading(false), onError: fail, isOpen: live },
+      prefetchHlsLibrary,
+    ).then((instance) => {
       if (live()) hls = instance;
       else instance?.destroy();
     });
@@ -302,7 +307,7 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
       onClick={onPicture}
       data-testid="player"
     >
-      <video ref={videoRef} className={styles.video} playsInline preload="metadata" />
+      <video ref={videoRef} className={styles.video} playsInline preload="metadata" data-player={mediaId} />
 
       {ended && (
         <div className={styles.endScreen} ref={endScreenRef}>

@@ -5,13 +5,23 @@ import type { User } from "@/shared/records/types";
 import { holdFetch } from "@/shared/testing/heldFetch";
 import { WatchPage } from "./WatchPage";
 
-const auth = vi.hoisted(() => ({ user: null as User | null }));
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: auth.user }) }));
-vi.mock("./VideoPlayer", () => ({
-  VideoPlayer: ({ mediaId }: { mediaId: string }) => <div data-testid="player">{mediaId}</div>,
-}));
-// The player's own requests, started by the page, are the player's tests' to check.
-vi.mock("./playback", () => ({ startSource: () => () => {} }));
+const auth = vi.hoisted(() => ({ user: null as User | null, loading: false }));
+vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: auth.user, loading: auth.loading }) }));
+// The player's own requests are the player's tests' to check; here only which player stands, and since when.
+const players = vi.hoisted(() => ({ built: 0 }));
+vi.mock("./VideoPlayer", async () => {
+  const { useState } = await import("react");
+  return {
+    VideoPlayer: ({ mediaId }: { mediaId: string }) => {
+      const [build] = useState(() => ++players.built);
+      return (
+        <div data-testid="player" data-build={build}>
+          {mediaId}
+        </div>
+      );
+    },
+  };
+});
 
 // Every request waits until the test answers it, so that the order of answers is the test's to choose.
 let server: ReturnType<typeof holdFetch>;
@@ -19,6 +29,8 @@ const requests = () => server.sent;
 
 beforeEach(() => {
   auth.user = null;
+  auth.loading = false;
+  players.built = 0;
   server = holdFetch();
 });
 
@@ -93,6 +105,38 @@ describe("loads", () => {
       expect(screen.getByTestId("player").textContent).toBe(ID);
     },
   );
+
+  it("draws the player before any answer and keeps it through the document's sign-in check and the item", async () => {
+    auth.loading = true;
+    const view = render(<WatchPage id={ID} />);
+    expect(screen.getByTestId("watch-skeleton")).toBeTruthy();
+    expect(screen.getByTestId("player").textContent).toBe(ID);
+    // The page's own loads wait for the check; the player does not.
+    expect(sent("GET", `/api/media/${ENC}`)).toHaveLength(0);
+
+    auth.loading = false;
+    auth.user = user("u1");
+    view.rerender(<WatchPage id={ID} />);
+    await answerLatest();
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Закат");
+    expect(screen.getByTestId("player").dataset.build).toBe("1");
+  });
+
+  it.each([
+    ["an account switch", user("a"), user("b")],
+    ["a sign-out", user("a"), null],
+    ["a sign-in", null, user("b")],
+  ])("builds a new player on %s, as each load of the page does", async (_, before, after) => {
+    auth.user = before;
+    const view = render(<WatchPage id={ID} />);
+    await answerLatest();
+    expect(screen.getByTestId("player").dataset.build).toBe("1");
+    auth.user = after;
+    view.rerender(<WatchPage id={ID} />);
+    expect(screen.getByTestId("player").dataset.build).toBe("2");
+    await answerLatest();
+    expect(screen.getByTestId("player").dataset.build).toBe("2");
+  });
 
   it("drops every answer of the previous account after a switch, toggles in flight included", async () => {
     auth.user = user("a");

@@ -1,15 +1,14 @@
 "use client";
 
 import Link from "next/link";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { useAuth } from "@/shared/contexts/auth";
 import { formatCount, formatRelativeTime } from "@/shared/format";
 import { watchHref } from "@/shared/links";
-import type { MediaItem } from "@/shared/records/types";
+import type { MediaItem, User } from "@/shared/records/types";
 import { Icon } from "@/shared/ui/Icon";
 import { Poster } from "@/shared/ui/Poster";
 import { CommentItem } from "./CommentItem";
-import { startSource } from "./playback";
 import { ShareDialog } from "./ShareDialog";
 import { useWatchLoad } from "./useWatchLoad";
 import { VideoPlayer } from "./VideoPlayer";
@@ -19,33 +18,22 @@ const initial = (text: string | undefined, fallback: string) =>
   text ? text.charAt(0).toUpperCase() : fallback;
 
 export function WatchPage({ id }: { id: string }) {
-  const { user } = useAuth();
-  // Before the page's own loads: the player's requests need not wait for the item to be shown.
-  useEffect(() => startSource(id), [id]);
+  const { user, loading: signInPending } = useAuth();
   const watch = useWatchLoad(id, user);
+  const player = usePlayerRound(user, signInPending);
   const [commentText, setCommentText] = useState("");
   const [descriptionOpen, setDescriptionOpen] = useState(false);
   const [shareOpen, setShareOpen] = useState(false);
 
   const { media } = watch;
-  if (media.kind === "loading") {
-    return (
-      <div className={styles.page} data-testid="watch-skeleton">
-        <div className={styles.main}>
-          <div className={`skeleton ${styles.skeletonPlayer}`} />
-          <div className={`skeleton ${styles.skeletonLine}`} />
-        </div>
-      </div>
-    );
-  }
   if (media.kind === "missing") {
     return (
       <div className="empty-state">
         <Icon name="error" />
         <h2>Видео не найдено</h2>
-        <Link href="/" className="btn btn-text">
+        <a href="/" className="btn btn-text">
           На главную
-        </Link>
+        </a>
       </div>
     );
   }
@@ -56,9 +44,23 @@ export function WatchPage({ id }: { id: string }) {
           <Icon name="videocam_off" size={48} />
           <h2>Видео недоступно</h2>
           <p className="muted">Это видео больше не доступно.</p>
-          <Link href="/" className="btn btn-filled">
+          <a href="/" className="btn btn-filled">
             На главную
-          </Link>
+          </a>
+        </div>
+      </div>
+    );
+  }
+
+  // The player needs only the id: it is drawn from the page's first render, skeleton included, so that its
+  // requests and the stream never wait for the page's own loads; it stays in place when the item arrives.
+  const playerElement = <VideoPlayer key={player} mediaId={id} />;
+  if (media.kind === "loading") {
+    return (
+      <div className={styles.page} data-testid="watch-skeleton">
+        <div className={styles.main}>
+          {playerElement}
+          <div className={`skeleton ${styles.skeletonLine}`} />
         </div>
       </div>
     );
@@ -80,7 +82,7 @@ export function WatchPage({ id }: { id: string }) {
   return (
     <div className={styles.page}>
       <div className={styles.main}>
-        <VideoPlayer mediaId={itemId} />
+        {playerElement}
         <h1 className={styles.title}>{item.title}</h1>
 
         <div className={styles.metaRow}>
@@ -225,6 +227,19 @@ export function WatchPage({ id }: { id: string }) {
       <ShareDialog videoId={itemId} open={shareOpen} onClose={() => setShareOpen(false)} />
     </div>
   );
+}
+
+/**
+ * Which player the page shows: a new one for each change of viewer, as every load of the page builds its own.
+ * The document's first sign-in check is no change: the player drawn while it was pending carries on.
+ */
+function usePlayerRound(user: User | null, signInPending: boolean): number {
+  const viewer = signInPending ? null : (user?.id ?? "");
+  const [seen, setSeen] = useState({ viewer, round: 0 });
+  if (viewer !== null && viewer !== seen.viewer) {
+    setSeen({ viewer, round: seen.viewer === null ? seen.round : seen.round + 1 });
+  }
+  return seen.round;
 }
 
 function RecommendedEntry({ item }: { item: MediaItem }) {

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { readProgress } from "@/shared/records/viewing";
 import { answerFetch, type HeldRequest } from "@/shared/testing/heldFetch";
+import { EARLY_START_KEY, type EarlyStart } from "./earlyStart";
 import {
   attachSource,
   createResume,
   type HlsLibrary,
   resumePositionOf,
   type SourceElement,
-  startSource,
 } from "./playback";
 
 afterEach(() => vi.unstubAllGlobals());
@@ -185,22 +185,52 @@ describe("choosing the source", () => {
     expect(video.src).toBe("/api/media/..%2Fa%20b%3Fx%3D1/stream");
   });
 
-  it("asks for the item, then its status, from the page's opening; the player takes those answers", async () => {
-    const calls = stubFetch({ "/api/media/": item, "/api/video/transcode": { ready: false, master: "" } });
-    const stop = startSource("m1");
-    await vi.waitFor(() => expect(calls()).toEqual(["/api/media/m1", "/api/video/transcode?id=m1"]));
-    const video = fakeVideo();
-    await attachSource("m1", video, async () => fakeHls().Hls, hooks());
-    expect(calls()).toHaveLength(2);
-    expect(video.src).toBe(item.videoUrl);
-    stop();
-  });
+  describe("with the document's start", () => {
+    const json = (body: unknown) => Promise.resolve(new Response(JSON.stringify(body)));
+    function startedByDocument(start: Partial<EarlyStart>) {
+      vi.stubGlobal(EARLY_START_KEY, { m1: { media: json(item), attached: null, ...start } });
+    }
 
-  it("asks afresh when the page that started the requests closed before a player took them", async () => {
-    const calls = stubFetch({ "/api/media/": item, "/api/video/transcode": { ready: false, master: "" } });
-    startSource("m1")();
-    await attachSource("m1", fakeVideo(), async () => fakeHls().Hls, hooks());
-    expect(calls().filter((path) => path === "/api/media/m1")).toHaveLength(2);
+    it("takes its answers, and keeps the file it gave this very element", async () => {
+      const calls = stubFetch({});
+      const video = fakeVideo();
+      startedByDocument({
+        status: json({ ready: false }),
+        attached: { element: video as unknown as HTMLVideoElement, src: item.videoUrl },
+      });
+      await attachSource("m1", video, async () => fakeHls().Hls, hooks());
+      expect(calls()).toEqual([]);
+      expect(video.load).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ["gave the file to another element", { ready: false }, "/api/media/m1/stream", 1],
+      ["was answered with a ready playlist", { ready: true, master }, master, 0],
+    ])("decides itself when the document %s", async (_, status, src, loads) => {
+      const calls = stubFetch({});
+      const video = fakeVideo("maybe");
+      startedByDocument({
+        status: json(status),
+        attached: { element: fakeVideo() as unknown as HTMLVideoElement, src: item.videoUrl },
+      });
+      await attachSource("m1", video, async () => fakeHls(false).Hls, hooks());
+      expect(calls()).toEqual([]);
+      expect(video.src).toBe(src);
+      expect(video.load).toHaveBeenCalledTimes(loads);
+    });
+
+    it("asks the status itself when the document asked none, and never again after no answer", async () => {
+      const calls = stubFetch({ "/api/video/transcode": { ready: false } });
+      startedByDocument({ status: Promise.resolve(null) });
+      await attachSource("m1", fakeVideo(), async () => fakeHls().Hls, hooks());
+      expect(calls()).toEqual(["/api/video/transcode?id=m1"]);
+
+      startedByDocument({ status: Promise.resolve("failed" as const) });
+      const video = fakeVideo();
+      await attachSource("m1", video, async () => fakeHls().Hls, hooks());
+      expect(calls()).toHaveLength(1);
+      expect(video.src).toBe(item.videoUrl);
+    });
   });
 
   it("changes nothing when the player closed before the answers came", async () => {

@@ -1,8 +1,9 @@
 // How the player finds what to play and where to resume, kept apart from the component so that both rules can
 // be driven with a fake element and a fake HLS library.
-import { answeredBody, apiGet, apiPath } from "@/shared/api";
+import { type ApiFailure, answeredBody, apiGet, apiPath, readOutcome } from "@/shared/api";
 import { readMediaItem } from "@/shared/records/media";
 import { flag, record, text } from "@/shared/records/read";
+import { type EarlyStart, takeEarlyStart } from "./earlyStart";
 
 /** The part of a video element that choosing a source touches. */
 export interface SourceElement {
@@ -47,15 +48,6 @@ export const readTranscodeStatus = (body: unknown): TranscodeStatus => {
   return { ready: flag(r.ready), master: text(r.master) };
 };
 
-/** The library is heavy: fetched only for the watch page, and only where it can run. */
-export async function loadHlsLibrary(): Promise<HlsLibrary | null> {
-  // Without Media Source Extensions the library cannot run: spare the download.
-  if (typeof window === "undefined" || !("MediaSource" in window || "ManagedMediaSource" in window))
-    return null;
-  const mod = await import("hls.js");
-  return mod.default as unknown as HlsLibrary;
-}
-
 function play(video: { play(): Promise<void> | undefined }) {
   // Browsers may refuse a start without a gesture; the viewer then starts it with the controls.
   try {
@@ -66,42 +58,31 @@ function play(video: { play(): Promise<void> | undefined }) {
 /** What the player plays: the file, or a ready HLS master playlist with the file to fall back on. */
 type Found = { kind: "error"; text: string } | { kind: "file"; videoUrl: string; master: "" | string };
 
-/** The player's item, then (never before it) its transcode status. */
-async function findSource(mediaId: string): Promise<Found> {
-  const media = await apiGet(apiPath`/api/media/${mediaId}`, readMediaItem);
+const unanswered = (e: unknown): ApiFailure => ({ ok: false, kind: "network", error: String(e) });
+
+/** The player's item, then (never before it) its transcode status; from the document's start when it made one. */
+async function findSource(mediaId: string, early: EarlyStart | null): Promise<Found> {
+  const media = early
+    ? await early.media.then((res) => readOutcome(res, readMediaItem), unanswered)
+    : await apiGet(apiPath`/api/media/${mediaId}`, readMediaItem);
   // A JSON answer, whatever its status, is the item's answer: one without a file is an unplayable item.
   const item = answeredBody(media, readMediaItem);
   if (!item) return { kind: "error", text: "Не удалось загрузить видео" };
   const { videoUrl } = item;
   if (!videoUrl) return { kind: "error", text: "Видео недоступно" };
-  const status = await apiGet(apiPath`/api/video/transcode?id=${mediaId}`, readTranscodeStatus);
+  const asked = early ? await early.status : null;
+  const status =
+    asked === "failed"
+      ? unanswered("no answer")
+      : asked
+        ? await readOutcome(asked, readTranscodeStatus)
+        : await apiGet(apiPath`/api/video/transcode?id=${mediaId}`, readTranscodeStatus);
   return { kind: "file", videoUrl, master: (status.ok && status.data.ready && status.data.master) || "" };
 }
 
-const started = new Map<string, Promise<Found>>();
-
 /**
- * Starts the player's requests as soon as the watch page opens, beside the page's own loads rather than
- * after them, and the library's download where it can run; the player takes the answers when it mounts.
- * Returns the clean-up that drops an answer no player took.
- */
-export function startSource(mediaId: string): () => void {
-  const found = started.get(mediaId) ?? findSource(mediaId);
-  started.set(mediaId, found);
-  loadHlsLibrary().catch(() => {});
-  return () => {
-    if (started.get(mediaId) === found) started.delete(mediaId);
-  };
-}
-
-function takeSource(mediaId: string): Promise<Found> {
-  const found = started.get(mediaId);
-  started.delete(mediaId);
-  return found ?? findSource(mediaId);
-}
-
-/**
- * Picks and attaches the source of one media item: the HLS master playlist when the server has one ready
+ * Picks and attaches the source of one media item, asking for it when the player starts (or taking what the
+ * document asked for it): the HLS master playlist when the server has one ready
  * (through the library, else the platform's own HLS, else the server's stream), the file itself otherwise.
  * Resolves with the HLS instance it created, which the caller destroys at close.
  */
@@ -110,8 +91,13 @@ export async function attachSource(
   video: SourceElement,
   loadHls: () => Promise<HlsLibrary | null>,
   hooks: SourceHooks,
+  prefetchHls: () => void = () => {},
 ): Promise<HlsInstance | null> {
-  const found = await takeSource(mediaId);
+  const early = takeEarlyStart(mediaId);
+  // The library's download goes beside the item and status requests, not after them (the document's start
+  // has begun it already).
+  if (!early) prefetchHls();
+  const found = await findSource(mediaId, early);
   if (!hooks.isOpen()) return null;
   if (found.kind === "error") {
     hooks.onError(found.text);
@@ -125,7 +111,9 @@ export async function attachSource(
   };
 
   if (!master) {
-    playFile();
+    // The document may have given this very element the file already: a second assignment would start over.
+    const given = early?.attached;
+    if (!(given && (given.element as unknown) === video && given.src === videoUrl)) playFile();
     return null;
   }
 

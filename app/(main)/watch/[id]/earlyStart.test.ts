@@ -1,0 +1,113 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { holdFetch } from "@/shared/testing/heldFetch";
+import { EARLY_START_KEY, earlyStartScript, takeEarlyStart } from "./earlyStart";
+
+const LIBRARY = "/_next/static/media/hls.min.js";
+const libraryPreloads = () =>
+  [...document.head.querySelectorAll('link[rel="preload"][as="script"]')].map((l) => l.getAttribute("href"));
+
+let server: ReturnType<typeof holdFetch>;
+const paths = () => server.sent.map((r) => r.url);
+
+/** Runs the script exactly as the document would: its text, not the function. */
+const runDocumentScript = (id: string) => {
+  const script = earlyStartScript(
+    id,
+    `/api/media/${encodeURIComponent(id)}`,
+    `/api/video/transcode?id=${id}`,
+    LIBRARY,
+  );
+  new Function(script)();
+};
+
+function playerElement(id: string) {
+  const video = document.createElement("video");
+  video.setAttribute("data-player", id);
+  const load = vi.spyOn(video, "load").mockImplementation(() => {});
+  document.body.append(video);
+  return { video, load };
+}
+
+beforeEach(() => {
+  server = holdFetch();
+  document.body.innerHTML = "";
+  document.head.innerHTML = "";
+  vi.stubGlobal("MediaSource", class {});
+  delete (window as unknown as Record<string, unknown>)[EARLY_START_KEY];
+});
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe("the document's start of the player", () => {
+  it("asks for the item, then its status, and gives the file to this id's element only", async () => {
+    const other = playerElement("m2");
+    const own = playerElement("m1");
+    runDocumentScript("m1");
+    expect(paths()).toEqual(["/api/media/m1"]);
+    // The library downloads beside, where Media Source Extensions exist; nothing of it runs here.
+    expect(libraryPreloads()).toEqual([LIBRARY]);
+    expect(document.querySelector("script")).toBeNull();
+    await server.next("GET", "/api/media/m1").answer({ id: "m1", videoUrl: "/api/media/m1/stream" });
+    await vi.waitFor(() => expect(paths()).toEqual(["/api/media/m1", "/api/video/transcode?id=m1"]));
+    await server.next("GET", "/api/video/transcode?id=m1").answer({ ready: false, master: null });
+
+    await vi.waitFor(() => expect(own.video.getAttribute("src")).toBe("/api/media/m1/stream"));
+    expect(own.load).toHaveBeenCalledTimes(1);
+    expect(other.video.getAttribute("src")).toBeNull();
+    const start = takeEarlyStart("m1");
+    expect(start?.attached).toEqual({ element: own.video, src: "/api/media/m1/stream" });
+    // Taken once: a later player of the same id asks afresh.
+    expect(takeEarlyStart("m1")).toBeNull();
+  });
+
+  it.each([
+    ["names a ready playlist", { ready: true, master: "/api/media/m1/hls/master.m3u8" }, null],
+    ["is not ready", { ready: false, master: null }, "/api/media/m1/stream"],
+    ["is ready without a playlist", { ready: true }, "/api/media/m1/stream"],
+  ])("gives the element the file only when the status %s", async (_, status, src) => {
+    const { video } = playerElement("m1");
+    runDocumentScript("m1");
+    await server.next("GET", "/api/media/m1").answer({ videoUrl: "/api/media/m1/stream" });
+    await vi.waitFor(() => expect(paths()).toHaveLength(2));
+    await server.next("GET", "/api/video/transcode?id=m1").answer(status);
+    const start = takeEarlyStart("m1")!;
+    expect(await start.status).toBeInstanceOf(Response);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(video.getAttribute("src")).toBe(src);
+  });
+
+  it("asks no status for an item without a file, and spares the library where it cannot run", async () => {
+    vi.stubGlobal("MediaSource", undefined);
+    delete (window as { MediaSource?: unknown }).MediaSource;
+    runDocumentScript("m1");
+    expect(libraryPreloads()).toEqual([]);
+    await server.next("GET", "/api/media/m1").answer(null);
+    expect(await takeEarlyStart("m1")!.status).toBeNull();
+    expect(paths()).toEqual(["/api/media/m1"]);
+  });
+
+  it("leaves the element to the player that took its start before the status came", async () => {
+    const { video } = playerElement("m1");
+    runDocumentScript("m1");
+    await server.next("GET", "/api/media/m1").answer({ videoUrl: "/api/media/m1/stream" });
+    const start = takeEarlyStart("m1")!;
+    await vi.waitFor(() => expect(paths()).toHaveLength(2));
+    await server.next("GET", "/api/video/transcode?id=m1").answer({ ready: false });
+    await start.status;
+    await new Promise((r) => setTimeout(r, 10));
+    expect(video.getAttribute("src")).toBeNull();
+    expect(start.attached).toBeNull();
+  });
+
+  it("keeps an id that would close the script element inside its string", () => {
+    const script = earlyStartScript(
+      "</script><script>alert(1)//",
+      "/api/media/x",
+      "/api/video/transcode?id=x",
+      LIBRARY,
+    );
+    expect(script).not.toContain("</script>");
+    expect(script).not.toContain("<!--");
+  });
+});
