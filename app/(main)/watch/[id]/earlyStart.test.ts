@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { holdFetch } from "@/shared/testing/heldFetch";
-import { EARLY_START_KEY, earlyStartScript, takeEarlyStart } from "./earlyStart";
+import { EARLY_START_KEY, type EarlyStart, earlyStartScript, takeEarlyStart } from "./earlyStart";
+import { HLS_CONFIG } from "./hlsLibrary";
 
 const LIBRARY = "/_next/static/media/hls.min.js";
 const libraryPreloads = () =>
@@ -17,6 +18,7 @@ const runDocumentScript = (id: string) => {
     `/api/media/${encodeURIComponent(id)}`,
     `/api/video/transcode?id=${id}`,
     LIBRARY,
+    HLS_CONFIG,
   );
   new Function(script)();
 };
@@ -100,12 +102,119 @@ describe("the document's start of the player", () => {
     expect(start.attached).toBeNull();
   });
 
+  describe("on a ready playlist", () => {
+    const ready = { ready: true, master: "/api/media/m1/hls/master.m3u8" };
+    function fakeLibrary(supported = true) {
+      const made: Array<{
+        config: unknown;
+        calls: string[];
+        on: Record<string, (e: string, d: object) => void>;
+      }> = [];
+      class Hls {
+        static isSupported = () => supported;
+        static Events = { MANIFEST_PARSED: "parsed", ERROR: "error" };
+        state = {
+          config: {} as unknown,
+          calls: [] as string[],
+          on: {} as Record<string, (e: string, d: object) => void>,
+        };
+        constructor(config: unknown) {
+          this.state.config = config;
+          made.push(this.state);
+        }
+        on(event: string, handler: (e: string, d: object) => void) {
+          this.state.on[event] = handler;
+        }
+        loadSource(url: string) {
+          this.state.calls.push(`load ${url}`);
+        }
+        attachMedia(media: HTMLVideoElement) {
+          this.state.calls.push(`attach ${media.getAttribute("data-player")}`);
+        }
+        destroy() {
+          this.state.calls.push("destroy");
+        }
+      }
+      return { Hls, made };
+    }
+    /** The library's script the document added: loaded (defining the library) or failed. */
+    const libraryScript = () => document.head.querySelector<HTMLScriptElement>(`script[src="${LIBRARY}"]`);
+    async function answeredReady() {
+      await server.next("GET", "/api/media/m1").answer({ videoUrl: "/api/media/m1/stream" });
+      await vi.waitFor(() => expect(paths()).toHaveLength(2));
+      await server.next("GET", "/api/video/transcode?id=m1").answer(ready);
+      await vi.waitFor(() => expect(libraryScript()).not.toBeNull());
+    }
+    afterEach(() => {
+      delete (window as { Hls?: unknown }).Hls;
+    });
+
+    it("runs the library and starts it on this id's element, keeping what it reports for the player", async () => {
+      playerElement("m2");
+      const { video } = playerElement("m1");
+      const { Hls, made } = fakeLibrary();
+      runDocumentScript("m1");
+      await answeredReady();
+      (window as { Hls?: unknown }).Hls = Hls;
+      libraryScript()!.dispatchEvent(new Event("load"));
+      // Looked at, not taken: a start the player has taken starts nothing more.
+      const stores = window as unknown as Record<string, Record<string, EarlyStart>>;
+      const started = (await stores[EARLY_START_KEY].m1.hls)!;
+      expect(made).toHaveLength(1);
+      expect(made[0].config).toEqual(HLS_CONFIG);
+      expect(made[0].calls).toEqual([`load ${ready.master}`, "attach m1"]);
+      expect(started).toMatchObject({ element: video, master: ready.master, parsed: false, fatal: false });
+      made[0].on.parsed("parsed", {});
+      made[0].on.error("error", { fatal: false });
+      expect(started).toMatchObject({ parsed: true, fatal: false });
+      made[0].on.error("error", { fatal: true });
+      expect(started.fatal).toBe(true);
+      // No file for the element: the playlist is the library's.
+      expect(video.getAttribute("src")).toBeNull();
+    });
+
+    it.each([
+      ["the library fails to load", null, "error"],
+      ["the library cannot run here", fakeLibrary(false).Hls, "load"],
+    ])("starts nothing when %s, and leaves the element to the player", async (_, library, event) => {
+      const { video } = playerElement("m1");
+      runDocumentScript("m1");
+      await answeredReady();
+      if (library) (window as { Hls?: unknown }).Hls = library;
+      libraryScript()!.dispatchEvent(new Event(event));
+      expect(await takeEarlyStart("m1")!.hls).toBeNull();
+      expect(video.getAttribute("src")).toBeNull();
+    });
+
+    it("starts nothing once the player has taken its start", async () => {
+      const { Hls, made } = fakeLibrary();
+      playerElement("m1");
+      runDocumentScript("m1");
+      await answeredReady();
+      const start = takeEarlyStart("m1")!;
+      (window as { Hls?: unknown }).Hls = Hls;
+      libraryScript()!.dispatchEvent(new Event("load"));
+      expect(await start.hls).toBeNull();
+      expect(made).toHaveLength(0);
+    });
+  });
+
+  it("asks nothing when it runs only after the player started", async () => {
+    playerElement("m1");
+    expect(takeEarlyStart("m1")).toBeNull();
+    runDocumentScript("m1");
+    expect(paths()).toEqual([]);
+    expect(libraryPreloads()).toEqual([]);
+    expect(takeEarlyStart("m1")).toBeNull();
+  });
+
   it("keeps an id that would close the script element inside its string", () => {
     const script = earlyStartScript(
       "</script><script>alert(1)//",
       "/api/media/x",
       "/api/video/transcode?id=x",
       LIBRARY,
+      HLS_CONFIG,
     );
     expect(script).not.toContain("</script>");
     expect(script).not.toContain("<!--");

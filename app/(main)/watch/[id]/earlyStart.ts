@@ -1,5 +1,18 @@
 // The player's first steps, taken by the document itself before the page's scripts have run: on a document
 // load the page hydrates a few hundred milliseconds in, and its player would only then ask for its item.
+import type { HlsConfig, HlsInstance, HlsLibrary } from "./playback";
+
+/** The HLS library the document's script started on a player's element, with what it reported meanwhile. */
+export interface EarlyHls {
+  library: HlsLibrary;
+  instance: HlsInstance;
+  element: HTMLVideoElement;
+  master: string;
+  /** The master playlist was parsed before the player took the instance. */
+  parsed: boolean;
+  /** The library reported a fatal error before the player took the instance. */
+  fatal: boolean;
+}
 
 /** What the document's script started for one player; the player takes it when it mounts. */
 export interface EarlyStart {
@@ -8,6 +21,8 @@ export interface EarlyStart {
   status: Promise<Response | null | "failed">;
   /** The element the script gave the file to, and the address it gave; null while it gave none. */
   attached: { element: HTMLVideoElement; src: string } | null;
+  /** The library started on a ready playlist, once the script is done with it; null when it started none. */
+  hls: Promise<EarlyHls | null>;
 }
 
 /** Where the document's script leaves its starts, by media id. */
@@ -19,8 +34,10 @@ export const PLAYER_VIDEO_ATTRIBUTE = "data-player";
 /**
  * Runs as the document's own script, so its source text is what runs: nothing from outside its body. Asks
  * for the item (taking the document's preload of it), then, only when the item names a file, for its
- * transcode status; when no ready playlist is named, gives the file to the player's element at once. The
- * player reads both answers itself and decides again; a source it would not choose, it replaces.
+ * transcode status. When the status names a ready playlist and the HLS library can run, runs the library
+ * (its download began beside the requests) and starts it on the player's element; otherwise gives the file
+ * to that element at once. The player reads both answers itself and decides again: it takes an instance
+ * started on its own element for its own playlist, and replaces a source it would not choose.
  */
 export function startPlayerEarly(
   key: string,
@@ -29,73 +46,126 @@ export function startPlayerEarly(
   mediaPath: string,
   statusPath: string,
   libraryUrl: string,
+  config: HlsConfig,
 ): void {
   const stores = window as unknown as Record<string, Record<string, unknown> | undefined>;
-  const store = stores[key] ?? {};
+  // No prototype: an id such as "constructor" finds nothing it did not put there.
+  const store = stores[key] ?? Object.create(null);
   stores[key] = store;
+  // An async script may run late, after the page's own: a player that has started already asks for itself.
+  if (store[id] !== undefined) return;
   const init: RequestInit = { method: "GET", credentials: "same-origin" };
   const readJson = (res: Response): Promise<unknown> => res.clone().json();
   const field = (body: unknown, name: string): unknown =>
     body && typeof body === "object" ? (body as Record<string, unknown>)[name] : undefined;
+  const canRunLibrary = "MediaSource" in window || "ManagedMediaSource" in window;
   const media = fetch(mediaPath, init);
-  // The HLS library, where it can run, downloads beside the requests (run only by a player whose status
-  // names a playlist): the answers that tell whether it is needed wait behind the page's own scripts.
-  if ("MediaSource" in window || "ManagedMediaSource" in window) {
+  // The HLS library, where it can run, downloads beside the requests: the answers that tell whether it is
+  // needed come later.
+  if (canRunLibrary) {
     const link = document.createElement("link");
     link.rel = "preload";
     link.setAttribute("as", "script");
     link.href = libraryUrl;
     document.head.append(link);
   }
-  const entry: {
-    media: Promise<Response>;
-    status: Promise<Response | null | "failed">;
-    attached: { element: HTMLVideoElement; src: string } | null;
-  } = { media, status: Promise.resolve(null), attached: null };
-  entry.status = media
+  const entry: EarlyStart = {
+    media,
+    status: Promise.resolve(null),
+    attached: null,
+    hls: Promise.resolve(null),
+  };
+  // Once the player has taken its start, its element is the player's alone.
+  const taken = () => store[id] !== entry;
+  // This id's player's element (another page's player is never touched), once the parser has reached it:
+  // run from the head, the script may be answered before that.
+  const find = () =>
+    [...document.querySelectorAll<HTMLVideoElement>(`video[${attribute}]`)].find(
+      (video) => video.getAttribute(attribute) === id,
+    ) ?? null;
+  const playerElement = () =>
+    new Promise<HTMLVideoElement | null>((resolve) => {
+      if (find() || document.readyState !== "loading") resolve(find());
+      else document.addEventListener("DOMContentLoaded", () => resolve(find()), { once: true });
+    });
+
+  const giveFile = (file: string) =>
+    playerElement().then((element) => {
+      if (!element || taken() || element.getAttribute("src")) return;
+      element.src = file;
+      element.load();
+      entry.attached = { element, src: file };
+    });
+
+  const runLibrary = () =>
+    new Promise<HlsLibrary | null>((resolve) => {
+      const script = document.createElement("script");
+      script.src = libraryUrl;
+      script.async = true;
+      script.onload = () => resolve((window as unknown as { Hls?: HlsLibrary }).Hls ?? null);
+      // The player then tries again, and falls back to the file.
+      script.onerror = () => {
+        script.remove();
+        resolve(null);
+      };
+      document.head.append(script);
+    });
+
+  const startLibrary = (master: string) =>
+    Promise.all([runLibrary(), playerElement()]).then(([library, element]): EarlyHls | null => {
+      if (!library?.isSupported() || !element || taken()) return null;
+      const instance = new library(config);
+      const started = { library, instance, element, master, parsed: false, fatal: false };
+      instance.on(library.Events.MANIFEST_PARSED, () => {
+        started.parsed = true;
+      });
+      instance.on(library.Events.ERROR, (_event, data) => {
+        if (data?.fatal) started.fatal = true;
+      });
+      instance.loadSource(master);
+      instance.attachMedia(element as never);
+      return started;
+    });
+
+  const asked = media
     .then(readJson)
-    .then((item): Promise<Response | null | "failed"> | null => {
+    .then((item) => {
       const file = field(item, "videoUrl");
-      if (typeof file !== "string" || !file) return null;
-      const status = fetch(statusPath, init);
-      status
+      return typeof file === "string" && file ? { file, status: fetch(statusPath, init) } : null;
+    })
+    .catch(() => null);
+  entry.status = asked.then((a) => (a ? a.status.catch((): "failed" => "failed") : null));
+  entry.hls = asked
+    .then((a) =>
+      a?.status
         .then(readJson)
         .catch(() => null)
         .then((answer) => {
           const master = field(answer, "master");
-          if (field(answer, "ready") === true && typeof master === "string" && master) return;
-          // The element of this id's player; another page's player is never touched.
-          const find = () =>
-            [...document.querySelectorAll<HTMLVideoElement>(`video[${attribute}]`)].find(
-              (video) => video.getAttribute(attribute) === id,
-            );
-          const give = () => {
-            const element = find();
-            // Once the player has taken its start, the source is the player's to set.
-            if (!element || store[id] !== entry || element.getAttribute("src")) return;
-            element.src = file;
-            element.load();
-            entry.attached = { element, src: file };
-          };
-          // Run from the head, the script may be answered before the parser has reached the player.
-          if (!find() && document.readyState === "loading")
-            document.addEventListener("DOMContentLoaded", give, { once: true });
-          else give();
-        });
-      return status.catch((): "failed" => "failed");
-    })
-    .catch(() => null);
+          if (field(answer, "ready") === true && typeof master === "string" && master)
+            return canRunLibrary ? startLibrary(master) : null;
+          giveFile(a.file);
+          return null;
+        }),
+    )
+    .then(
+      (started) => started ?? null,
+      () => null,
+    );
   store[id] = entry;
 }
 
-/** The start the document made for this media id, once: a later player of the same id asks afresh. */
+/**
+ * The start the document made for this media id, once: a later player of the same id asks afresh. What is
+ * left in its place (null) tells a document's script that runs only now to start nothing.
+ */
 export function takeEarlyStart(id: string): EarlyStart | null {
   // The document's script keeps them on its window, the global object there.
-  const stores = globalThis as unknown as Record<string, Record<string, EarlyStart> | undefined>;
-  const store = stores[EARLY_START_KEY];
-  const entry = store?.[id];
-  if (!entry) return null;
-  delete store[id];
+  const stores = globalThis as unknown as Record<string, Record<string, EarlyStart | null> | undefined>;
+  const store = stores[EARLY_START_KEY] ?? Object.create(null);
+  stores[EARLY_START_KEY] = store;
+  const entry = store[id] ?? null;
+  store[id] = null;
   return entry;
 }
 
@@ -105,10 +175,12 @@ export function earlyStartScript(
   mediaPath: string,
   statusPath: string,
   libraryUrl: string,
+  config: HlsConfig,
 ): string {
-  const args = [EARLY_START_KEY, PLAYER_VIDEO_ATTRIBUTE, id, mediaPath, statusPath, libraryUrl].map((arg) =>
-    // Inside a <script>, "</script>" or "<!--" in a value must not end or bend the element.
-    JSON.stringify(arg).replace(/</g, "\\u003c"),
+  const args = [EARLY_START_KEY, PLAYER_VIDEO_ATTRIBUTE, id, mediaPath, statusPath, libraryUrl, config].map(
+    (arg) =>
+      // Inside a <script>, "</script>" or "<!--" in a value must not end or bend the element.
+      JSON.stringify(arg).replace(/</g, "\\u003c"),
   );
   return `(${startPlayerEarly.toString()})(${args.join(",")});`;
 }

@@ -3,7 +3,7 @@ import { apiPath } from "@/shared/api";
 import { preloadApi } from "@/shared/preloadApi";
 import { decodeRouteParam } from "@/shared/routeParam";
 import { earlyStartScript } from "./earlyStart";
-import { HLS_LIBRARY_URL } from "./hlsLibrary";
+import { HLS_CONFIG, HLS_LIBRARY_URL } from "./hlsLibrary";
 import { WatchPage } from "./WatchPage";
 
 export default async function WatchRoute({ params }: { params: Promise<{ id: string }> }) {
@@ -20,6 +20,7 @@ export default async function WatchRoute({ params }: { params: Promise<{ id: str
     apiPath`/api/media/${id}`,
     apiPath`/api/video/transcode?id=${id}`,
     HLS_LIBRARY_URL,
+    HLS_CONFIG,
   );
   preinit(`data:text/javascript;charset=utf-8,${encodeURIComponent(start)}`, { as: "script" });
   // A fresh page per id: what was loaded or marked for one item never leaks into the next.

@@ -188,7 +188,9 @@ describe("choosing the source", () => {
   describe("with the document's start", () => {
     const json = (body: unknown) => Promise.resolve(new Response(JSON.stringify(body)));
     function startedByDocument(start: Partial<EarlyStart>) {
-      vi.stubGlobal(EARLY_START_KEY, { m1: { media: json(item), attached: null, ...start } });
+      vi.stubGlobal(EARLY_START_KEY, {
+        m1: { media: json(item), attached: null, hls: Promise.resolve(null), ...start },
+      });
     }
 
     it("takes its answers, and keeps the file it gave this very element", async () => {
@@ -217,6 +219,76 @@ describe("choosing the source", () => {
       expect(calls()).toEqual([]);
       expect(video.src).toBe(src);
       expect(video.load).toHaveBeenCalledTimes(loads);
+    });
+
+    describe("that started the library", () => {
+      function startedOn(
+        element: unknown,
+        reported: { parsed?: boolean; fatal?: boolean; master?: string } = {},
+      ) {
+        const { Hls, instances } = fakeHls();
+        const instance = new Hls({ startFragPrefetch: true, enableWorker: false });
+        startedByDocument({
+          status: json({ ready: true, master }),
+          hls: Promise.resolve({
+            library: Hls,
+            instance,
+            element: element as HTMLVideoElement,
+            master,
+            parsed: false,
+            fatal: false,
+            ...reported,
+          }),
+        });
+        return { instance, state: instances[0] };
+      }
+
+      it.each([
+        ["before the playlist was parsed", {}, 0],
+        ["after the playlist was parsed", { parsed: true }, 1],
+      ])(
+        "takes the instance on its own element %s, and plays once it is parsed",
+        async (_, reported, now) => {
+          stubFetch({});
+          const video = fakeVideo();
+          const { instance, state } = startedOn(video, reported);
+          const loadHls = vi.fn(async () => fakeHls().Hls);
+          const h = hooks();
+          expect(await attachSource("m1", video, loadHls, h)).toBe(instance);
+          expect(loadHls).not.toHaveBeenCalled();
+          expect([state.source, state.media, state.destroyed]).toEqual([undefined, undefined, false]);
+          expect(h.onReady).toHaveBeenCalledTimes(now);
+          expect(video.play).toHaveBeenCalledTimes(now);
+          state.handlers.get("manifestParsed")?.("manifestParsed", {});
+          expect(h.onReady).toHaveBeenCalledTimes(now + 1);
+          state.handlers.get("hlsError")?.("hlsError", { fatal: true });
+          expect(h.onError).toHaveBeenCalledWith("Ошибка HLS");
+        },
+      );
+
+      it("shows the fatal error the library reported before the player took it", async () => {
+        stubFetch({});
+        const video = fakeVideo();
+        startedOn(video, { fatal: true });
+        const h = hooks();
+        await attachSource("m1", video, async () => fakeHls().Hls, h);
+        expect(h.onError).toHaveBeenCalledWith("Ошибка HLS");
+        expect(video.src).toBe("");
+      });
+
+      it.each([
+        ["on another element", () => fakeVideo(), true],
+        ["when the player has closed", (video: unknown) => video, false],
+      ])("destroys an instance started %s", async (_, elementOf, open) => {
+        stubFetch({});
+        const video = fakeVideo();
+        const { state } = startedOn(elementOf(video));
+        const { Hls, instances } = fakeHls();
+        await attachSource("m1", video, async () => Hls, { ...hooks(), isOpen: () => open });
+        expect(state.destroyed).toBe(true);
+        // An open player starts its own on its element.
+        expect(instances.map((i) => i.media)).toEqual(open ? [video] : []);
+      });
     });
 
     it("asks the status itself when the document asked none, and never again after no answer", async () => {

@@ -4,6 +4,7 @@ import { type ApiFailure, answeredBody, apiGet, apiPath, readOutcome } from "@/s
 import { readMediaItem } from "@/shared/records/media";
 import { flag, record, text } from "@/shared/records/read";
 import { type EarlyStart, takeEarlyStart } from "./earlyStart";
+import { HLS_CONFIG } from "./hlsLibrary";
 
 /** The part of a video element that choosing a source touches. */
 export interface SourceElement {
@@ -22,10 +23,15 @@ export interface HlsInstance {
   destroy(): void;
 }
 
+export interface HlsConfig {
+  startFragPrefetch: boolean;
+  enableWorker: boolean;
+}
+
 export interface HlsLibrary {
   isSupported(): boolean;
   Events: { MANIFEST_PARSED: string; ERROR: string };
-  new (config: { startFragPrefetch: boolean }): HlsInstance;
+  new (config: HlsConfig): HlsInstance;
 }
 
 export interface SourceHooks {
@@ -98,6 +104,16 @@ export async function attachSource(
   // has begun it already).
   if (!early) prefetchHls();
   const found = await findSource(mediaId, early);
+  // An instance the document's script started is this player's to take or to destroy.
+  const started = early ? await early.hls : null;
+  const taken =
+    started &&
+    (started.element as unknown) === video &&
+    found.kind === "file" &&
+    started.master === found.master
+      ? started
+      : null;
+  if (started && (!taken || !hooks.isOpen())) started.instance.destroy();
   if (!hooks.isOpen()) return null;
   if (found.kind === "error") {
     hooks.onError(found.text);
@@ -119,21 +135,24 @@ export async function attachSource(
 
   let hls: HlsInstance | null = null;
   try {
-    const Hls = await loadHls();
+    const Hls = taken?.library ?? (await loadHls());
     if (!hooks.isOpen()) return null;
-    if (Hls?.isSupported()) {
-      hls = new Hls({ startFragPrefetch: true });
-      hls.on(Hls.Events.MANIFEST_PARSED, () => {
+    if (Hls && (taken || Hls.isSupported())) {
+      hls = taken?.instance ?? new Hls(HLS_CONFIG);
+      const parsed = () => {
         if (!hooks.isOpen()) return;
         hooks.onReady();
         play(video);
-      });
+      };
+      hls.on(Hls.Events.MANIFEST_PARSED, parsed);
       // Errors the library does not mark fatal it recovers from by itself.
-      hls.on(Hls.Events.ERROR, (_event, data) => {
-        if (data?.fatal && hooks.isOpen()) hooks.onError("Ошибка HLS");
-      });
-      hls.loadSource(master);
-      hls.attachMedia(video as never);
+      const fatal = () => hooks.isOpen() && hooks.onError("Ошибка HLS");
+      hls.on(Hls.Events.ERROR, (_event, data) => data?.fatal && fatal());
+      if (!taken) {
+        hls.loadSource(master);
+        hls.attachMedia(video as never);
+      } else if (taken.fatal) fatal();
+      else if (taken.parsed) parsed();
       return hls;
     }
   } catch {
