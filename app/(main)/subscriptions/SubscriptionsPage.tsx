@@ -1,6 +1,5 @@
 "use client";
 
-import Link from "next/link";
 import { apiPost } from "@/shared/api";
 import { usePageData } from "@/shared/hooks/usePageData";
 import { loadSubscriptions, withoutOwner } from "@/shared/library";
@@ -43,27 +42,21 @@ export function SubscriptionsPage() {
           <>
             <div className={styles.strip}>
               {channels.map((ch) => {
-                // No page serves channel addresses yet: prefetching them would only fetch the not-found page.
                 const href = `/channel/${encodeURIComponent(ch.userId)}`;
                 return (
                   <div key={ch.id} className={styles.channel}>
-                    <Link
-                      href={href}
-                      prefetch={false}
-                      className={styles.avatar}
-                      aria-hidden="true"
-                      tabIndex={-1}
-                    >
+                    {/* biome-ignore lint/a11y/useAnchorContent: the name link beside it is the one readers and keyboards get */}
+                    <a href={href} className={styles.avatar} aria-hidden="true" tabIndex={-1}>
                       {ch.avatar ? (
                         // biome-ignore lint/performance/noImgElement: channel avatars may be data addresses
                         <img src={ch.avatar} alt="" />
                       ) : (
                         ch.name.charAt(0)
                       )}
-                    </Link>
-                    <Link href={href} prefetch={false} className={styles.channelName}>
+                    </a>
+                    <a href={href} className={styles.channelName}>
                       {ch.name}
-                    </Link>
+                    </a>
                     <button
                       type="button"
                       className={styles.unsubscribe}
@@ -79,7 +72,7 @@ export function SubscriptionsPage() {
             {view && view.videos.length > 0 && (
               <div className={cards.grid}>
                 {view.videos.map((m) => (
-                  <Link key={m.id} href={watchHref(m.id)} className={styles.tile}>
+                  <a key={m.id} href={watchHref(m.id)} className={styles.tile}>
                     <span className={styles.poster}>
                       <Poster src={m.posterPath} />
                       {m.type === "short" && <span className={styles.short}>SHORT</span>}
@@ -88,7 +81,7 @@ export function SubscriptionsPage() {
                     <span className={styles.meta}>
                       {m.channelName} · {m.viewsText} просмотров
                     </span>
-                  </Link>
+                  </a>
                 ))}
               </div>
             )}

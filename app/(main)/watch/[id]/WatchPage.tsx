@@ -87,21 +87,16 @@ export function WatchPage({ id }: { id: string }) {
 
         <div className={styles.metaRow}>
           <div className={styles.channel}>
-            <Link
-              href={channelHref}
-              prefetch={false}
-              className={styles.avatar}
-              aria-hidden="true"
-              tabIndex={-1}
-            >
+            {/* biome-ignore lint/a11y/useAnchorContent: the name link beside it is the one readers and keyboards get */}
+            <a href={channelHref} className={styles.avatar} aria-hidden="true" tabIndex={-1}>
               {initial(item.channelName, "K")}
-            </Link>
-            <Link href={channelHref} prefetch={false} className={styles.channelText}>
+            </a>
+            <a href={channelHref} className={styles.channelText}>
               <span className={styles.channelName}>{item.channelName || "Канал"}</span>
               <span className={styles.subscribers} data-testid="subscribers">
                 {formatCount(watch.subscribers)} подписчиков
               </span>
-            </Link>
+            </a>
             {/* The platform refuses a subscription to one's own channel: its owner gets no button. */}
             {isOwner ? null : user ? (
               <button
@@ -244,7 +239,7 @@ function usePlayerRound(user: User | null, signInPending: boolean): number {
 
 function RecommendedEntry({ item }: { item: MediaItem }) {
   return (
-    <Link href={watchHref(item.id)} prefetch={false} className={styles.entry}>
+    <a href={watchHref(item.id)} className={styles.entry}>
       <span className={styles.entryPicture}>
         <Poster src={item.posterPath} iconSize={24} />
       </span>
@@ -253,6 +248,6 @@ function RecommendedEntry({ item }: { item: MediaItem }) {
         <span className={styles.entryMeta}>{item.channelName || "Канал"}</span>
         <span className={styles.entryMeta}>{formatCount(item.views)} просм.</span>
       </span>
-    </Link>
+    </a>
   );
 }
