@@ -31,13 +31,65 @@ export const EARLY_START_KEY = "__varneloPlayerStart";
 /** The `<video>` elements of players; each names its media id in this attribute. */
 export const PLAYER_VIDEO_ATTRIBUTE = "data-player";
 
+/** One answer as the document's script read it: enough to hand the player the same answer again. */
+export interface ReadAnswer {
+  status: number;
+  type: string;
+  body: string;
+}
+
+/** The item's and the status's answers, each "failed" when none came; the status null when none was asked. */
+export interface ReadAnswers {
+  media: ReadAnswer | "failed";
+  status: ReadAnswer | "failed" | null;
+}
+
+/**
+ * The item, then (only when it names a file) its status, asked and read off the page's thread; runs as a
+ * worker's whole script, so nothing from outside its body. Posts both answers in one message.
+ */
+export function askInWorker(
+  scope: { postMessage(message: ReadAnswers): void },
+  mediaPath: string,
+  statusPath: string,
+): void {
+  const init: RequestInit = { method: "GET", credentials: "same-origin" };
+  const read = (res: Response): Promise<ReadAnswer> =>
+    res.text().then((body) => ({ status: res.status, type: res.headers.get("content-type") ?? "", body }));
+  const fileOf = (answer: ReadAnswer): unknown => {
+    try {
+      const item: unknown = JSON.parse(answer.body);
+      return item && typeof item === "object" ? (item as Record<string, unknown>).videoUrl : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  fetch(mediaPath, init)
+    .then(read)
+    .then(
+      (media) => {
+        const file = fileOf(media);
+        if (typeof file !== "string" || !file) return scope.postMessage({ media, status: null });
+        return fetch(statusPath, init)
+          .then(read)
+          .then(
+            (status) => scope.postMessage({ media, status }),
+            () => scope.postMessage({ media, status: "failed" }),
+          );
+      },
+      () => scope.postMessage({ media: "failed", status: null }),
+    );
+}
+
 /**
  * Runs as the document's own script, so its source text is what runs: nothing from outside its body. Asks
- * for the item (taking the document's preload of it), then, only when the item names a file, for its
- * transcode status. When the status names a ready playlist and the HLS library can run, runs the library
- * (its download began beside the requests) and starts it on the player's element; otherwise gives the file
- * to that element at once. The player reads both answers itself and decides again: it takes an instance
- * started on its own element for its own playlist, and replaces a source it would not choose.
+ * for the item, then, only when the item names a file, for its transcode status: in a worker of its own
+ * (`asker`, the source of `askInWorker`), so that neither answer waits for a turn of the page's thread, which is busy running the
+ * page's scripts; where no worker starts, here (taking the document's preload of the item). When the status
+ * names a ready playlist and the HLS library can run, runs the library (its download began beside the
+ * requests) and starts it on the player's element; otherwise gives the file to that element at once. The
+ * player reads both answers itself and decides again: it takes an instance started on its own element for
+ * its own playlist, and replaces a source it would not choose.
  */
 export function startPlayerEarly(
   key: string,
@@ -45,6 +97,7 @@ export function startPlayerEarly(
   id: string,
   mediaPath: string,
   statusPath: string,
+  asker: string,
   libraryUrl: string,
   config: HlsConfig,
 ): void {
@@ -52,14 +105,74 @@ export function startPlayerEarly(
   // No prototype: an id such as "constructor" finds nothing it did not put there.
   const store = stores[key] ?? Object.create(null);
   stores[key] = store;
-  // An async script may run late, after the page's own: a player that has started already asks for itself.
+  // A script may run late, after the page's own: a player that has started already asks for itself.
   if (store[id] !== undefined) return;
   const init: RequestInit = { method: "GET", credentials: "same-origin" };
-  const readJson = (res: Response): Promise<unknown> => res.clone().json();
   const field = (body: unknown, name: string): unknown =>
     body && typeof body === "object" ? (body as Record<string, unknown>)[name] : undefined;
+  const parsed = (answer: ReadAnswer | "failed" | null): unknown => {
+    if (!answer || answer === "failed") return undefined;
+    try {
+      return JSON.parse(answer.body);
+    } catch {
+      return undefined;
+    }
+  };
+  const read = (res: Response): Promise<ReadAnswer> =>
+    res.text().then((body) => ({ status: res.status, type: res.headers.get("content-type") ?? "", body }));
+  // The same chain on this thread.
+  const askHere = (): Promise<ReadAnswers> =>
+    fetch(mediaPath, init)
+      .then(read)
+      .then(
+        (media): Promise<ReadAnswers> | ReadAnswers => {
+          const file = field(parsed(media), "videoUrl");
+          if (typeof file !== "string" || !file) return { media, status: null };
+          return fetch(statusPath, init)
+            .then(read)
+            .then(
+              (status) => ({ media, status }),
+              () => ({ media, status: "failed" as const }),
+            );
+        },
+        () => ({ media: "failed" as const, status: null }),
+      );
+  const askOffThread = (): Promise<ReadAnswers> | null => {
+    let address = "";
+    let worker: Worker;
+    // A worker made from a blob resolves addresses against the blob's: it is given whole ones.
+    const whole = (path: string) => JSON.stringify(new URL(path, location.href).href);
+    const source = `(${asker})(self,${whole(mediaPath)},${whole(statusPath)});`;
+    try {
+      address = URL.createObjectURL(new Blob([source], { type: "text/javascript" }));
+      worker = new Worker(address);
+    } catch {
+      if (address) URL.revokeObjectURL(address);
+      return null;
+    }
+    return new Promise<ReadAnswers>((resolve) => {
+      const done = (answers: Promise<ReadAnswers> | ReadAnswers) => {
+        worker.terminate();
+        URL.revokeObjectURL(address);
+        resolve(answers);
+      };
+      worker.onmessage = (event: MessageEvent<ReadAnswers>) => done(event.data);
+      // A worker refused or broken before it answered: the chain runs here instead, from its start.
+      worker.onerror = (event) => {
+        event.preventDefault();
+        done(askHere());
+      };
+      worker.onmessageerror = () => done(askHere());
+    });
+  };
+  const toResponse = (answer: ReadAnswer): Response =>
+    new Response([101, 204, 205, 304].includes(answer.status) ? null : answer.body, {
+      status: answer.status,
+      headers: answer.type ? { "content-type": answer.type } : {},
+    });
+
   const canRunLibrary = "MediaSource" in window || "ManagedMediaSource" in window;
-  const media = fetch(mediaPath, init);
+  const answers = (typeof Worker === "function" && askOffThread()) || askHere();
   // The HLS library, where it can run, downloads beside the requests: the answers that tell whether it is
   // needed come later.
   if (canRunLibrary) {
@@ -70,15 +183,21 @@ export function startPlayerEarly(
     document.head.append(link);
   }
   const entry: EarlyStart = {
-    media,
-    status: Promise.resolve(null),
+    media: answers.then((a) =>
+      a.media === "failed" ? Promise.reject(new TypeError("Failed to fetch")) : toResponse(a.media),
+    ),
+    status: answers.then((a) =>
+      a.status === null || a.status === "failed" ? a.status : toResponse(a.status),
+    ),
     attached: null,
     hls: Promise.resolve(null),
   };
+  // Read by the player when it takes its start; until then a lost item is no error of the page's.
+  entry.media.catch(() => {});
   // Once the player has taken its start, its element is the player's alone.
   const taken = () => store[id] !== entry;
   // This id's player's element (another page's player is never touched), once the parser has reached it:
-  // run from the head, the script may be answered before that.
+  // run ahead of it, the script may be answered before that.
   const find = () =>
     [...document.querySelectorAll<HTMLVideoElement>(`video[${attribute}]`)].find(
       (video) => video.getAttribute(attribute) === id,
@@ -127,27 +246,17 @@ export function startPlayerEarly(
       return started;
     });
 
-  const asked = media
-    .then(readJson)
-    .then((item) => {
-      const file = field(item, "videoUrl");
-      return typeof file === "string" && file ? { file, status: fetch(statusPath, init) } : null;
+  entry.hls = answers
+    .then((a): Promise<EarlyHls | null> | null => {
+      const file = field(parsed(a.media), "videoUrl");
+      if (typeof file !== "string" || !file || a.status === null) return null;
+      const status = a.status !== "failed" && a.status.status < 300 ? parsed(a.status) : undefined;
+      const master = field(status, "master");
+      if (field(status, "ready") === true && typeof master === "string" && master)
+        return canRunLibrary ? startLibrary(master) : null;
+      giveFile(file);
+      return null;
     })
-    .catch(() => null);
-  entry.status = asked.then((a) => (a ? a.status.catch((): "failed" => "failed") : null));
-  entry.hls = asked
-    .then((a) =>
-      a?.status
-        .then(readJson)
-        .catch(() => null)
-        .then((answer) => {
-          const master = field(answer, "master");
-          if (field(answer, "ready") === true && typeof master === "string" && master)
-            return canRunLibrary ? startLibrary(master) : null;
-          giveFile(a.file);
-          return null;
-        }),
-    )
     .then(
       (started) => started ?? null,
       () => null,
@@ -177,10 +286,18 @@ export function earlyStartScript(
   libraryUrl: string,
   config: HlsConfig,
 ): string {
-  const args = [EARLY_START_KEY, PLAYER_VIDEO_ATTRIBUTE, id, mediaPath, statusPath, libraryUrl, config].map(
-    (arg) =>
-      // Inside a <script>, "</script>" or "<!--" in a value must not end or bend the element.
-      JSON.stringify(arg).replace(/</g, "\\u003c"),
+  const args = [
+    EARLY_START_KEY,
+    PLAYER_VIDEO_ATTRIBUTE,
+    id,
+    mediaPath,
+    statusPath,
+    askInWorker.toString(),
+    libraryUrl,
+    config,
+  ].map((arg) =>
+    // Inside a <script>, "</script>" or "<!--" in a value must not end or bend the element.
+    JSON.stringify(arg).replace(/</g, "\\u003c"),
   );
   return `(${startPlayerEarly.toString()})(${args.join(",")});`;
 }

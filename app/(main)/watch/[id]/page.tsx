@@ -1,4 +1,3 @@
-import { preinit } from "react-dom";
 import { apiPath } from "@/shared/api";
 import { preloadApi } from "@/shared/preloadApi";
 import { decodeRouteParam } from "@/shared/routeParam";
@@ -12,9 +11,11 @@ export default async function WatchRoute({ params }: { params: Promise<{ id: str
   // comments and recommendations are left to the page, so they never queue in front of these.
   preloadApi(apiPath`/api/media/${id}`);
   preloadApi("/api/progress");
-  // The player's item and status are asked, and a file given to its element, by a script of the document's
-  // head, long before the page hydrates: an async script, which waits neither for the stylesheets nor for
-  // the page's scripts. The player takes those answers when it mounts.
+  // The player's item and status are asked, and a file given to its element, by a script in the document
+  // itself, long before the page hydrates. An inline module script with `async` runs as soon as the parser
+  // reaches it, without waiting for the stylesheets (as a classic one would) or for a fetch of its source
+  // (an async script with an address ran only after hydration in some loads). The player takes those
+  // answers when it mounts; rendered on the client, after a navigation, React inserts the element inert.
   const start = earlyStartScript(
     id,
     apiPath`/api/media/${id}`,
@@ -22,7 +23,12 @@ export default async function WatchRoute({ params }: { params: Promise<{ id: str
     HLS_LIBRARY_URL,
     HLS_CONFIG,
   );
-  preinit(`data:text/javascript;charset=utf-8,${encodeURIComponent(start)}`, { as: "script" });
   // A fresh page per id: what was loaded or marked for one item never leaks into the next.
-  return <WatchPage key={id} id={id} />;
+  return (
+    <>
+      {/* biome-ignore lint/security/noDangerouslySetInnerHtml: our own script, its values escaped for a script element */}
+      <script type="module" async dangerouslySetInnerHTML={{ __html: start }} />
+      <WatchPage key={id} id={id} />
+    </>
+  );
 }
