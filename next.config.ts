@@ -1,7 +1,8 @@
 import type { NextConfig } from "next";
 import { PHASE_DEVELOPMENT_SERVER, PHASE_PRODUCTION_BUILD } from "next/constants";
-import { buildAuraWorker } from "./scripts/auraWorker";
+import { buildPublicScripts } from "./scripts/publicScripts";
 import { writeStartPage } from "./scripts/startPage";
+import { HOME_FEED_PATH, preloadHeader } from "./shared/earlyRequests";
 
 // A real platform, when set at build time, takes every /api/* request before the embedded stand-in sees it.
 const platformOrigin = process.env.PLATFORM_API_ORIGIN?.replace(/\/+$/, "");
@@ -13,6 +14,11 @@ const config: NextConfig = {
   // Type-checking runs as its own step of `npm test`; the build does not repeat it.
   typescript: { ignoreBuildErrors: true },
   serverExternalPackages: ["better-sqlite3"],
+  // The home feed's request goes out with the document's headers, before the browser has read its head:
+  // the answer is then in before the stylesheets, and the feed is drawn in the first frame.
+  async headers() {
+    return [{ source: "/", headers: [{ key: "Link", value: preloadHeader(HOME_FEED_PATH) }] }];
+  },
   async rewrites() {
     if (!platformOrigin) return [];
     return {
@@ -27,7 +33,7 @@ export default async function nextConfig(phase: string): Promise<NextConfig> {
   if (phase === PHASE_PRODUCTION_BUILD || phase === PHASE_DEVELOPMENT_SERVER) {
     // The offline start page carries the site's origin, as this build knows it.
     writeStartPage(process.cwd(), process.env.NEXT_PUBLIC_SITE_ORIGIN);
-    await buildAuraWorker(process.cwd());
+    await buildPublicScripts(process.cwd());
   }
   return config;
 }

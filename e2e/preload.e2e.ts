@@ -69,6 +69,24 @@ test.describe("first requests", () => {
   }
 });
 
+test.describe("the home feed", () => {
+  test("is drawn by the document itself, before the page's scripts have run", async ({ page, seed }) => {
+    seed({ media: [{ title: "Облака над рекой" }] });
+    // The page never hydrates: what shows is what the document's start script drew.
+    await page.route("**/_next/static/chunks/**", (route) =>
+      route.request().resourceType() === "script" ? route.abort() : route.continue(),
+    );
+    const response = await page.goto("/");
+    expect(response?.headers().link).toContain("</api/recommendations>; rel=preload");
+    const card = page.getByTestId("media-card").filter({ hasText: "Облака над рекой" }).first();
+    await expect(card).toBeVisible();
+    await expect(card).toHaveAttribute("href", /^\/watch\/[0-9a-z]{8}$/);
+    await expect(page.getByRole("heading", { name: "Видеоплатформа" })).toBeVisible();
+    // The placeholders give way to it.
+    await expect(page.locator("[aria-busy=true]")).toBeHidden();
+  });
+});
+
 test.describe("the watch page's player", () => {
   test("stands in the document itself, and asks for its item's status only after the item", async ({
     page,

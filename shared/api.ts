@@ -1,6 +1,7 @@
 // The one request layer of the client: every call to the platform goes through here, so the JSON headers,
 // the encoding of ids and the four outcomes of a request are handled in one place.
 
+import { takeDocumentAnswer } from "./documentAnswers";
 /** Every way a request can fail, told apart. */
 export type ApiFailure =
   /** non-2xx; `error` is the server's message when the body carried one. */
@@ -20,7 +21,12 @@ export type Read<T> = (body: unknown) => T;
 
 type Method = "GET" | "POST" | "PATCH" | "DELETE";
 /** `keepalive` lets a request outlive the page that sends it (a last report while the page unloads). */
-type Init = { signal?: AbortSignal; keepalive?: boolean };
+type Init = {
+  signal?: AbortSignal;
+  keepalive?: boolean;
+  /** A GET the document's start script may have sent already: its answer is taken instead (once). */
+  fromDocument?: boolean;
+};
 
 /**
  * Builds a request path with every interpolated value percent-encoded as a URI component, so that an id
@@ -72,16 +78,18 @@ async function request<T>(
 ): Promise<ApiOutcome<T>> {
   let res: Response;
   try {
-    res = await fetch(path, {
-      method,
-      credentials: "same-origin",
-      // A GET carries no body and so no Content-Type: it is then sent exactly as the document's preload of
-      // the same address was, which it must match to take that answer.
-      headers: body === undefined ? undefined : { "Content-Type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
-      signal: init?.signal,
-      keepalive: init?.keepalive,
-    });
+    const early = method === "GET" && init?.fromDocument ? takeDocumentAnswer(path) : null;
+    res = await (early ??
+      fetch(path, {
+        method,
+        credentials: "same-origin",
+        // A GET carries no body and so no Content-Type: it is then sent exactly as the document's preload of
+        // the same address was, which it must match to take that answer.
+        headers: body === undefined ? undefined : { "Content-Type": "application/json" },
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: init?.signal,
+        keepalive: init?.keepalive,
+      }));
   } catch (e) {
     return { ok: false, kind: "network", error: errorText(e) };
   }

@@ -1,7 +1,11 @@
 // @vitest-environment jsdom
-import { render, screen, within } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
+import { hydrateRoot } from "react-dom/client";
+import { renderToString } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DOCUMENT_ANSWERS_KEY } from "@/shared/documentAnswers";
 import { holdFetch } from "@/shared/testing/heldFetch";
+import { EARLY_FEED_KEY, FEED_HOST_ATTRIBUTE, FEED_PATH, startFeedEarly } from "./earlyFeed";
 import { HomePage } from "./HomePage";
 
 vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: null }) }));
@@ -49,5 +53,37 @@ describe("HomePage", () => {
           .getByRole("link")
           .getAttribute("href"),
       ).toBe("/watch/v1");
+  });
+
+  it("hydrates over the feed the document's script drew and keeps it, asking once", async () => {
+    const scope = window as unknown as Record<string, unknown>;
+    const container = document.createElement("div");
+    container.innerHTML = renderToString(<HomePage />);
+    // As a fresh document has them (the server render here shares the test's window).
+    delete scope[DOCUMENT_ANSWERS_KEY];
+    delete scope[EARLY_FEED_KEY];
+    document.body.append(container);
+    const feed = { popular: [item("v1", "Закат")], latest: [], shorts: [] };
+    startFeedEarly();
+    await server.next("GET", FEED_PATH).answer(feed);
+    await new Promise((r) => setTimeout(r, 0));
+    const host = container.querySelector(`[${FEED_HOST_ATTRIBUTE}]`);
+    const card = host?.querySelector('[data-testid="media-card"]');
+    expect(card?.textContent).toContain("Закат");
+    // The placeholders stay in the markup until the page has its answer; the stylesheet hides them.
+    expect(container.querySelector("[aria-busy=true]")).toBeTruthy();
+
+    const errors: unknown[] = [];
+    await act(async () => {
+      hydrateRoot(container, <HomePage />, { onRecoverableError: (e) => errors.push(e) });
+    });
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(errors).toEqual([]);
+    expect(server.sent).toHaveLength(1);
+    expect(container.querySelector("[aria-busy=true]")).toBeNull();
+    // The same element: the page's markup for the answer is the text already there.
+    expect(host?.querySelector('[data-testid="media-card"]')).toBe(card);
+    expect(screen.getByText("1 видео · Смотри, загружай, делись")).toBeTruthy();
+    container.remove();
   });
 });

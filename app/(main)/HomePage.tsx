@@ -1,125 +1,90 @@
 "use client";
 
-import { memo, useMemo } from "react";
+import { useMemo, useState } from "react";
 import { answeredBody, apiGet } from "@/shared/api";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { readRecommendations } from "@/shared/records/media";
-import type { Recommendations } from "@/shared/records/types";
-import { Icon } from "@/shared/ui/Icon";
-import { ListState } from "@/shared/ui/ListState";
-import { Poster } from "@/shared/ui/Poster";
+import { EmptyMessage } from "@/shared/ui/ListState";
+import posterStyles from "@/shared/ui/Poster.module.css";
+import { FEED_HOST_ATTRIBUTE, FEED_PATH, takeEarlyFeed } from "./earlyFeed";
+import { type FeedClasses, type FeedLists, feedLists, feedMarkup } from "./feedMarkup";
 import styles from "./Home.module.css";
-import { MediaCard } from "./MediaCard";
+import card from "./MediaCard.module.css";
 
-type Lists = Required<Pick<Recommendations, "popular" | "latest" | "shorts">>;
+const FEED_CLASSES: FeedClasses = {
+  page: styles.page,
+  banner: styles.banner,
+  bannerTitle: styles.bannerTitle,
+  bannerLine: styles.bannerLine,
+  bannerButtons: styles.bannerButtons,
+  section: styles.section,
+  sectionTitle: styles.sectionTitle,
+  shortsIcon: styles.shortsIcon,
+  shortsRow: styles.shortsRow,
+  tile: styles.tile,
+  tilePoster: styles.tilePoster,
+  tileTitle: styles.tileTitle,
+  grid: styles.grid,
+  card: card.card,
+  picture: card.picture,
+  placeholder: card.placeholder,
+  shortsBadge: card.shortsBadge,
+  duration: card.duration,
+  title: card.title,
+  channel: card.channel,
+  avatar: card.avatar,
+  channelName: card.channelName,
+  meta: card.meta,
+  fill: posterStyles.fill,
+};
 
-const NO_LISTS: Lists = { popular: [], latest: [], shorts: [] };
+const HOST_PROPS = { [FEED_HOST_ATTRIBUTE]: JSON.stringify(FEED_CLASSES) };
 
-/** Any JSON body counts as the answer; one without the lists, or none at all, reads as three empty ones. */
-async function loadLists(signal: AbortSignal): Promise<Loaded<Lists>> {
-  const outcome = await apiGet("/api/recommendations", readRecommendations, { signal });
-  const answer = answeredBody(outcome, readRecommendations);
-  return {
-    ok: true,
-    data: answer
-      ? { popular: answer.popular ?? [], latest: answer.latest ?? [], shorts: answer.shorts ?? [] }
-      : NO_LISTS,
-  };
+/**
+ * Any JSON body counts as the answer; one without the lists, or none at all, reads as three empty ones. The
+ * answer is the document script's when it asked.
+ */
+async function loadLists(signal: AbortSignal): Promise<Loaded<FeedLists>> {
+  const outcome = await apiGet(FEED_PATH, readRecommendations, { signal, fromDocument: true });
+  return { ok: true, data: feedLists(answeredBody(outcome, readRecommendations)) };
 }
 
 export function HomePage() {
   const lists = usePageData(loadLists).data;
-  const all = useMemo(() => lists && [...lists.popular, ...lists.latest, ...lists.shorts], [lists]);
+  // What the document's script drew before hydration, read once: the page's own markup for the same answer
+  // is the same text, so the feed's element is never set again.
+  const [drawn] = useState(takeEarlyFeed);
+  const html = useMemo(() => (lists ? feedMarkup(lists, FEED_CLASSES) : drawn), [lists, drawn]);
   return (
     <div className={styles.home}>
-      <ListState
-        items={all}
-        skeleton={{
-          className: `${styles.page} ${styles.skeleton}`,
-          itemClassName: styles.cardSkeleton,
-          count: 6,
-        }}
-        empty={{
-          icon: "videocam",
-          title: "Пока пусто",
-          text: "Загрузи первое видео",
-          action: (
+      {/* Never compared when the page hydrates: the document's script may have filled it by then. */}
+      <div
+        className={styles.feed}
+        {...HOST_PROPS}
+        // biome-ignore lint/security/noDangerouslySetInnerHtml: feedMarkup escapes every value it puts in
+        dangerouslySetInnerHTML={{ __html: html }}
+        suppressHydrationWarning
+      />
+      {lists === undefined && (
+        // Hidden by the stylesheet once the feed has markup.
+        <div className={`${styles.page} ${styles.skeleton}`} aria-busy="true">
+          {Array.from({ length: 6 }, (_, i) => (
+            <div key={i} className={`skeleton ${styles.cardSkeleton}`} />
+          ))}
+        </div>
+      )}
+      {lists !== undefined && !html && (
+        <EmptyMessage
+          icon="videocam"
+          title="Пока пусто"
+          text="Загрузи первое видео"
+          action={
             <a href="/upload" className="btn btn-filled">
               Загрузить
             </a>
-          ),
-        }}
-      >
-        {(items) => lists && <Feed lists={lists} total={items.length} />}
-      </ListState>
+          }
+        />
+      )}
     </div>
   );
 }
-
-// The links are plain: the frame routes their clicks. The feed is drawn once per answer: a change of the
-// sign-in context re-renders the page, not its cards.
-const Feed = memo(function Feed({ lists, total }: { lists: Lists; total: number }) {
-  return (
-    <div className={styles.page}>
-      <section className={styles.banner}>
-        <div>
-          <h1 className={styles.bannerTitle}>Видеоплатформа</h1>
-          <p className={styles.bannerLine}>{`${total} видео · Смотри, загружай, делись`}</p>
-        </div>
-        <div className={styles.bannerButtons}>
-          <a href="/upload" className="btn btn-filled">
-            <Icon name="upload" size={20} />
-            Загрузить
-          </a>
-          <a href="/shorts" className="btn btn-outlined">
-            <Icon name="smart_display" size={20} />
-            Shorts
-          </a>
-        </div>
-      </section>
-
-      {lists.shorts.length > 0 && (
-        <section className={styles.section} aria-labelledby="home-shorts">
-          <h2 id="home-shorts" className={styles.sectionTitle}>
-            <Icon name="smart_display" className={styles.shortsIcon} />
-            Shorts
-          </h2>
-          <div className={styles.shortsRow}>
-            {lists.shorts.map((item) => (
-              <a key={item.id} href="/shorts" className={styles.tile} data-testid="short-tile">
-                <Poster src={item.posterPath} icon="smart_display" className={styles.tilePoster} />
-                <span className={styles.tileTitle}>{item.title || item.id}</span>
-              </a>
-            ))}
-          </div>
-        </section>
-      )}
-
-      {lists.popular.length > 0 && (
-        <section className={styles.section} aria-labelledby="home-popular">
-          <h2 id="home-popular" className={styles.sectionTitle}>
-            Популярное
-          </h2>
-          <div className={styles.grid}>
-            {lists.popular.map((item) => (
-              <MediaCard key={item.id} item={item} />
-            ))}
-          </div>
-        </section>
-      )}
-
-      {lists.latest.length > 0 && (
-        <section className={styles.section} aria-labelledby="home-latest">
-          <h2 id="home-latest" className={styles.sectionTitle}>
-            Новое
-          </h2>
-          <div className={styles.grid}>
-            {lists.latest.map((item) => (
-              <MediaCard key={item.id} item={item} />
-            ))}
-          </div>
-        </section>
-      )}
-    </div>
-  );
-});

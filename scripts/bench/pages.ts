@@ -189,6 +189,11 @@ export async function downloadsBeforeFirstPaint(
     });
     await page.goto(url, { waitUntil: "commit" });
     await page.waitForFunction(() => window.__bench?.painted, null, { timeout: 30_000, polling: 50 });
+    // The paint's own entry is reported a little after that paint, which may have been the first.
+    await page.waitForFunction(() => performance.getEntriesByType("paint").length > 0, null, {
+      timeout: 30_000,
+      polling: 50,
+    });
     const seen = await page.evaluate(() => {
       const paint =
         performance.getEntriesByName("first-paint")[0] ??
