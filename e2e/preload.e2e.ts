@@ -97,16 +97,12 @@ test.describe("the watch page's player", () => {
     const html = await (await page.request.get(`/watch/${id}`)).text();
     expect(html).toContain("<video");
 
-    // In order as the browser saw them, a worker's requests included (those have no timing entry here).
-    const seen: string[] = [];
     const item = `/api/media/${id}`;
     const status = `/api/video/transcode?id=${id}`;
     const pathOf = (url: string) => new URL(url).pathname + new URL(url).search;
-    page.on("request", (r) => pathOf(r.url()) === status && seen.push("status asked"));
-    page.on("requestfinished", (r) => pathOf(r.url()) === item && seen.push("item answered"));
-    // Asked off the page's thread or not, the player's requests are the viewer's own.
+    // The player's requests are the viewer's own.
     await signUpByApi(page);
-    const cookies: Promise<string | undefined>[] = [];
+    const cookies: Promise<string>[] = [];
     page.on("request", (r) => {
       if ([item, status].includes(pathOf(r.url())))
         cookies.push(r.headerValue("cookie").then((c) => c ?? ""));
@@ -114,9 +110,10 @@ test.describe("the watch page's player", () => {
     await page.goto(`/watch/${id}`);
     await expect(page.getByRole("heading", { level: 1 })).toHaveText("Облака");
     await expect(page.getByTestId("player-loading")).toBeHidden({ timeout: 15_000 });
-    expect(seen.filter((s) => s === "status asked")).toHaveLength(1);
-    expect(seen.indexOf("status asked")).toBeGreaterThan(seen.indexOf("item answered"));
-    expect(seen.indexOf("item answered")).toBeGreaterThanOrEqual(0);
+    const asked = await timings(page, item);
+    const statusAsked = await timings(page, status);
+    expect(statusAsked.requests).toHaveLength(1);
+    expect(statusAsked.requests[0]).toBeGreaterThanOrEqual(Math.min(...asked.ends));
     const sent = await Promise.all(cookies);
     expect(sent.length).toBeGreaterThanOrEqual(2);
     for (const cookie of sent) expect(cookie).toMatch(/(^|; )token=/);

@@ -11,25 +11,34 @@ const libraryPreloads = () =>
 let server: ReturnType<typeof holdFetch>;
 const paths = () => server.sent.map((r) => r.url);
 
-/** The workers the script made, each running its blob's text with `self` standing for its scope. */
-const workers: FakeWorker[] = [];
-const blobs = new Map<string, Blob>();
-/** Off, a worker is made but its script never runs (it breaks before its first line). */
-let workerScriptsRun = true;
-class FakeWorker {
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onerror: ((event: { preventDefault(): void }) => void) | null = null;
-  onmessageerror: (() => void) | null = null;
-  terminated = false;
-  constructor(address: string) {
-    workers.push(this);
-    const blob = blobs.get(address);
-    if (!blob) throw new DOMException("refused", "SecurityError");
-    const self = { postMessage: (data: unknown) => setTimeout(() => this.onmessage?.({ data })) };
-    if (workerScriptsRun) void blob.text().then((source) => new Function("self", source)(self));
+/** The document's script asks by XMLHttpRequest: this one is answered through the held fetch. */
+class HeldXhr {
+  status = 0;
+  responseText = "";
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  private method = "";
+  private url = "";
+  private headers = new Headers();
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
   }
-  terminate() {
-    this.terminated = true;
+  getResponseHeader(name: string) {
+    return this.headers.get(name);
+  }
+  send() {
+    fetch(this.url, { method: this.method }).then(
+      async (res) => {
+        this.status = res.status;
+        this.headers = res.headers;
+        this.responseText = await res.text();
+        this.onload?.();
+      },
+      () => this.onerror?.(),
+    );
   }
 }
 
@@ -58,48 +67,24 @@ beforeEach(() => {
   document.body.innerHTML = "";
   document.head.innerHTML = "";
   vi.stubGlobal("MediaSource", class {});
+  vi.stubGlobal("XMLHttpRequest", HeldXhr);
   delete (window as unknown as Record<string, unknown>)[EARLY_START_KEY];
-  workers.length = 0;
-  blobs.clear();
-  workerScriptsRun = true;
-  let made = 0;
-  vi.spyOn(URL, "createObjectURL").mockImplementation((blob) => {
-    const address = `blob:${location.origin}/${++made}`;
-    blobs.set(address, blob as Blob);
-    return address;
-  });
-  vi.spyOn(URL, "revokeObjectURL").mockImplementation((address) => {
-    blobs.delete(address);
-  });
 });
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.unstubAllGlobals());
 
-describe.each([
-  // Addresses as each side asks them: a worker made from a blob is given whole ones.
-  { where: "in a worker", worker: true, at: (path: string) => new URL(path, location.href).href },
-  { where: "on the page's thread, where no worker runs", worker: false, at: (path: string) => path },
-])("the document's start of the player, $where", ({ worker, at }) => {
-  beforeEach(() => {
-    if (worker) vi.stubGlobal("Worker", FakeWorker);
-  });
-  /** The request of that path, once sent. */
-  const asked = (path: string) => vi.waitFor(() => server.next("GET", at(path)));
-
+describe("the document's start of the player", () => {
   it("asks for the item, then its status, and gives the file to this id's element only", async () => {
     const other = playerElement("m2");
     const own = playerElement("m1");
     runDocumentScript("m1");
-    await vi.waitFor(() => expect(paths()).toEqual([at("/api/media/m1")]));
+    expect(paths()).toEqual(["/api/media/m1"]);
     // The library downloads beside, where Media Source Extensions exist; nothing of it runs here.
     expect(libraryPreloads()).toEqual([LIBRARY]);
     expect(document.querySelector("script")).toBeNull();
-    await (await asked("/api/media/m1")).answer({ id: "m1", videoUrl: "/api/media/m1/stream" });
-    await vi.waitFor(() => expect(paths()).toEqual([at("/api/media/m1"), at("/api/video/transcode?id=m1")]));
-    await (await asked("/api/video/transcode?id=m1")).answer({ ready: false, master: null });
+    await server.next("GET", "/api/media/m1").answer({ id: "m1", videoUrl: "/api/media/m1/stream" });
+    await vi.waitFor(() => expect(paths()).toEqual(["/api/media/m1", "/api/video/transcode?id=m1"]));
+    await server.next("GET", "/api/video/transcode?id=m1").answer({ ready: false, master: null });
 
     await vi.waitFor(() => expect(own.video.getAttribute("src")).toBe("/api/media/m1/stream"));
     expect(own.load).toHaveBeenCalledTimes(1);
@@ -117,11 +102,10 @@ describe.each([
   ])("gives the element the file only when the status %s", async (_, status, src) => {
     const { video } = playerElement("m1");
     runDocumentScript("m1");
-    await (await asked("/api/media/m1")).answer({ videoUrl: "/api/media/m1/stream" });
+    await server.next("GET", "/api/media/m1").answer({ videoUrl: "/api/media/m1/stream" });
     await vi.waitFor(() => expect(paths()).toHaveLength(2));
-    await (await asked("/api/video/transcode?id=m1")).answer(status);
-    // Looked at, not taken: the element is the script's until the player takes its start.
-    const start = (window as unknown as Record<string, Record<string, EarlyStart>>)[EARLY_START_KEY].m1;
+    await server.next("GET", "/api/video/transcode?id=m1").answer(status);
+    const start = takeEarlyStart("m1")!;
     expect(await start.status).toBeInstanceOf(Response);
     await new Promise((r) => setTimeout(r, 10));
     expect(video.getAttribute("src")).toBe(src);
@@ -132,18 +116,18 @@ describe.each([
     delete (window as { MediaSource?: unknown }).MediaSource;
     runDocumentScript("m1");
     expect(libraryPreloads()).toEqual([]);
-    await (await asked("/api/media/m1")).answer(null);
+    await server.next("GET", "/api/media/m1").answer(null);
     expect(await takeEarlyStart("m1")!.status).toBeNull();
-    expect(paths()).toEqual([at("/api/media/m1")]);
+    expect(paths()).toEqual(["/api/media/m1"]);
   });
 
   it("leaves the element to the player that took its start before the status came", async () => {
     const { video } = playerElement("m1");
     runDocumentScript("m1");
-    await (await asked("/api/media/m1")).answer({ videoUrl: "/api/media/m1/stream" });
+    await server.next("GET", "/api/media/m1").answer({ videoUrl: "/api/media/m1/stream" });
     const start = takeEarlyStart("m1")!;
     await vi.waitFor(() => expect(paths()).toHaveLength(2));
-    await (await asked("/api/video/transcode?id=m1")).answer({ ready: false });
+    await server.next("GET", "/api/video/transcode?id=m1").answer({ ready: false });
     await start.status;
     await new Promise((r) => setTimeout(r, 10));
     expect(video.getAttribute("src")).toBeNull();
@@ -188,9 +172,9 @@ describe.each([
     /** The library's script the document added: loaded (defining the library) or failed. */
     const libraryScript = () => document.head.querySelector<HTMLScriptElement>(`script[src="${LIBRARY}"]`);
     async function answeredReady() {
-      await (await asked("/api/media/m1")).answer({ videoUrl: "/api/media/m1/stream" });
+      await server.next("GET", "/api/media/m1").answer({ videoUrl: "/api/media/m1/stream" });
       await vi.waitFor(() => expect(paths()).toHaveLength(2));
-      await (await asked("/api/video/transcode?id=m1")).answer(ready);
+      await server.next("GET", "/api/video/transcode?id=m1").answer(ready);
       await vi.waitFor(() => expect(libraryScript()).not.toBeNull());
     }
     afterEach(() => {
@@ -256,6 +240,44 @@ describe.each([
     expect(takeEarlyStart("m1")).toBeNull();
   });
 
+  it("hands the player both answers as they came: status, type and body", async () => {
+    const { video } = playerElement("m1");
+    runDocumentScript("m1");
+    await server.next("GET", "/api/media/m1").answer({ videoUrl: "/api/media/m1/stream" });
+    await vi.waitFor(() => expect(paths()).toHaveLength(2));
+    await server.next("GET", "/api/video/transcode?id=m1").answerText("Сервис недоступен", 503);
+    await vi.waitFor(() => expect(video.getAttribute("src")).toBe("/api/media/m1/stream"));
+    const start = takeEarlyStart("m1")!;
+    const media = await start.media;
+    expect([media.status, media.headers.get("content-type"), await media.json()]).toEqual([
+      200,
+      "text/plain;charset=UTF-8",
+      { videoUrl: "/api/media/m1/stream" },
+    ]);
+    // A refused status names no playlist: the file went to the element, as the player would decide.
+    const status = (await start.status) as Response;
+    expect([status.status, await status.text()]).toEqual([503, "Сервис недоступен"]);
+  });
+
+  it("reports an item that never came as no answer, and asks no status", async () => {
+    runDocumentScript("m1");
+    await server.next("GET", "/api/media/m1").fail();
+    const start = takeEarlyStart("m1")!;
+    await expect(start.media).rejects.toThrow(TypeError);
+    expect(await start.status).toBeNull();
+    expect(paths()).toEqual(["/api/media/m1"]);
+  });
+
+  it("reports a status that never came as failed, and gives the element the file", async () => {
+    const { video } = playerElement("m1");
+    runDocumentScript("m1");
+    await server.next("GET", "/api/media/m1").answer({ videoUrl: "/f" });
+    await vi.waitFor(() => expect(paths()).toHaveLength(2));
+    await server.next("GET", "/api/video/transcode?id=m1").fail();
+    await vi.waitFor(() => expect(video.getAttribute("src")).toBe("/f"));
+    expect(await takeEarlyStart("m1")!.status).toBe("failed");
+  });
+
   it("keeps an id that would close the script element inside its string", () => {
     const script = earlyStartScript(
       "</script><script>alert(1)//",
@@ -266,67 +288,5 @@ describe.each([
     );
     expect(script).not.toContain("</script>");
     expect(script).not.toContain("<!--");
-  });
-});
-
-describe("the document's start of the player in a worker", () => {
-  const whole = (path: string) => new URL(path, location.href).href;
-  beforeEach(() => vi.stubGlobal("Worker", FakeWorker));
-
-  it("hands the player both answers as they came, and ends the worker once it answered", async () => {
-    const { video } = playerElement("m1");
-    runDocumentScript("m1");
-    await vi.waitFor(() => server.next("GET", whole("/api/media/m1")));
-    // The page's thread asks for nothing itself: its preload of the item is left to the page.
-    expect(paths()).toEqual([whole("/api/media/m1")]);
-    await server.next("GET", whole("/api/media/m1")).answer({ videoUrl: "/api/media/m1/stream" });
-    const status = await vi.waitFor(() => server.next("GET", whole("/api/video/transcode?id=m1")));
-    await status.answerText("Сервис недоступен", 503);
-    const start = takeEarlyStart("m1")!;
-    const media = await start.media;
-    expect([media.status, await media.json()]).toEqual([200, { videoUrl: "/api/media/m1/stream" }]);
-    const answer = (await start.status) as Response;
-    expect([answer.status, await answer.text()]).toEqual([503, "Сервис недоступен"]);
-    // A refused status is no playlist: the file went to the element before the player took its start.
-    expect(video.getAttribute("src")).toBe("/api/media/m1/stream");
-    expect(workers).toHaveLength(1);
-    expect(workers[0].terminated).toBe(true);
-    expect(blobs.size).toBe(0);
-  });
-
-  it("reports an item that never came as no answer, and asks no status", async () => {
-    runDocumentScript("m1");
-    await (await vi.waitFor(() => server.next("GET", whole("/api/media/m1")))).fail();
-    const start = takeEarlyStart("m1")!;
-    await expect(start.media).rejects.toThrow(TypeError);
-    expect(await start.status).toBeNull();
-    expect(paths()).toEqual([whole("/api/media/m1")]);
-  });
-
-  it("reports a status that never came as failed, and gives the element the file", async () => {
-    const { video } = playerElement("m1");
-    runDocumentScript("m1");
-    await (await vi.waitFor(() => server.next("GET", whole("/api/media/m1")))).answer({ videoUrl: "/f" });
-    await (await vi.waitFor(() => server.next("GET", whole("/api/video/transcode?id=m1")))).fail();
-    const stores = window as unknown as Record<string, Record<string, EarlyStart>>;
-    expect(await stores[EARLY_START_KEY].m1.status).toBe("failed");
-    await vi.waitFor(() => expect(video.getAttribute("src")).toBe("/f"));
-  });
-
-  it.each([
-    // The blob's address refused: the constructor throws.
-    [
-      "no worker can be made from the script",
-      () => vi.mocked(URL.createObjectURL).mockReturnValueOnce("blob:x"),
-    ],
-    ["the worker breaks before it answers", () => (workerScriptsRun = false)],
-  ])("asks on the page's thread, in order, when %s", async (_, refuse) => {
-    refuse();
-    runDocumentScript("m1");
-    workers[0]?.onerror?.({ preventDefault: () => {} });
-    expect(paths()).toEqual(["/api/media/m1"]);
-    await server.next("GET", "/api/media/m1").answer({ videoUrl: "/api/media/m1/stream" });
-    await vi.waitFor(() => expect(paths()).toEqual(["/api/media/m1", "/api/video/transcode?id=m1"]));
-    expect(blobs.size).toBe(0);
   });
 });

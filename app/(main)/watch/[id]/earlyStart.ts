@@ -45,51 +45,12 @@ export interface ReadAnswers {
 }
 
 /**
- * The item, then (only when it names a file) its status, asked and read off the page's thread; runs as a
- * worker's whole script, so nothing from outside its body. Posts both answers in one message.
- */
-export function askInWorker(
-  scope: { postMessage(message: ReadAnswers): void },
-  mediaPath: string,
-  statusPath: string,
-): void {
-  const init: RequestInit = { method: "GET", credentials: "same-origin" };
-  const read = (res: Response): Promise<ReadAnswer> =>
-    res.text().then((body) => ({ status: res.status, type: res.headers.get("content-type") ?? "", body }));
-  const fileOf = (answer: ReadAnswer): unknown => {
-    try {
-      const item: unknown = JSON.parse(answer.body);
-      return item && typeof item === "object" ? (item as Record<string, unknown>).videoUrl : undefined;
-    } catch {
-      return undefined;
-    }
-  };
-  fetch(mediaPath, init)
-    .then(read)
-    .then(
-      (media) => {
-        const file = fileOf(media);
-        if (typeof file !== "string" || !file) return scope.postMessage({ media, status: null });
-        return fetch(statusPath, init)
-          .then(read)
-          .then(
-            (status) => scope.postMessage({ media, status }),
-            () => scope.postMessage({ media, status: "failed" }),
-          );
-      },
-      () => scope.postMessage({ media: "failed", status: null }),
-    );
-}
-
-/**
  * Runs as the document's own script, so its source text is what runs: nothing from outside its body. Asks
- * for the item, then, only when the item names a file, for its transcode status: in a worker of its own
- * (`asker`, the source of `askInWorker`), so that neither answer waits for a turn of the page's thread, which is busy running the
- * page's scripts; where no worker starts, here (taking the document's preload of the item). When the status
- * names a ready playlist and the HLS library can run, runs the library (its download began beside the
- * requests) and starts it on the player's element; otherwise gives the file to that element at once. The
- * player reads both answers itself and decides again: it takes an instance started on its own element for
- * its own playlist, and replaces a source it would not choose.
+ * for the item (taking the document's preload of it), then, only when the item names a file, for its
+ * transcode status. When the status names a ready playlist and the HLS library can run, runs the library
+ * (its download began beside the requests) and starts it on the player's element; otherwise gives the file
+ * to that element at once. The player reads both answers itself and decides again: it takes an instance
+ * started on its own element for its own playlist, and replaces a source it would not choose.
  */
 export function startPlayerEarly(
   key: string,
@@ -97,7 +58,6 @@ export function startPlayerEarly(
   id: string,
   mediaPath: string,
   statusPath: string,
-  asker: string,
   libraryUrl: string,
   config: HlsConfig,
 ): void {
@@ -107,7 +67,6 @@ export function startPlayerEarly(
   stores[key] = store;
   // A script may run late, after the page's own: a player that has started already asks for itself.
   if (store[id] !== undefined) return;
-  const init: RequestInit = { method: "GET", credentials: "same-origin" };
   const field = (body: unknown, name: string): unknown =>
     body && typeof body === "object" ? (body as Record<string, unknown>)[name] : undefined;
   const parsed = (answer: ReadAnswer | "failed" | null): unknown => {
@@ -118,53 +77,34 @@ export function startPlayerEarly(
       return undefined;
     }
   };
-  const read = (res: Response): Promise<ReadAnswer> =>
-    res.text().then((body) => ({ status: res.status, type: res.headers.get("content-type") ?? "", body }));
-  // The same chain on this thread.
-  const askHere = (): Promise<ReadAnswers> =>
-    fetch(mediaPath, init)
-      .then(read)
-      .then(
-        (media): Promise<ReadAnswers> | ReadAnswers => {
-          const file = field(parsed(media), "videoUrl");
-          if (typeof file !== "string" || !file) return { media, status: null };
-          return fetch(statusPath, init)
-            .then(read)
-            .then(
-              (status) => ({ media, status }),
-              () => ({ media, status: "failed" as const }),
-            );
-        },
-        () => ({ media: "failed" as const, status: null }),
-      );
-  const askOffThread = (): Promise<ReadAnswers> | null => {
-    let address = "";
-    let worker: Worker;
-    // A worker made from a blob resolves addresses against the blob's: it is given whole ones.
-    const whole = (path: string) => JSON.stringify(new URL(path, location.href).href);
-    const source = `(${asker})(self,${whole(mediaPath)},${whole(statusPath)});`;
-    try {
-      address = URL.createObjectURL(new Blob([source], { type: "text/javascript" }));
-      worker = new Worker(address);
-    } catch {
-      if (address) URL.revokeObjectURL(address);
-      return null;
-    }
-    return new Promise<ReadAnswers>((resolve) => {
-      const done = (answers: Promise<ReadAnswers> | ReadAnswers) => {
-        worker.terminate();
-        URL.revokeObjectURL(address);
-        resolve(answers);
-      };
-      worker.onmessage = (event: MessageEvent<ReadAnswers>) => done(event.data);
-      // A worker refused or broken before it answered: the chain runs here instead, from its start.
-      worker.onerror = (event) => {
-        event.preventDefault();
-        done(askHere());
-      };
-      worker.onmessageerror = () => done(askHere());
+  // An XMLHttpRequest hands over its whole body with its load event, in one task of the page's thread; a
+  // fetch's body is read in tasks of its own, which wait behind the document's first layout and the
+  // framework's module evaluation, and held the status request back by about 80 ms. Same origin: the
+  // cookie goes, and the item's request is sent as the preload was, so it takes that answer.
+  const get = (path: string) =>
+    new Promise<ReadAnswer>((resolve, reject) => {
+      const request = new XMLHttpRequest();
+      request.open("GET", path);
+      request.onload = () =>
+        resolve({
+          status: request.status,
+          type: request.getResponseHeader("content-type") ?? "",
+          body: request.responseText,
+        });
+      request.onerror = request.onabort = request.ontimeout = () => reject(new TypeError("no answer"));
+      request.send();
     });
-  };
+  const answers: Promise<ReadAnswers> = get(mediaPath).then(
+    (media): Promise<ReadAnswers> | ReadAnswers => {
+      const file = field(parsed(media), "videoUrl");
+      if (typeof file !== "string" || !file) return { media, status: null };
+      return get(statusPath).then(
+        (status) => ({ media, status }),
+        () => ({ media, status: "failed" as const }),
+      );
+    },
+    () => ({ media: "failed" as const, status: null }),
+  );
   const toResponse = (answer: ReadAnswer): Response =>
     new Response([101, 204, 205, 304].includes(answer.status) ? null : answer.body, {
       status: answer.status,
@@ -172,7 +112,6 @@ export function startPlayerEarly(
     });
 
   const canRunLibrary = "MediaSource" in window || "ManagedMediaSource" in window;
-  const answers = (typeof Worker === "function" && askOffThread()) || askHere();
   // The HLS library, where it can run, downloads beside the requests: the answers that tell whether it is
   // needed come later.
   if (canRunLibrary) {
@@ -286,18 +225,10 @@ export function earlyStartScript(
   libraryUrl: string,
   config: HlsConfig,
 ): string {
-  const args = [
-    EARLY_START_KEY,
-    PLAYER_VIDEO_ATTRIBUTE,
-    id,
-    mediaPath,
-    statusPath,
-    askInWorker.toString(),
-    libraryUrl,
-    config,
-  ].map((arg) =>
-    // Inside a <script>, "</script>" or "<!--" in a value must not end or bend the element.
-    JSON.stringify(arg).replace(/</g, "\\u003c"),
+  const args = [EARLY_START_KEY, PLAYER_VIDEO_ATTRIBUTE, id, mediaPath, statusPath, libraryUrl, config].map(
+    (arg) =>
+      // Inside a <script>, "</script>" or "<!--" in a value must not end or bend the element.
+      JSON.stringify(arg).replace(/</g, "\\u003c"),
   );
   return `(${startPlayerEarly.toString()})(${args.join(",")});`;
 }
