@@ -15,9 +15,13 @@ const config: NextConfig = {
   typescript: { ignoreBuildErrors: true },
   serverExternalPackages: ["better-sqlite3"],
   // The home feed's request goes out with the document's headers, before the browser has read its head:
-  // the answer is then in before the stylesheets, and the feed is drawn in the first frame.
+  // the answer is then in before the stylesheets, and the feed is drawn in the first frame. Only a document
+  // load carries it; the router's own requests for the route would never use the answer.
   async headers() {
-    return [{ source: "/", headers: [{ key: "Link", value: preloadHeader(HOME_FEED_PATH) }] }];
+    const documentLoad = [{ type: "header" as const, key: "sec-fetch-dest", value: "document" }];
+    return [
+      { source: "/", has: documentLoad, headers: [{ key: "Link", value: preloadHeader(HOME_FEED_PATH) }] },
+    ];
   },
   async rewrites() {
     if (!platformOrigin) return [];

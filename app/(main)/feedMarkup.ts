@@ -3,6 +3,7 @@
 // has hydrated, and from the page once it has its answer: the page then finds the string already in place.
 import { avatarColor } from "@/shared/avatar";
 import { formatCount, formatDuration } from "@/shared/format";
+import { escapeHtml } from "@/shared/html";
 import { watchHref } from "@/shared/links";
 import type { MediaItem, Recommendations } from "@/shared/records/types";
 import aliases from "@/shared/ui/iconAliases.json";
@@ -48,19 +49,6 @@ export function feedLists(answer: Recommendations | undefined): FeedLists {
 }
 
 const ALIASES: Record<string, string> = aliases;
-
-const ESCAPES: Record<string, string> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
-
-/** Text made safe for an element's content and for a quoted attribute value. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
-}
 
 const icon = (name: string, size?: number, className?: string) =>
   `<span class="icon${className ? ` ${className}` : ""}"${size ? ` style="font-size:${size}px"` : ""} aria-hidden="true">` +

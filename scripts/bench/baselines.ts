@@ -2,16 +2,8 @@
 // no script but what the video needs. They are what a page of that content costs at the least.
 import { avatarColor } from "../../shared/avatar";
 import { formatCount, formatDuration } from "../../shared/format";
+import { escapeHtml } from "../../shared/html";
 import type { MediaItem, Recommendations } from "../../shared/records/types";
-
-const ESCAPES: Record<string, string> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
-export const escapeHtml = (text: unknown) => String(text ?? "").replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
 const watchHref = (id: string) => `/watch/${encodeURIComponent(id)}`;
 
