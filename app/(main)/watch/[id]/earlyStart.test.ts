@@ -245,7 +245,9 @@ describe("the document's start of the player", () => {
     runDocumentScript("m1");
     await server.next("GET", "/api/media/m1").answer({ videoUrl: "/api/media/m1/stream" });
     await vi.waitFor(() => expect(paths()).toHaveLength(2));
-    await server.next("GET", "/api/video/transcode?id=m1").answerText("Сервис недоступен", 503);
+    // A refusal names no playlist, whatever its body says: the player reads it so too.
+    const refusal = JSON.stringify({ ready: true, master: "/api/media/m1/hls/master.m3u8", error: "Занято" });
+    await server.next("GET", "/api/video/transcode?id=m1").answerText(refusal, 503);
     await vi.waitFor(() => expect(video.getAttribute("src")).toBe("/api/media/m1/stream"));
     const start = takeEarlyStart("m1")!;
     const media = await start.media;
@@ -254,9 +256,9 @@ describe("the document's start of the player", () => {
       "text/plain;charset=UTF-8",
       { videoUrl: "/api/media/m1/stream" },
     ]);
-    // A refused status names no playlist: the file went to the element, as the player would decide.
     const status = (await start.status) as Response;
-    expect([status.status, await status.text()]).toEqual([503, "Сервис недоступен"]);
+    expect([status.status, await status.text()]).toEqual([503, refusal]);
+    expect(document.head.querySelector("script")).toBeNull();
   });
 
   it("reports an item that never came as no answer, and asks no status", async () => {
