@@ -22,6 +22,8 @@ const cases = [
     // Each first request, and how often it goes out on the network: once per request of the page's own
     // code, the preload adding none.
     first: (_id: string) => ({ "/api/auth/me": 1, "/api/recommendations": 1 }),
+    // Named already in the document's response headers.
+    linked: (_id: string) => ["/api/recommendations"],
     signedIn: false,
     shown: (page: Page) => page.getByTestId("media-card").first(),
   },
@@ -30,6 +32,7 @@ const cases = [
     address: (id: string) => `/watch/${id}`,
     // The player asks for its item itself, the page once more for what it shows.
     first: (id: string) => ({ "/api/auth/me": 1, [`/api/media/${id}`]: 2, "/api/progress": 1 }),
+    linked: (id: string) => [`/api/media/${id}`, "/api/progress"],
     signedIn: false,
     shown: (page: Page) => page.getByTestId("player"),
   },
@@ -39,6 +42,7 @@ const cases = [
     // The page's loads wait for the document's sign-in check, and the player drawn before it carries on: the
     // same requests as a guest's.
     first: (id: string) => ({ "/api/auth/me": 1, [`/api/media/${id}`]: 2, "/api/progress": 1 }),
+    linked: (id: string) => [`/api/media/${id}`, "/api/progress"],
     signedIn: true,
     shown: (page: Page) => page.getByTestId("player"),
   },
@@ -55,7 +59,8 @@ test.describe("first requests", () => {
         const path = pathname + search;
         sent.set(path, (sent.get(path) ?? 0) + 1);
       });
-      await page.goto(c.address(id));
+      const response = await page.goto(c.address(id));
+      for (const path of c.linked(id)) expect(response?.headers().link).toContain(`<${path}>; rel=preload`);
       await expect(c.shown(page)).toBeVisible();
       await page.waitForLoadState("networkidle");
 
@@ -76,8 +81,7 @@ test.describe("the home feed", () => {
     await page.route("**/_next/static/chunks/**", (route) =>
       route.request().resourceType() === "script" ? route.abort() : route.continue(),
     );
-    const response = await page.goto("/");
-    expect(response?.headers().link).toContain("</api/recommendations>; rel=preload");
+    await page.goto("/");
     const card = page.getByTestId("media-card").filter({ hasText: "Облака над рекой" }).first();
     await expect(card).toBeVisible();
     await expect(card).toHaveAttribute("href", /^\/watch\/[0-9a-z]{8}$/);
