@@ -4,7 +4,7 @@ import { hydrateRoot } from "react-dom/client";
 import { renderToString } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DOCUMENT_ANSWERS_KEY } from "@/shared/documentAnswers";
-import { holdFetch } from "@/shared/testing/heldFetch";
+import { HeldXhr, holdFetch } from "@/shared/testing/heldFetch";
 import { EARLY_FEED_KEY, FEED_HOST_ATTRIBUTE, FEED_PATH, startFeedEarly } from "./earlyFeed";
 import { HomePage } from "./HomePage";
 
@@ -13,6 +13,7 @@ vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: null }) }));
 let server: ReturnType<typeof holdFetch>;
 beforeEach(() => {
   server = holdFetch();
+  vi.stubGlobal("XMLHttpRequest", HeldXhr);
 });
 afterEach(() => vi.unstubAllGlobals());
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiGet } from "@/shared/api";
 import { DOCUMENT_ANSWERS_KEY } from "@/shared/documentAnswers";
 import { readRecommendations } from "@/shared/records/media";
-import { holdFetch } from "@/shared/testing/heldFetch";
+import { HeldXhr, holdFetch } from "@/shared/testing/heldFetch";
 import { EARLY_FEED_KEY, FEED_HOST_ATTRIBUTE, FEED_PATH, startFeedEarly, takeEarlyFeed } from "./earlyFeed";
 import { feedLists, feedMarkup } from "./feedMarkup";
 
@@ -16,6 +16,7 @@ let server: ReturnType<typeof holdFetch>;
 let host: HTMLElement;
 beforeEach(() => {
   server = holdFetch();
+  vi.stubGlobal("XMLHttpRequest", HeldXhr);
   delete scope[DOCUMENT_ANSWERS_KEY];
   delete scope[EARLY_FEED_KEY];
   host = document.createElement("div");
@@ -47,12 +48,15 @@ describe("the home document's start script", () => {
     ["an error answer", (r: ReturnType<typeof server.next>) => r.answer({ error: "x" }, 500)],
     ["a body that is not JSON", (r: ReturnType<typeof server.next>) => r.answerText("<html>")],
     ["no answer", (r: ReturnType<typeof server.next>) => r.fail()],
-  ])("leaves %s to the page", async (_, answer) => {
+    ["an answer without a body", (r: ReturnType<typeof server.next>) => r.answerText(null, 204)],
+  ])("leaves %s to the page, which takes the same answer", async (_, answer) => {
     startFeedEarly();
     await answer(server.next("GET", FEED_PATH));
     await settle();
     expect(host.childNodes).toHaveLength(0);
     expect(takeEarlyFeed()).toBe("");
+    await apiGet(FEED_PATH, readRecommendations, { fromDocument: true });
+    expect(server.sent).toHaveLength(1);
   });
 
   it("asks for nothing once the page has asked, and draws nothing once the page has rendered", async () => {

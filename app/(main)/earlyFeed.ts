@@ -23,8 +23,8 @@ export function startFeedEarly(): void {
   const answer = askForDocument(FEED_PATH);
   if (!answer) return;
   answer
-    .then((res) => res.clone().json())
-    .then((body: unknown) => {
+    .then((text) => JSON.parse(text) as unknown)
+    .then((body) => {
       const draw = () => {
         const host = document.querySelector(`[${FEED_HOST_ATTRIBUTE}]`);
         if (!host || host.firstChild || scope()[EARLY_FEED_KEY] !== undefined) return;

@@ -100,3 +100,34 @@ export function answerFetch(respond: (request: HeldRequest) => void) {
   );
   return held;
 }
+
+/** An XMLHttpRequest answered through the fetch fake (stub it with `vi.stubGlobal("XMLHttpRequest", HeldXhr)`). */
+export class HeldXhr {
+  status = 0;
+  responseText = "";
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  private method = "";
+  private url = "";
+  private headers = new Headers();
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
+  }
+  getResponseHeader(name: string) {
+    return this.headers.get(name);
+  }
+  send() {
+    fetch(this.url, { method: this.method }).then(
+      async (res) => {
+        this.status = res.status;
+        this.headers = res.headers;
+        this.responseText = await res.text();
+        this.onload?.();
+      },
+      () => this.onerror?.(),
+    );
+  }
+}

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { holdFetch } from "@/shared/testing/heldFetch";
+import { HeldXhr, holdFetch } from "@/shared/testing/heldFetch";
 import { EARLY_START_KEY, type EarlyStart, earlyStartScript, takeEarlyStart } from "./earlyStart";
 import { HLS_CONFIG } from "./hlsLibrary";
 
@@ -10,37 +10,6 @@ const libraryPreloads = () =>
 
 let server: ReturnType<typeof holdFetch>;
 const paths = () => server.sent.map((r) => r.url);
-
-/** The document's script asks by XMLHttpRequest: this one is answered through the held fetch. */
-class HeldXhr {
-  status = 0;
-  responseText = "";
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  onabort: (() => void) | null = null;
-  ontimeout: (() => void) | null = null;
-  private method = "";
-  private url = "";
-  private headers = new Headers();
-  open(method: string, url: string) {
-    this.method = method;
-    this.url = url;
-  }
-  getResponseHeader(name: string) {
-    return this.headers.get(name);
-  }
-  send() {
-    fetch(this.url, { method: this.method }).then(
-      async (res) => {
-        this.status = res.status;
-        this.headers = res.headers;
-        this.responseText = await res.text();
-        this.onload?.();
-      },
-      () => this.onerror?.(),
-    );
-  }
-}
 
 /** Runs the script exactly as the document would: its text, not the function. */
 const runDocumentScript = (id: string) => {
