@@ -1,6 +1,5 @@
 import type { Metadata, Viewport } from "next";
 import type { ReactNode } from "react";
-import { preload } from "react-dom";
 import { preloadApi } from "@/shared/preloadApi";
 import "./icons.css";
 import "./globals.css";
@@ -14,9 +13,9 @@ export const metadata: Metadata = {
 export const viewport: Viewport = { width: "device-width", initialScale: 1, themeColor: "#7c4dfe" };
 
 export default function RootLayout({ children }: { children: ReactNode }) {
-  // A font is otherwise requested only once styled text needs it, after the CSS. React puts this
-  // <link rel="preload"> at the top of <head>; a <link> element of our own would come out twice.
-  preload("/fonts/icons.woff2", { as: "font", type: "font/woff2", crossOrigin: "anonymous" });
+  // The icon font is not preloaded: asked for by the first layout, it arrives a moment after the first paint
+  // and the icons, whose boxes are fixed, appear in place. Preloaded, it was taken into that first layout
+  // (about 20 ms more) and its download competed with the stylesheets, which held the first frame back.
   // Every page's first check of who is signed in; pages that load per user wait for its answer.
   preloadApi("/api/auth/me");
   return (
