@@ -8,3 +8,13 @@ import { preload } from "react-dom";
 export function preloadApi(path: string): void {
   preload(path, { as: "fetch", crossOrigin: "anonymous" });
 }
+
+/**
+ * The icon font, named in the document head. Only where the page's first layout comes well before what its
+ * figure waits for (the watch page's first video frame): that layout then takes the font in, and its
+ * decoding stays out of the later stretch. Elsewhere the first layout is the page's first view, which the
+ * font would only delay (see the root layout).
+ */
+export function preloadIconFont(): void {
+  preload("/fonts/icons.woff2", { as: "font", type: "font/woff2", crossOrigin: "anonymous" });
+}

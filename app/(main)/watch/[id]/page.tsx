@@ -1,5 +1,5 @@
 import { apiPath } from "@/shared/api";
-import { preloadApi } from "@/shared/preloadApi";
+import { preloadApi, preloadIconFont } from "@/shared/preloadApi";
 import { decodeRouteParam } from "@/shared/routeParam";
 import { earlyStartScript } from "./earlyStart";
 import { HLS_CONFIG, HLS_LIBRARY_URL } from "./hlsLibrary";
@@ -11,6 +11,9 @@ export default async function WatchRoute({ params }: { params: Promise<{ id: str
   // comments and recommendations are left to the page, so they never queue in front of these.
   preloadApi(apiPath`/api/media/${id}`);
   preloadApi("/api/progress");
+  // Measured: with the font taken into the first layout, well before the source is set, the first frame
+  // comes sooner than when the font arrives in the middle of the player's start.
+  preloadIconFont();
   // The player's item and status are asked, and a file given to its element, by a script in the document
   // itself, long before the page hydrates. An inline module script with `async` runs as soon as the parser
   // reaches it, without waiting for the stylesheets (as a classic one would) or for a fetch of its source
