@@ -15,6 +15,8 @@ const PNG = Buffer.from(
 );
 /** Within one 2 s refresh, with room for a busy machine. */
 const ONE_REFRESH = { timeout: 6000 };
+/** The caller's clock past its first second: the record's duration counts whole seconds, and 0 shows none. */
+const PAST_FIRST_SECOND = /^(?!0:00$)\d+:\d\d$/;
 
 interface Person {
   page: Page;
@@ -167,6 +169,7 @@ test.describe("messenger", () => {
     await expect(annaCall.getByText(/^\d+:\d\d$/)).toBeVisible(ONE_REFRESH);
     await expect.poll(() => callStates(anna), ONE_REFRESH).toContain("connected");
     await expect.poll(() => callStates(igor), ONE_REFRESH).toContain("connected");
+    await expect(annaCall.getByText(PAST_FIRST_SECOND)).toBeVisible(ONE_REFRESH);
 
     await annaCall.getByRole("button", { name: "Завершить звонок" }).click();
     await expect(annaCall).toHaveCount(0);
@@ -198,6 +201,7 @@ test.describe("messenger", () => {
           .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), ONE_REFRESH)
           .toBeGreaterThan(0);
     }
+    await expect(annaCall.getByText(PAST_FIRST_SECOND)).toBeVisible(ONE_REFRESH);
 
     await igorCall.getByRole("button", { name: "Завершить звонок" }).click();
     await expect(igorCall).toHaveCount(0);
