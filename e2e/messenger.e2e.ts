@@ -1,4 +1,4 @@
-import type { Browser } from "@playwright/test";
+import type { Browser, Locator } from "@playwright/test";
 import config from "../playwright.config";
 import { expect, type Page, test } from "./fixtures";
 import { newUser, signUpByApi, type TestUser } from "./helpers";
@@ -15,8 +15,21 @@ const PNG = Buffer.from(
 );
 /** Within one 2 s refresh, with room for a busy machine. */
 const ONE_REFRESH = { timeout: 6000 };
-/** The caller's clock past its first second: the record's duration counts whole seconds, and 0 shows none. */
-const PAST_FIRST_SECOND = /^(?!0:00$)\d+:\d\d$/;
+
+/**
+ * Lets an answered call run over a second more, by two ticks of its clock: the record's duration counts whole
+ * seconds from the answer, and 0 shows none. (The caller's clock counts from the ring, so its reading alone
+ * says nothing of the time since the answer.)
+ */
+async function letCallRun(call: Locator) {
+  const clock = call.getByText(/^\d+:\d\d$/);
+  const seconds = async () => {
+    const [minutes, rest] = ((await clock.textContent()) ?? "0:00").split(":").map(Number);
+    return minutes * 60 + rest;
+  };
+  const start = await seconds();
+  await expect.poll(seconds, ONE_REFRESH).toBeGreaterThanOrEqual(start + 2);
+}
 
 interface Person {
   page: Page;
@@ -169,7 +182,7 @@ test.describe("messenger", () => {
     await expect(annaCall.getByText(/^\d+:\d\d$/)).toBeVisible(ONE_REFRESH);
     await expect.poll(() => callStates(anna), ONE_REFRESH).toContain("connected");
     await expect.poll(() => callStates(igor), ONE_REFRESH).toContain("connected");
-    await expect(annaCall.getByText(PAST_FIRST_SECOND)).toBeVisible(ONE_REFRESH);
+    await letCallRun(annaCall);
 
     await annaCall.getByRole("button", { name: "Завершить звонок" }).click();
     await expect(annaCall).toHaveCount(0);
@@ -201,7 +214,7 @@ test.describe("messenger", () => {
           .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), ONE_REFRESH)
           .toBeGreaterThan(0);
     }
-    await expect(annaCall.getByText(PAST_FIRST_SECOND)).toBeVisible(ONE_REFRESH);
+    await letCallRun(annaCall);
 
     await igorCall.getByRole("button", { name: "Завершить звонок" }).click();
     await expect(igorCall).toHaveCount(0);
