@@ -2,6 +2,7 @@
 // the encoding of ids and the four outcomes of a request are handled in one place.
 
 import { takeDocumentAnswer } from "./documentAnswers";
+
 /** Every way a request can fail, told apart. */
 export type ApiFailure =
   /** non-2xx; `error` is the server's message when the body carried one. */

@@ -3,9 +3,8 @@
 import { avatarColor } from "../../shared/avatar";
 import { formatCount, formatDuration } from "../../shared/format";
 import { escapeHtml } from "../../shared/html";
+import { watchHref } from "../../shared/links";
 import type { MediaItem, Recommendations } from "../../shared/records/types";
-
-const watchHref = (id: string) => `/watch/${encodeURIComponent(id)}`;
 
 export const STYLE = `
 *{box-sizing:border-box}body{margin:0;font-family:system-ui,sans-serif;background:#fff;color:#1c1b1f}

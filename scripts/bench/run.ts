@@ -3,6 +3,7 @@
 // leaves the user's data folder alone. Options: --runs N (page runs, 5), --api-runs N (3),
 // --only budgets,pages,music,api,upload,messenger (a part of the figures), --trace (one request waterfall per page), --write-readme (puts the table into README.md),
 // --strict (exit 1 when a figure misses its target).
+
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -11,6 +12,7 @@ import { chromium } from "@playwright/test";
 import { pageRoutes } from "../../e2e/routes";
 import { createApp } from "../../platform/app";
 import { openDatabase } from "../../platform/db";
+import { watchHref } from "../../shared/links";
 import type { MediaItem, Recommendations } from "../../shared/records/types";
 import { compareLatency, type LoadShape, serialLatency } from "./api";
 import {
@@ -80,7 +82,6 @@ const CHROMIUM_ARGS = [
 ];
 
 const log = (text: string) => console.log(`› ${text}`);
-const watchHref = (id: string) => `/watch/${encodeURIComponent(id)}`;
 const studioChannelPath = (userId: string) => `/api/channels?userId=${encodeURIComponent(userId)}`;
 const studioChannelId = (answers: Map<string, string>, userId: string) =>
   (JSON.parse(answers.get(studioChannelPath(userId))!) as { id: string }).id;
