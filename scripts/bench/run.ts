@@ -1,7 +1,7 @@
 // `npm run bench`: every figure next to its baseline from the same run on the same machine.
 // Seeds catalogues of its own under .bench/, serves the production build over them on loopback, and
 // leaves the user's data folder alone. Options: --runs N (page runs, 5), --api-runs N (3),
-// --only budgets,pages,music,api,upload,messenger (a part of the figures), --trace (one request waterfall per page), --write-readme (puts the table into README.md),
+// --only budgets,pages,music,api,upload,messenger (a part of the figures), --trace (one request waterfall per page), --write-readme (a summary into README.md, the full tables into docs/performance.md),
 // --strict (exit 1 when a figure misses its target).
 
 import { spawnSync } from "node:child_process";
@@ -40,7 +40,7 @@ import {
   visualiserLoad,
   waterfall,
 } from "./pages";
-import { median, misses, type Row, report, type Section } from "./report";
+import { median, misses, type Row, report, type Section, summary } from "./report";
 import { type BenchCatalogue, benchSettings, seedCatalogue, seedStaffLoad } from "./seed";
 import { root, type Server, startNext, stopAll } from "./server";
 import { uploadFigures } from "./upload";
@@ -650,7 +650,10 @@ async function main() {
   const text = report(sections, header);
   console.log(`\n${text}`);
   fs.writeFileSync(path.join(BENCH, "results.md"), text);
-  if (argv.includes("--write-readme")) writeReadme(text);
+  if (argv.includes("--write-readme")) {
+    writeBetweenMarkers("README.md", summary(sections, header));
+    writeBetweenMarkers("docs/performance.md", text);
+  }
   const missed = misses(sections);
   console.log(
     missed.length
@@ -741,26 +744,24 @@ function machine(): string {
 const START = "<!-- bench:start -->";
 const END = "<!-- bench:end -->";
 
-function writeReadme(text: string) {
-  const file = path.join(root, "README.md");
-  const readme = fs.readFileSync(file, "utf8");
-  const from = readme.indexOf(START);
-  const to = readme.indexOf(END);
+/** Puts a table between the bench markers of a Markdown file, formatted as `npm test` wants it. */
+function writeBetweenMarkers(name: string, text: string) {
+  const file = path.join(root, name);
+  const doc = fs.readFileSync(file, "utf8");
+  const from = doc.indexOf(START);
+  const to = doc.indexOf(END);
   if (from < 0 || to < from) {
-    console.error("README.md has no bench markers; table not written");
+    console.error(`${name} has no bench markers; table not written`);
     return;
   }
-  fs.writeFileSync(file, `${readme.slice(0, from + START.length)}\n${text}${readme.slice(to)}`);
-  // The linter aligns Markdown tables; leave the file as `npm test` wants it.
+  fs.writeFileSync(file, `${doc.slice(0, from + START.length)}\n${text}${doc.slice(to)}`);
+  // The linter aligns Markdown tables.
   spawnSync(
     process.execPath,
     [path.join(root, "node_modules", "@biomejs", "biome", "bin", "biome"), "format", "--write", file],
-    {
-      cwd: root,
-      stdio: "ignore",
-    },
+    { cwd: root, stdio: "ignore" },
   );
-  log("README.md updated");
+  log(`${name} updated`);
 }
 
 main()

@@ -12,8 +12,8 @@ import cards from "@/shared/ui/accountCards.module.css";
 import { Icon } from "@/shared/ui/Icon";
 import { SettingRow } from "@/shared/ui/SettingRow";
 import { SETTING_GROUPS } from "@/shared/userSettings";
+import { createLatestSaveQueue, type LatestSaveQueue } from "./latestSaveQueue";
 import styles from "./Settings.module.css";
-import { createSaveQueue, type SaveQueue } from "./saveQueue";
 
 interface SettingsView {
   map: UserSettings;
@@ -42,12 +42,12 @@ export default function SettingsPage() {
   const guest = !authPending && !user;
   const view = guest ? guestView : settings.data;
   const change = guest ? setGuestView : settings.update;
-  const queue = useRef<SaveQueue<UserSettings> | null>(null);
+  const queue = useRef<LatestSaveQueue<UserSettings> | null>(null);
 
   // One queue per loaded map: when the user changes, what waits to be saved for the previous one is
   // dropped, so a whole-map save never carries one account's map onto another.
   useEffect(() => {
-    const saves = createSaveQueue<UserSettings>(saveMap, {
+    const saves = createLatestSaveQueue<UserSettings>(saveMap, {
       onSaving: (saving) => change((v) => ({ ...v, saving })),
       onAccepted: () => change((v) => ({ ...v, saved: true })),
     });
