@@ -1,4 +1,5 @@
-// The panel's rules that do not draw anything: selection, the bulk runs, the edit bodies and the number boxes.
+// The panel's rules that do not draw anything: selection, the bulk runs, the edit bodies, the number boxes
+// and what a refused change says.
 import type { ApiOutcome } from "@/shared/api";
 import { type Fields, listOf, type Read } from "@/shared/records/read";
 
