@@ -102,6 +102,33 @@ test.describe("staff panel", () => {
     await leaver.page.context().close();
   });
 
+  test("a refused change says why: in the panel, and in the dialog it keeps open", async ({
+    page,
+    baseURL,
+    seed,
+  }) => {
+    const title = `Ролик владельца ${Date.now()}`;
+    seed({ media: [{ title, genre: "Игры", by: demoOwner.email }] });
+    await signUpAdmin(page, baseURL!);
+    await page.goto("/admin");
+    await tab(page, "Видео");
+    const row = page.getByRole("row").filter({ hasText: title });
+
+    page.once("dialog", (d) => d.accept());
+    await row.getByRole("button", { name: `Удалить ${title}` }).click();
+    await expect(page.getByRole("main").getByRole("alert")).toHaveText("Нельзя удалить видео владельца");
+    await expect(row).toBeVisible();
+
+    await row.getByRole("button", { name: `Изменить ${title}` }).click();
+    const dialog = page.getByRole("dialog", { name: "Редактировать видео" });
+    await dialog.getByLabel("Жанр").fill("Кино");
+    await dialog.getByRole("button", { name: "Сохранить" }).click();
+    await expect(dialog.getByRole("alert")).toHaveText("Неизвестный жанр");
+    await expect(dialog.getByLabel("Жанр")).toHaveValue("Кино");
+    await dialog.getByRole("button", { name: "Отмена" }).click();
+    await expect(row.getByRole("cell", { name: "Игры", exact: true })).toBeVisible();
+  });
+
   test("a user who is not staff opening /admin lands on /", async ({ page }) => {
     await signUpByApi(page);
     await page.goto("/admin");
