@@ -159,6 +159,8 @@ describe("signed-in writes", () => {
     form.append("file", new Blob(["x"]), "a.txt");
     return form;
   };
+  // A password change draws on the sign-in rule, per user; this one leaves room for the sign-ups' own sign-ins.
+  const SIGN_INS = { max: 5, windowMs: 60_000 };
   // Each signed-in write with its allowance in the test's settings.
   const writes: [string, (who: TestCaller) => Promise<Response>, number][] = [
     [
@@ -171,6 +173,12 @@ describe("signed-in writes", () => {
     ],
     ["a chat attachment", (who) => who.call("POST", "/api/messenger/upload", attachment()), RULE.max],
     [
+      "a password change",
+      (who) =>
+        who.call("POST", "/api/profile/password", { currentPassword: "wrong", newPassword: "new-password" }),
+      SIGN_INS.max,
+    ],
+    [
       "feedback",
       (who) => who.call("POST", "/api/feedback", { type: "feedback", subject: "Тема", text: "Текст" }),
       30,
@@ -180,7 +188,7 @@ describe("signed-in writes", () => {
   it.each(writes)(
     "count %s per user: each of two behind one address has an allowance of their own",
     async (_, send, allowance) => {
-      t = testPlatform({ uploadRate: RULE, messengerUploadRate: RULE });
+      t = testPlatform({ uploadRate: RULE, messengerUploadRate: RULE, signInRate: SIGN_INS });
       const anna = await t.signUp({ address: A });
       const igor = await t.signUp({ address: A });
       const annaElsewhere = await t.signUp({ address: B, email: anna.user.email });
