@@ -132,6 +132,37 @@ test.describe("messenger", () => {
     await expect(messages(anna).getByRole("listitem")).toHaveCount(4);
   });
 
+  test("a refused attachment is told under the composer, and the next file still goes", async ({
+    browser,
+  }) => {
+    const anna = await person(browser, "Анна", { media: false });
+    const igor = await person(browser, "Игорь", { media: false });
+    await openDirectChat(anna, igor);
+    const chooser = anna.page.locator('input[type="file"]');
+    const refusal = anna.page.getByRole("main").getByRole("alert");
+
+    // Past the 25 MB cap: the server answers before it has read the body.
+    await chooser.setInputFiles({
+      name: "фильм.bin",
+      mimeType: "application/octet-stream",
+      buffer: Buffer.alloc(26 * 1024 * 1024, 1),
+    });
+    await expect(refusal).toHaveText("Файл слишком большой (макс. 25 МБ)");
+    await expect(refusal).toBeInViewport();
+
+    await anna.page.route("**/api/messenger/upload", (route) =>
+      route.fulfill({ status: 429, json: { error: "Слишком много файлов, попробуйте позже" } }),
+    );
+    await chooser.setInputFiles({ name: "кот.png", mimeType: "image/png", buffer: PNG });
+    await expect(refusal).toHaveText("Слишком много файлов, попробуйте позже");
+    await anna.page.unroute("**/api/messenger/upload");
+
+    await chooser.setInputFiles({ name: "кот.png", mimeType: "image/png", buffer: PNG });
+    await expect(messages(anna).locator("figure", { hasText: "кот.png" }).locator("img")).toBeVisible();
+    await expect(refusal).toHaveCount(0);
+    await expect(messages(anna).getByRole("listitem")).toHaveCount(1);
+  });
+
   test("a group's creator adds a member by the prompt, who then sees the group", async ({ browser }) => {
     const anna = await person(browser, "Анна");
     const igor = await person(browser, "Игорь");

@@ -7,7 +7,11 @@ export interface Settings {
   uploadLimitBytes: number;
   /** Largest messenger attachment. */
   messengerFileLimitBytes: number;
+  /** Media uploads, per signed-in user. */
   uploadRate: RateRule;
+  /** Messenger attachments, per signed-in user: a chat sends many small files. */
+  messengerUploadRate: RateRule;
+  /** Sign-in, registration and QR sign-in, per client address. */
   signInRate: RateRule;
   /** Largest image accepted as a data URL (channel avatar and banner). */
   dataUrlLimitBytes: number;
@@ -65,6 +69,10 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
     uploadRate: {
       max: num(env.VARNELO_UPLOAD_RATE_MAX, 20),
       windowMs: num(env.VARNELO_UPLOAD_RATE_WINDOW_S, 3600) * 1000,
+    },
+    messengerUploadRate: {
+      max: num(env.VARNELO_MESSENGER_UPLOAD_RATE_MAX, 200),
+      windowMs: num(env.VARNELO_MESSENGER_UPLOAD_RATE_WINDOW_S, 3600) * 1000,
     },
     signInRate: {
       max: num(env.VARNELO_SIGNIN_RATE_MAX, 20),

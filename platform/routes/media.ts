@@ -10,7 +10,7 @@ import {
   VIDEO_CONTAINERS,
 } from "../containers";
 import { serveFile } from "../files";
-import { type Env, fail, limitRate, readQuery, requireUser } from "../http";
+import { type Env, fail, limitUserRate, readQuery, requireUser } from "../http";
 import { findChannelOfUser } from "../store/channels";
 import {
   catalogueAnswer,
@@ -102,7 +102,7 @@ const MEDIA_REFUSAL = "Нужен файл MP4, MOV, WebM, MP3, WAV, OGG, FLAC �
 mediaRoutes.post("/api/video/upload", async (c) => {
   const user = requireUser(c);
   const settings = c.get("settings");
-  limitRate(c, "upload", settings.uploadRate);
+  limitUserRate(c, "upload", settings.uploadRate);
   const form = await receiveMultipart(c.req.raw, settings.dataDir, settings.uploadLimitBytes, {
     video: { kindOf: mediaContainerOf, refusal: MEDIA_REFUSAL },
     poster: {

@@ -1,6 +1,10 @@
+import fs from "node:fs";
+import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { sweepPeriodically } from "../leftovers";
 import { createChannel } from "../store/channels";
 import { type TestCaller, testPlatform } from "../testing";
+import { cleanFileName } from "./messenger";
 
 let t: ReturnType<typeof testPlatform>;
 afterEach(() => {
@@ -326,7 +330,7 @@ describe("attachments", () => {
       expect(file).toMatchObject({ name, type: kind });
       expect(file.url).toMatch(/^\/api\/messenger\/files\/[0-9a-f]{32}$/);
 
-      const served = await t.guest("GET", file.url);
+      const served = await anna.call("GET", file.url);
       expect(served.status).toBe(200);
       expect(served.headers.get("content-type")).toBe(type);
       expect(served.headers.get("x-content-type-options")).toBe("nosniff");
@@ -341,15 +345,38 @@ describe("attachments", () => {
     t = testPlatform();
     const anna = await t.signUp();
     const file = await json(await upload(anna, Buffer.from("x"), 'a";\r\nSet-Cookie: x=1.txt'));
-    const served = await t.guest("GET", file.url);
+    const served = await anna.call("GET", file.url);
     expect(served.headers.get("set-cookie")).toBeNull();
     expect(served.headers.get("content-disposition")).not.toMatch(/[";\s]x=1/);
   });
 
-  it("refuses a file past the cap with 413 and nothing stored", async () => {
+  it.each([
+    ["a right-to-left override", "\u202Ecod.exe", "cod.exe"],
+    ["every direction mark and embedding", "a\u202A\u202B\u202C\u202D\u200E\u200F\u061Cb.txt", "ab.txt"],
+    ["the isolates", "\u2066\u2067\u2068x\u2069.pdf", "x.pdf"],
+    ["controls, C0, DEL and C1", "a\u0000\u001f\u007f\u0085b.txt", "ab.txt"],
+    ["a folder path", "..\\..\\dir/отчёт.pdf", "отчёт.pdf"],
+    ["nothing left", " \u202E ", "file"],
+    ["a long name, cut at 200 characters, never inside one", `${"😀".repeat(300)}`, "😀".repeat(200)],
+  ])("cleans a file name of %s", (_, name, clean) => {
+    expect(cleanFileName(name)).toBe(clean);
+  });
+
+  it("stores and serves an uploaded name without direction characters", async () => {
+    t = testPlatform();
+    const anna = await t.signUp();
+    const file = await json(await upload(anna, Buffer.from("x"), "invoice\u202Efdp.exe"));
+    expect(file.name).toBe("invoicefdp.exe");
+    const served = await anna.call("GET", file.url);
+    expect(served.headers.get("content-disposition")).toBe("attachment; filename*=UTF-8''invoicefdp.exe");
+  });
+
+  it("refuses a file past the cap with 413, naming the cap, and nothing stored", async () => {
     t = testPlatform({ messengerFileLimitBytes: 1024 });
     const anna = await t.signUp();
-    expect((await upload(anna, Buffer.alloc(4096, 1), "big.bin")).status).toBe(413);
+    const res = await upload(anna, Buffer.alloc(4096, 1), "big.bin");
+    expect(res.status).toBe(413);
+    expect(await json(res)).toEqual({ error: "Файл слишком большой (макс. 1 КБ)" });
     expect(t.db.prepare("SELECT COUNT(*) AS n FROM messenger_files").get()).toEqual({ n: 0 });
   });
 
@@ -380,11 +407,129 @@ describe("attachments", () => {
 
   it("answers an unknown or malformed file id with 404", async () => {
     t = testPlatform();
+    const anna = await t.signUp();
     for (const url of [
       "/api/messenger/files/0123456789abcdef0123456789abcdef",
       "/api/messenger/files/..%2F..%2Fdb",
     ])
-      expect((await t.guest("GET", url)).status).toBe(404);
+      expect((await anna.call("GET", url)).status).toBe(404);
+  });
+});
+
+describe("who keeps an attachment", () => {
+  const DAY = 24 * 3600_000;
+  const HOUR = 3600_000;
+
+  const upload = async (who: TestCaller, name = "a.txt", bytes = "данные") => {
+    const form = new FormData();
+    form.append("file", new Blob([bytes]), name);
+    const res = await who.call("POST", "/api/messenger/upload", form);
+    expect(res.status).toBe(201);
+    return (await json(res)).url as string;
+  };
+  const post = (who: TestCaller, chatId: string, fileUrl: string) =>
+    who.call("POST", "/api/messenger", { chatId, fileUrl, text: "x" });
+  const idOf = (url: string) => url.split("/").pop()!;
+  const bytesOf = (url: string) => path.join(t.dataDir, "messenger", idOf(url));
+  const rowOf = (url: string) => t.db.prepare("SELECT id FROM messenger_files WHERE id = ?").get(idOf(url));
+  const stored = (url: string) => ({ row: rowOf(url) !== undefined, bytes: fs.existsSync(bytesOf(url)) });
+
+  async function setting() {
+    t = testPlatform();
+    const anna = await t.signUp({ name: "Анна" });
+    const igor = await t.signUp({ name: "Игорь" });
+    const olga = await t.signUp({ name: "Ольга" });
+    const team = await group(anna, "Команда", igor);
+    const posted = await upload(anna, "posted.txt");
+    expect((await post(anna, team, posted)).status).toBe(201);
+    const unposted = await upload(anna, "unposted.txt");
+    return { anna, igor, olga, team, posted, unposted };
+  }
+
+  it("serves a file to its chat's members, and an unposted one to its uploader alone", async () => {
+    const { anna, igor, olga, posted, unposted } = await setting();
+    const callers: Record<string, (url: string) => Promise<Response>> = {
+      "the uploader": (url) => anna.call("GET", url),
+      "a member": (url) => igor.call("GET", url),
+      "a non-member": (url) => olga.call("GET", url),
+      "a guest": (url) => t.guest("GET", url),
+    };
+    const cases: [string, string, number][] = [
+      ["the uploader", posted, 200],
+      ["a member", posted, 200],
+      ["a non-member", posted, 404],
+      ["a guest", posted, 401],
+      ["the uploader", unposted, 200],
+      ["a member", unposted, 404],
+      ["a non-member", unposted, 404],
+      ["a guest", unposted, 401],
+    ];
+    const statuses = [];
+    for (const [who, url] of cases) statuses.push((await callers[who](url)).status);
+    expect(statuses).toEqual(cases.map(([, , status]) => status));
+  });
+
+  it("posts an upload once: neither again elsewhere nor by anyone else", async () => {
+    const { anna, igor, posted, unposted } = await setting();
+    const direct = await directChat(anna, igor);
+    expect((await post(anna, direct, posted)).status).toBe(400);
+    expect((await post(igor, direct, unposted)).status).toBe(400);
+    expect((await post(anna, direct, unposted)).status).toBe(201);
+    // Posted in the direct chat, it is the direct chat's: its members read it.
+    expect((await igor.call("GET", unposted)).status).toBe(200);
+  });
+
+  it("removes the files of a deleted chat, rows and bytes, and keeps everyone else's", async () => {
+    const { anna, igor, team, posted, unposted } = await setting();
+    const fromIgor = await upload(igor, "igor.txt");
+    expect((await post(igor, team, fromIgor)).status).toBe(201);
+    const direct = await directChat(anna, igor);
+    const elsewhere = await upload(anna, "elsewhere.txt");
+    expect((await post(anna, direct, elsewhere)).status).toBe(201);
+    expect([posted, fromIgor].map(stored)).toEqual(Array(2).fill({ row: true, bytes: true }));
+
+    expect((await anna.call("GET", `/api/messenger?action=deleteChat&chatId=${team}`)).status).toBe(200);
+    expect([posted, fromIgor].map(stored)).toEqual(Array(2).fill({ row: false, bytes: false }));
+    expect([unposted, elsewhere].map(stored)).toEqual(Array(2).fill({ row: true, bytes: true }));
+    expect((await igor.call("GET", elsewhere)).status).toBe(200);
+  });
+
+  it("sweeps uploads left unposted for a day, rows and bytes, and keeps posted ones", async () => {
+    vi.useFakeTimers({ toFake: ["Date", "setInterval", "clearInterval"] });
+    const { anna, team, posted, unposted } = await setting();
+    // The hourly sweeps fall half an hour off the upload's day mark.
+    vi.advanceTimersByTime(HOUR / 2);
+    const stop = sweepPeriodically(t.db, t.dataDir, HOUR);
+    try {
+      vi.advanceTimersByTime(DAY - HOUR / 2 - HOUR / 4);
+      // Just short of a day: still the uploader's to read.
+      const later = await upload(anna, "later.txt");
+      expect((await anna.call("GET", unposted)).status).toBe(200);
+      // Past its day it is no one's to read or post, even before the sweep comes.
+      vi.advanceTimersByTime(HOUR / 2);
+      expect(stored(unposted)).toEqual({ row: true, bytes: true });
+      expect((await anna.call("GET", unposted)).status).toBe(404);
+      expect((await post(anna, team, unposted)).status).toBe(400);
+      vi.advanceTimersByTime(HOUR / 2);
+      expect(stored(unposted)).toEqual({ row: false, bytes: false });
+      expect(stored(posted)).toEqual({ row: true, bytes: true });
+      expect(stored(later)).toEqual({ row: true, bytes: true });
+      expect((await post(anna, team, later)).status).toBe(201);
+      vi.advanceTimersByTime(2 * DAY);
+      expect(stored(later)).toEqual({ row: true, bytes: true });
+    } finally {
+      stop();
+    }
+  });
+
+  it("removes a deleted user's uploads, posted or not, with their bytes", async () => {
+    const { igor, posted, unposted } = await setting();
+    const fromIgor = await upload(igor, "igor.txt");
+    const staff = await t.signUp({ role: "admin" });
+    const anna = t.db.prepare("SELECT id FROM users WHERE name = 'Анна'").get() as { id: string };
+    expect((await staff.call("DELETE", "/api/admin/users", { userId: anna.id })).status).toBe(200);
+    expect([posted, unposted].map(stored)).toEqual(Array(2).fill({ row: false, bytes: false }));
+    expect(stored(fromIgor)).toEqual({ row: true, bytes: true });
   });
 });
 

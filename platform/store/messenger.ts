@@ -1,9 +1,12 @@
+import fs from "node:fs";
+import path from "node:path";
 import type { DB } from "../db";
 import type { Migration } from "./schema";
 import { newUuid, nowIso } from "./util";
 
 // Chats, their members, messages, attachments and call signals. Deleting a user removes their
 // memberships, uploads and signals; their messages stay in the chat under the name they wrote with.
+// An attachment belongs to the chat it is posted in and goes with it; until posted, to its uploader alone.
 export const messengerMigrations: Migration[] = [
   {
     area: "messenger",
@@ -73,6 +76,22 @@ export const messengerMigrations: Migration[] = [
         kept INTEGER NOT NULL DEFAULT 0
       );
       CREATE INDEX messenger_signals_to ON messenger_signals(chat_id, to_user_id, delivered, seq);
+    `,
+  },
+  {
+    area: "messenger",
+    version: 2,
+    // An attachment is posted once, into one chat; files posted before this step belong to the first
+    // chat whose message holds them.
+    sql: `
+      ALTER TABLE messenger_files ADD COLUMN chat_id TEXT REFERENCES messenger_chats(id) ON DELETE CASCADE;
+      UPDATE messenger_files SET chat_id = (
+        SELECT m.chat_id FROM messenger_messages m
+        WHERE m.file_url = '/api/messenger/files/' || messenger_files.id ORDER BY m.seq LIMIT 1
+      );
+      CREATE INDEX messenger_files_chat ON messenger_files(chat_id);
+      CREATE INDEX messenger_files_uploader ON messenger_files(uploader_id);
+      CREATE INDEX messenger_files_unposted ON messenger_files(created_at) WHERE chat_id IS NULL;
     `,
   },
 ];
@@ -211,8 +230,14 @@ export function createChat(
   })();
 }
 
-export function deleteChat(db: DB, chatId: string): void {
-  db.prepare("DELETE FROM messenger_chats WHERE id = ?").run(chatId);
+/** Deletes the chat with its members, messages and the files posted in it, bytes included. */
+export function deleteChat(db: DB, dataDir: string, chatId: string): void {
+  const files = db.transaction(() => {
+    const ids = fileIds(db, "SELECT id FROM messenger_files WHERE chat_id = ?", chatId);
+    db.prepare("DELETE FROM messenger_chats WHERE id = ?").run(chatId);
+    return ids;
+  })();
+  removeFileBytes(dataDir, files);
 }
 
 export interface ChatSummary {
@@ -572,29 +597,116 @@ export interface FileRow {
   content_type: string;
   size: number;
   created_at: string;
+  /** The chat it is posted in; null until then. */
+  chat_id: string | null;
 }
 
+/** An upload not posted within this long is no one's to read or post, and is swept. */
+export const UNPOSTED_FILE_MS = 24 * 3600_000;
+
 export const messengerFileUrl = (id: string) => `/api/messenger/files/${id}`;
+const FILE_ID = /^[0-9a-f]{32}$/;
 const FILE_URL = /^\/api\/messenger\/files\/([0-9a-f]{32})$/;
 
-export function insertFile(db: DB, row: Omit<FileRow, "created_at">): FileRow {
-  const full = { ...row, created_at: nowIso() };
+export const isMessengerFileId = (id: string) => FILE_ID.test(id);
+
+// The bytes of an attachment live in <dataDir>/messenger/<id>. Ids reach the file system only after this check.
+export const messengerFilesDir = (dataDir: string) => path.join(dataDir, "messenger");
+
+export function messengerFilePath(dataDir: string, id: string): string {
+  if (!FILE_ID.test(id)) throw new Error("bad file id");
+  return path.join(messengerFilesDir(dataDir), id);
+}
+
+export function removeFileBytes(dataDir: string, ids: string[]): void {
+  for (const id of ids) fs.rmSync(messengerFilePath(dataDir, id), { force: true });
+}
+
+const fileIds = (db: DB, sql: string, ...params: (string | number)[]) =>
+  db
+    .prepare<(string | number)[], { id: string }>(sql)
+    .all(...params)
+    .map((r) => r.id);
+
+export function insertFile(db: DB, row: Omit<FileRow, "created_at" | "chat_id">, now = Date.now()): FileRow {
+  const full: FileRow = { ...row, created_at: new Date(now).toISOString(), chat_id: null };
   db.prepare(
     "INSERT INTO messenger_files (id, uploader_id, name, kind, content_type, size, created_at) VALUES (@id, @uploader_id, @name, @kind, @content_type, @size, @created_at)",
   ).run(full);
   return full;
 }
 
-export function findFile(db: DB, id: string): FileRow | undefined {
-  return db.prepare<[string], FileRow>("SELECT * FROM messenger_files WHERE id = ?").get(id);
+/**
+ * The file as `userId` may read it: posted in a chat they are a member of, or their own upload not yet
+ * posted (and not yet past its day).
+ */
+export function readableFile(db: DB, id: string, userId: string, now = Date.now()): FileRow | undefined {
+  return db
+    .prepare<[string, string, string, string], FileRow>(
+      `SELECT f.* FROM messenger_files f WHERE f.id = ? AND (
+         (f.chat_id IS NULL AND f.uploader_id = ? AND f.created_at > ?)
+         OR EXISTS (SELECT 1 FROM messenger_members m WHERE m.chat_id = f.chat_id AND m.user_id = ?)
+       )`,
+    )
+    .get(id, userId, unpostedSince(now), userId);
 }
 
-/** The upload behind an address, only when this server issued it to `uploaderId`. */
-export function findOwnUpload(db: DB, url: string, uploaderId: string): FileRow | undefined {
+const unpostedSince = (now: number) => new Date(now - UNPOSTED_FILE_MS).toISOString();
+
+/**
+ * Posts the sender's upload behind `url` into the chat as a file message, under the name and kind the
+ * server gave it. Undefined unless this server issued the address to the sender and it is not posted yet.
+ */
+export function postUpload(
+  db: DB,
+  chat: ChatRow,
+  sender: { id: string; name: string },
+  url: string,
+  now = Date.now(),
+): PublicMessage | undefined {
   const m = FILE_URL.exec(url);
   if (!m) return undefined;
-  const row = findFile(db, m[1]);
-  return row && row.uploader_id === uploaderId ? row : undefined;
+  return db.transaction(() => {
+    const { changes } = db
+      .prepare(
+        "UPDATE messenger_files SET chat_id = ? WHERE id = ? AND uploader_id = ? AND chat_id IS NULL AND created_at > ?",
+      )
+      .run(chat.id, m[1], sender.id, unpostedSince(now));
+    if (changes === 0) return undefined;
+    const file = db.prepare<[string], FileRow>("SELECT * FROM messenger_files WHERE id = ?").get(m[1])!;
+    return addMessage(
+      db,
+      chat,
+      sender,
+      { kind: "file", fileUrl: messengerFileUrl(file.id), fileName: file.name, type: file.kind },
+      now,
+    );
+  })();
+}
+
+/** Removes the uploads left unposted for a day, rows and bytes. */
+export function sweepUnpostedFiles(db: DB, dataDir: string, now = Date.now()): void {
+  const since = unpostedSince(now);
+  const ids = db.transaction(() => {
+    const ids = fileIds(
+      db,
+      "SELECT id FROM messenger_files WHERE chat_id IS NULL AND created_at <= ?",
+      since,
+    );
+    db.prepare("DELETE FROM messenger_files WHERE chat_id IS NULL AND created_at <= ?").run(since);
+    return ids;
+  })();
+  removeFileBytes(dataDir, ids);
+}
+
+/** The uploads of a user, whose rows go with them: read before the deletion, for the bytes to follow. */
+export function uploadsOf(db: DB, userId: string): string[] {
+  return fileIds(db, "SELECT id FROM messenger_files WHERE uploader_id = ?", userId);
+}
+
+/** The ids of every stored file, for the clean-up at start. */
+export function messengerFileIds(db: DB): Set<string> {
+  return new Set(fileIds(db, "SELECT id FROM messenger_files"));
 }
 
 // ---- call signals

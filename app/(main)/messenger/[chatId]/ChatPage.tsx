@@ -23,7 +23,15 @@ import { CallSession, type CallSnapshot, type CallType } from "./CallSession";
 import styles from "./Chat.module.css";
 import { ChatHeader } from "./ChatHeader";
 import { ChatInfoPanel } from "./ChatInfoPanel";
-import { addableUsers, addPrompt, callTarget, chatKindOf, matchCandidate, peerOf } from "./chatView";
+import {
+  addableUsers,
+  addPrompt,
+  attachmentRefusal,
+  callTarget,
+  chatKindOf,
+  matchCandidate,
+  peerOf,
+} from "./chatView";
 import { MessageComposer } from "./MessageComposer";
 import { MessageList } from "./MessageList";
 import { startRefresh } from "./refresh";
@@ -182,11 +190,12 @@ function ChatScreen({ chatId }: { chatId: string }) {
     }
   }
 
-  async function uploadAttachment(file: File) {
+  /** Resolves to the refusal to tell under the composer, null when there is none to tell. */
+  async function uploadAttachment(file: File): Promise<string | null> {
     const form = new FormData();
     form.append("file", file);
     const uploaded = await apiUpload("/api/messenger/upload", form, readUploadedFile);
-    if (!uploaded.ok) return;
+    if (!uploaded.ok) return attachmentRefusal(uploaded);
     const { url, name, type } = uploaded.data;
     const posted = await apiPost(
       "/api/messenger",
@@ -195,6 +204,7 @@ function ChatScreen({ chatId }: { chatId: string }) {
     );
     const message = posted.ok ? posted.data : undefined;
     if (message) update.current((d) => ({ ...d, messages: [...d.messages, message] }));
+    return null;
   }
 
   async function addMemberByPrompt() {
