@@ -7,6 +7,7 @@ import { type DB, openDatabase } from "./db";
 import { seedDemo } from "./demo/seed";
 import type { Env } from "./http";
 import { removeLeftovers } from "./leftovers";
+import { resumeTranscodes } from "./transcode";
 
 interface Platform {
   db: DB;
@@ -14,12 +15,16 @@ interface Platform {
   settings: Settings;
 }
 
-/** Opens the platform over its data folder: the database, the demo catalogue when due, no leftovers. */
+/**
+ * Opens the platform over its data folder: the database, the demo catalogue when due, no leftovers, and
+ * the transcodes the last process left unfinished queued again.
+ */
 export function openPlatform(settings: Settings): Platform {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const db = openDatabase(path.join(settings.dataDir, "varnelo.db"));
   if (settings.seedDemo) seedDemo(db, settings);
   removeLeftovers(db, settings.dataDir);
+  resumeTranscodes(db, settings);
   return { db, app: createApp(db, settings), settings };
 }
 
