@@ -181,8 +181,9 @@ export async function probeMedia(
   container: MediaContainer,
   waitMs: number,
 ): Promise<Probe | null> {
+  if (!tools.ffmpegPath) return null;
   const ffprobe = ffprobeNextTo(tools.ffmpegPath);
-  if (!tools.ffmpegPath || !(await available(ffprobe))) return null;
+  if (!(await available(ffprobe))) return null;
   if (!(await probeTurn(tools.probeSlots, waitMs)))
     throw new HttpError(503, "Сервер занят, повторите загрузку позже");
   try {

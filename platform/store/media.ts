@@ -237,10 +237,6 @@ export function setHlsReady(db: DB, id: string, ready: boolean): void {
   db.prepare("UPDATE media SET hls_ready = ? WHERE id = ?").run(ready ? 1 : 0, id);
 }
 
-export function setDuration(db: DB, id: string, duration: number): void {
-  db.prepare("UPDATE media SET duration = ? WHERE id = ?").run(Math.max(0, Math.round(duration)), id);
-}
-
 export function queueTranscode(db: DB, id: string, container: string): void {
   db.prepare("INSERT OR IGNORE INTO transcode_queue (media_id, container) VALUES (?, ?)").run(id, container);
 }
