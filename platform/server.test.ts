@@ -4,9 +4,11 @@ import path from "node:path";
 import { afterEach, expect, it } from "vitest";
 import { testSettings } from "./config";
 import { openPlatform } from "./server";
-import { insertMedia, mediaFiles } from "./store/media";
+import { findMedia, insertMedia, mediaFiles, queuedTranscodes, queueTranscode } from "./store/media";
 import { insertFile, UNPOSTED_FILE_MS } from "./store/messenger";
 import { createUser } from "./store/users";
+import { fakeMediaTools, PROBED_VIDEO } from "./testing";
+import { transcodesSettled } from "./transcode";
 
 let dataDir: string;
 afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
@@ -56,3 +58,41 @@ it("removes at start what a stopped process left and no record owns, and nothing
     again.db.close();
   }
 });
+
+it.skipIf(process.platform === "win32")(
+  "queues again at start the transcodes a stopped process left queued or under way",
+  async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "varnelo-start-"));
+    const log = path.join(dataDir, "transcoded");
+    const settings = testSettings(dataDir, {
+      ffmpegPath: fakeMediaTools(dataDir, { ffprobe: PROBED_VIDEO, ffmpeg: `echo "$input" >> ${log}` }),
+    });
+    const first = openPlatform(settings);
+    const owner = createUser(first.db, { name: "Анна", email: "anna@test.local", password: "password-1234" });
+    const item = (title: string) => {
+      const row = insertMedia(first.db, { title, userId: owner.id, videoType: "video/mp4", duration: 3 });
+      fs.mkdirSync(path.dirname(mediaFiles.video(dataDir, row.id)), { recursive: true });
+      fs.writeFileSync(mediaFiles.video(dataDir, row.id), "x");
+      return row.id;
+    };
+    const [underWay, waiting, done] = [item("Шёл"), item("Ждал"), item("Готов")];
+    queueTranscode(first.db, underWay, "mp4");
+    queueTranscode(first.db, waiting, "matroska");
+    fs.mkdirSync(path.join(`${mediaFiles.hls(dataDir, underWay)}.work`, "360p"), { recursive: true });
+    first.db.close();
+
+    const again = openPlatform(settings);
+    try {
+      await transcodesSettled();
+      const transcoded = fs.readFileSync(log, "utf8").trim().split("\n");
+      expect(new Set(transcoded)).toEqual(
+        new Set([underWay, waiting].map((id) => mediaFiles.video(dataDir, id))),
+      );
+      for (const id of [underWay, waiting]) expect(findMedia(again.db, id)!.hls_ready).toBe(1);
+      expect(findMedia(again.db, done)!.hls_ready).toBe(0);
+      expect(queuedTranscodes(again.db)).toEqual([]);
+    } finally {
+      again.db.close();
+    }
+  },
+);

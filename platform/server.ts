@@ -7,6 +7,7 @@ import { type DB, openDatabase } from "./db";
 import { seedDemo } from "./demo/seed";
 import type { Env } from "./http";
 import { removeLeftovers, sweepPeriodically } from "./leftovers";
+import { resumeTranscodes } from "./transcode";
 
 interface Platform {
   db: DB;
@@ -15,8 +16,8 @@ interface Platform {
 }
 
 /**
- * Opens the platform over its data folder: the database, the demo catalogue when due, no leftovers, and
- * the hourly sweep of chat uploads never posted.
+ * Opens the platform over its data folder: the database, the demo catalogue when due, no leftovers, the
+ * hourly sweep of chat uploads never posted, and the transcodes the last process left unfinished queued again.
  */
 export function openPlatform(settings: Settings): Platform {
   fs.mkdirSync(settings.dataDir, { recursive: true });
@@ -24,6 +25,7 @@ export function openPlatform(settings: Settings): Platform {
   if (settings.seedDemo) seedDemo(db, settings);
   removeLeftovers(db, settings.dataDir);
   sweepPeriodically(db, settings.dataDir);
+  resumeTranscodes(db, settings);
   return { db, app: createApp(db, settings), settings };
 }
 
