@@ -27,15 +27,20 @@ export function OfflineStrip() {
     };
   }, []);
 
-  // Read each time the app shell goes offline; a failed read keeps the list last read.
+  // One reading each time the app shell goes offline; none before the first. Going back online starts
+  // no load, so the list last read stays (hidden) for the next time, and a failed reading keeps it too.
+  const [reading, setReading] = useState(0);
+  useEffect(() => {
+    if (inAppShell && offline) setReading((n) => n + 1);
+  }, [inAppShell, offline]);
   const load = useCallback(async (): Promise<Loaded<DownloadedVideo[]>> => {
-    if (!inAppShell || !offline) return { ok: true, data: NONE };
+    if (reading === 0) return { ok: true, data: NONE };
     try {
       return { ok: true, data: await listDownloads() };
     } catch (e) {
       return { ok: false, kind: "network", error: String(e) };
     }
-  }, [inAppShell, offline]);
+  }, [reading]);
   const downloads = useLastData(usePageData(load)) ?? NONE;
 
   if (!inAppShell || !offline || downloads.length === 0) return null;
