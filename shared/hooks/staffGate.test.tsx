@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
-import { renderHook } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { User } from "../records/types";
+import { renderHookAsGuest, renderHookSignedIn, renderHookSignInPending } from "../testing/signIn";
 
-let user: User | null = null;
 const push = vi.fn();
-vi.mock("../contexts/auth", () => ({ useAuth: () => ({ user }) }));
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push }) }));
 
 import { useStaffGate } from "./staffGate";
@@ -23,30 +21,37 @@ beforeEach(() => {
 });
 
 describe("staff gate", () => {
+  it("waits while the sign-in check is out", () => {
+    const { result } = renderHookSignInPending(() => useStaffGate());
+    expect(result.current.access).toBe("wait");
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it("a guest waits where they are", async () => {
+    const { result } = await renderHookAsGuest(() => useStaffGate());
+    expect(result.current.access).toBe("wait");
+    expect(push).not.toHaveBeenCalled();
+  });
+
   it.each([
-    ["a guest waits where they are", null, "wait", 0],
     ["a user is sent home", someone("u", "user"), "refused", 1],
     ["a moderator is sent home", someone("m", "moderator"), "refused", 1],
     ["a user without a role is sent home", someone("n"), "refused", 1],
     ["an admin is let in", someone("a", "admin"), "admitted", 0],
     ["the owner is let in", someone("o", "owner"), "admitted", 0],
-  ])("%s", (_, who, access, pushes) => {
-    user = who;
-    const { result } = renderHook(() => useStaffGate());
+  ])("%s", async (_, who, access, pushes) => {
+    const { result } = await renderHookSignedIn(() => useStaffGate(), who);
     expect(result.current.access).toBe(access);
     expect(push).toHaveBeenCalledTimes(pushes);
     if (pushes) expect(push).toHaveBeenCalledWith("/");
   });
 
-  it("checks again when the signed-in user changes", () => {
-    user = someone("a", "admin");
-    const { result, rerender } = renderHook(() => useStaffGate());
-    user = someone("u", "user");
-    rerender();
+  it("checks again when the signed-in user changes", async () => {
+    const { result, signIn } = await renderHookSignedIn(() => useStaffGate(), someone("a", "admin"));
+    await signIn(someone("u", "user"));
     expect(result.current.access).toBe("refused");
     expect(push).toHaveBeenCalledTimes(1);
-    user = someone("v", "user");
-    rerender();
+    await signIn(someone("v", "user"));
     expect(push).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
-import { act, renderHook } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { act } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import type { User } from "../records/types";
+import { renderHookAsGuest, renderHookSignedIn, renderHookSignInPending } from "../testing/signIn";
 import { type Loaded, usePageData } from "./usePageData";
-
-const auth: { user: User | null; loading?: boolean } = { user: null };
-vi.mock("../contexts/auth", () => ({ useAuth: () => auth }));
 
 const person = (id: string): User => ({ id, name: id, email: `${id}@x`, createdAt: "" });
 
@@ -30,7 +28,7 @@ const ready = <T,>(data: T): Loaded<T> => ({ ok: true, data });
 describe("usePageData", () => {
   it("loads once on open and reports ready or the failure", async () => {
     const { load, calls } = heldLoad<string>();
-    const { result } = renderHook(() => usePageData(load));
+    const { result } = await renderHookAsGuest(() => usePageData(load));
     expect(result.current.state).toEqual({ status: "loading" });
     expect(calls).toHaveLength(1);
     await calls[0].answer({ ok: false, kind: "error", status: 500, data: {} });
@@ -41,7 +39,7 @@ describe("usePageData", () => {
   it("drops the answer of a superseded load and aborts it", async () => {
     const first = heldLoad<string>();
     const second = heldLoad<string>();
-    const { result, rerender } = renderHook(({ load }) => usePageData(load), {
+    const { result, rerender } = await renderHookAsGuest(({ load }) => usePageData(load), {
       initialProps: { load: first.load },
     });
     rerender({ load: second.load });
@@ -54,7 +52,7 @@ describe("usePageData", () => {
   it("reads loading at once when the load changes, not the previous page's data", async () => {
     const first = heldLoad<string>();
     const second = heldLoad<string>();
-    const { result, rerender } = renderHook(({ load }) => usePageData(load), {
+    const { result, rerender } = await renderHookAsGuest(({ load }) => usePageData(load), {
       initialProps: { load: first.load },
     });
     await first.calls[0].answer(ready("a"));
@@ -66,13 +64,14 @@ describe("usePageData", () => {
     ["another user signs in", person("b")],
     ["the user signs out", null],
   ])("per user: never shows the earlier user's data once %s", async (_, next) => {
-    auth.user = person("a");
     const { load, calls } = heldLoad<string>();
-    const { result, rerender } = renderHook(() => usePageData(load, { perUser: true }));
+    const { result, signIn, signOut } = await renderHookSignedIn(
+      () => usePageData(load, { perUser: true }),
+      person("a"),
+    );
     await calls[0].answer(ready("a's"));
     expect(result.current.data).toBe("a's");
-    auth.user = next;
-    rerender();
+    await (next ? signIn(next) : signOut());
     expect(result.current.state).toEqual({ status: "loading" });
     if (next) {
       expect(calls[1].user?.id).toBe("b");
@@ -82,14 +81,11 @@ describe("usePageData", () => {
   });
 
   it("per user: waits for a user, and an answer for the user signed in before is dropped", async () => {
-    auth.user = null;
     const { load, calls } = heldLoad<string>();
-    const { result, rerender } = renderHook(() => usePageData(load, { perUser: true }));
+    const { result, signIn } = await renderHookAsGuest(() => usePageData(load, { perUser: true }));
     expect(calls).toHaveLength(0);
-    auth.user = person("a");
-    rerender();
-    auth.user = person("b");
-    rerender();
+    await signIn(person("a"));
+    await signIn(person("b"));
     expect(calls[0].signal.aborted).toBe(true);
     await calls[0].answer(ready("a's"));
     expect(result.current.state).toEqual({ status: "loading" });
@@ -98,37 +94,35 @@ describe("usePageData", () => {
   });
 
   it("per user with guests: loads for a guest, and again for whoever signs in or out", async () => {
-    auth.user = null;
-    auth.loading = true;
     const { load, calls } = heldLoad<string>();
-    const { result, rerender } = renderHook(() => usePageData(load, { perUser: true, guests: true }));
+    const { result, answerCheck, signIn, signOut } = renderHookSignInPending(() =>
+      usePageData(load, { perUser: true, guests: true }),
+    );
     // Not while the document's sign-in check is out: the visitor may turn out to be signed in.
     expect(calls).toHaveLength(0);
-    auth.loading = false;
-    rerender();
+    await answerCheck(null);
     expect(calls[0].user).toBeNull();
     await calls[0].answer(ready("guest's"));
-    auth.user = person("a");
-    rerender();
+    await signIn(person("a"));
     expect(result.current.state).toEqual({ status: "loading" });
     expect(calls[1].user?.id).toBe("a");
     await calls[1].answer(ready("a's"));
-    auth.user = null;
-    rerender();
+    await signOut();
     expect(calls).toHaveLength(3);
     expect(result.current.state).toEqual({ status: "loading" });
   });
 
   it("a change made for a superseded load is dropped; one for the shown load applies", async () => {
-    auth.user = person("a");
     const { load, calls } = heldLoad<number[]>();
-    const { result, rerender } = renderHook(() => usePageData(load, { perUser: true }));
+    const { result, signIn } = await renderHookSignedIn(
+      () => usePageData(load, { perUser: true }),
+      person("a"),
+    );
     await calls[0].answer(ready([1, 2]));
     const updateOfA = result.current.update;
     act(() => updateOfA((list) => list.filter((n) => n !== 1)));
     expect(result.current.data).toEqual([2]);
-    auth.user = person("b");
-    rerender();
+    await signIn(person("b"));
     await calls[1].answer(ready([7]));
     act(() => updateOfA(() => []));
     expect(result.current.data).toEqual([7]);
@@ -136,7 +130,7 @@ describe("usePageData", () => {
 
   it("reload keeps the shown data until the new answer", async () => {
     const { load, calls } = heldLoad<string>();
-    const { result } = renderHook(() => usePageData(load));
+    const { result } = await renderHookAsGuest(() => usePageData(load));
     await calls[0].answer(ready("one"));
     act(() => result.current.reload());
     expect(result.current.data).toBe("one");
@@ -154,7 +148,7 @@ describe("usePageData", () => {
     "a reload that meets %s keeps the last answer; a first load shows it",
     async (_, failure) => {
       const { load, calls } = heldLoad<string>();
-      const { result } = renderHook(() => usePageData(load));
+      const { result } = await renderHookAsGuest(() => usePageData(load));
       await calls[0].answer(ready("one"));
       act(() => result.current.reload());
       await calls[1].answer(failure);
@@ -167,7 +161,7 @@ describe("usePageData", () => {
       expect(result.current.data).toBe("three");
 
       const other = heldLoad<string>();
-      const { result: first } = renderHook(() => usePageData(other.load));
+      const { result: first } = await renderHookAsGuest(() => usePageData(other.load));
       await other.calls[0].answer(failure);
       expect(first.current.state).toEqual({ status: "failed", failure });
     },
@@ -175,7 +169,7 @@ describe("usePageData", () => {
 
   it("a reload that fails after a first load that failed still reads the failure", async () => {
     const { load, calls } = heldLoad<string>();
-    const { result } = renderHook(() => usePageData(load));
+    const { result } = await renderHookAsGuest(() => usePageData(load));
     await calls[0].answer(failures[0][1]);
     act(() => result.current.reload());
     await calls[1].answer(failures[1][1]);
@@ -185,7 +179,7 @@ describe("usePageData", () => {
   it("a load for a new key that fails shows its failure, not the previous key's answer", async () => {
     const first = heldLoad<string>();
     const second = heldLoad<string>();
-    const { result, rerender } = renderHook(({ load }) => usePageData(load), {
+    const { result, rerender } = await renderHookAsGuest(({ load }) => usePageData(load), {
       initialProps: { load: first.load },
     });
     await first.calls[0].answer(ready("a"));
@@ -195,36 +189,35 @@ describe("usePageData", () => {
   });
 
   describe("keepAcrossUsers", () => {
-    function open() {
-      auth.user = person("a");
+    async function open() {
       const held = heldLoad<string>();
-      const hook = renderHook(() => usePageData(held.load, { perUser: true, keepAcrossUsers: true }));
-      const become = (next: User | null) => {
-        auth.user = next;
-        hook.rerender();
-      };
+      const hook = await renderHookSignedIn(
+        () => usePageData(held.load, { perUser: true, keepAcrossUsers: true }),
+        person("a"),
+      );
+      const become = (next: User | null) => (next ? hook.signIn(next) : hook.signOut());
       return { ...held, result: hook.result, become };
     }
 
     it("shows the earlier user's answer until the next user's replaces it, and after a failed one", async () => {
-      const { calls, result, become } = open();
+      const { calls, result, become } = await open();
       await calls[0].answer(ready("a's"));
-      become(person("b"));
+      await become(person("b"));
       expect(result.current.state).toEqual({ status: "ready", data: "a's" });
       expect(calls[1].user?.id).toBe("b");
       await calls[1].answer(failures[0][1]);
       expect(result.current.data).toBe("a's");
-      become(person("c"));
+      await become(person("c"));
       await calls[2].answer(ready("c's"));
       expect(result.current.data).toBe("c's");
     });
 
     it("drops the answer once nobody is signed in, so the next user never sees it", async () => {
-      const { calls, result, become } = open();
+      const { calls, result, become } = await open();
       await calls[0].answer(ready("a's"));
-      become(null);
+      await become(null);
       expect(result.current.state).toEqual({ status: "loading" });
-      become(person("b"));
+      await become(person("b"));
       expect(result.current.state).toEqual({ status: "loading" });
       await calls[1].answer(failures[0][1]);
       expect(result.current.state.status).toBe("failed");
@@ -233,7 +226,7 @@ describe("usePageData", () => {
 
   it("a load that throws reads as a failure, not an endless wait", async () => {
     const broken = () => Promise.reject(new Error("boom"));
-    const { result } = renderHook(() => usePageData(broken));
+    const { result } = await renderHookAsGuest(() => usePageData(broken));
     await act(async () => {});
     expect(result.current.state).toMatchObject({ status: "failed", failure: { kind: "network" } });
   });

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
-import { renderHook, waitFor } from "@testing-library/react";
+import { waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { answerFetch, type HeldRequest } from "../testing/heldFetch";
+import { renderHookAsGuest, renderHookSignInPending } from "../testing/signIn";
 import { useTracks } from "./useTracks";
-
-vi.mock("../contexts/auth", () => ({ useAuth: () => ({ user: null }) }));
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -26,14 +25,14 @@ describe("useTracks", () => {
         answered = true;
       });
     });
-    const { result } = renderHook(() => useTracks());
+    const { result } = await renderHookAsGuest(() => useTracks());
     await waitFor(() => expect(answered).toBe(true));
     expect(result.current.map((t) => t.id)).toEqual(ids);
   });
 
   it("gives no tracks, not a pending state, until the answer has come", () => {
     answerFetch(() => {});
-    const { result } = renderHook(() => useTracks());
+    const { result } = renderHookSignInPending(() => useTracks());
     expect(result.current).toEqual([]);
   });
 });

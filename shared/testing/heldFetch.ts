@@ -27,43 +27,39 @@ function bodyOf(init: RequestInit): unknown {
 }
 
 /** Lets the app take in an answer: real timers get a turn of the event loop, fake ones are run. */
-async function drain() {
+export async function drain() {
   if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
   else await new Promise((r) => setTimeout(r, 0));
 }
 
-function stub(onSent: (request: HeldRequest) => void, inAct: () => boolean) {
+function fake(onSent: (request: HeldRequest) => void, inAct: () => boolean) {
   const waiting: HeldRequest[] = [];
   const sent: HeldRequest[] = [];
-  vi.stubGlobal(
-    "fetch",
-    (url: string, init: RequestInit = {}) =>
-      new Promise<Response>((resolve, reject) => {
-        const settle = async (fn: () => void) => {
-          // An answer to a request from the `sent` log that is no longer waiting leaves the others be.
-          const at = waiting.indexOf(request);
-          if (at >= 0) waiting.splice(at, 1);
-          if (!inAct()) return fn();
-          await act(async () => {
-            fn();
-            await drain();
-          });
-        };
-        const request: HeldRequest = {
-          method: init.method ?? "GET",
-          url,
-          body: bodyOf(init),
-          keepalive: init.keepalive === true,
-          answer: (body, status = 200) =>
-            settle(() => resolve(new Response(JSON.stringify(body), { status }))),
-          answerText: (text, status = 200) => settle(() => resolve(new Response(text, { status }))),
-          fail: () => settle(() => reject(new TypeError("Failed to fetch"))),
-        };
-        waiting.push(request);
-        sent.push(request);
-        onSent(request);
-      }),
-  );
+  const fetch = (url: string, init: RequestInit = {}) =>
+    new Promise<Response>((resolve, reject) => {
+      const settle = async (fn: () => void) => {
+        // An answer to a request from the `sent` log that is no longer waiting leaves the others be.
+        const at = waiting.indexOf(request);
+        if (at >= 0) waiting.splice(at, 1);
+        if (!inAct()) return fn();
+        await act(async () => {
+          fn();
+          await drain();
+        });
+      };
+      const request: HeldRequest = {
+        method: init.method ?? "GET",
+        url,
+        body: bodyOf(init),
+        keepalive: init.keepalive === true,
+        answer: (body, status = 200) => settle(() => resolve(new Response(JSON.stringify(body), { status }))),
+        answerText: (text, status = 200) => settle(() => resolve(new Response(text, { status }))),
+        fail: () => settle(() => reject(new TypeError("Failed to fetch"))),
+      };
+      waiting.push(request);
+      sent.push(request);
+      onSent(request);
+    });
   /** The oldest waiting request of that method and path. */
   const next = (method: string, url: string) => {
     const found = waiting.find((r) => r.method === method && r.url === url);
@@ -71,7 +67,21 @@ function stub(onSent: (request: HeldRequest) => void, inAct: () => boolean) {
       throw new Error(`no waiting ${method} ${url}; waiting: ${waiting.map((r) => r.url).join(", ")}`);
     return found;
   };
-  return { waiting, sent, next };
+  return { fetch, waiting, sent, next };
+}
+
+function stub(onSent: (request: HeldRequest) => void, inAct: () => boolean) {
+  const { fetch, ...held } = fake(onSent, inAct);
+  vi.stubGlobal("fetch", fetch);
+  return held;
+}
+
+/** A fetch that holds every request as `holdFetch`'s does, not installed: for a fake that routes to several. */
+export function heldRequests() {
+  return fake(
+    () => {},
+    () => true,
+  );
 }
 
 export function holdFetch() {

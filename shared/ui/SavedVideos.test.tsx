@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, within } from "@testing-library/react";
+import { fireEvent, screen, within } from "@testing-library/react";
 import type { ComponentType } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import LikedPage from "@/app/(main)/liked/page";
 import WatchLaterPage from "@/app/(main)/watch-later/page";
 import { holdFetch } from "../testing/heldFetch";
+import { renderSignedIn } from "../testing/signIn";
 
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: { id: "me" } }) }));
+const me = { id: "me", name: "Я", email: "me@x.local", createdAt: "" };
 
 const media = [
   { id: "m1", title: "Первое", posterPath: "" },
@@ -41,7 +42,7 @@ describe.each<[string, ComponentType, string, string, string, { method: string; 
   ],
 ])("%s", (_, Page, key, removeLabel, emptyTitle, removal) => {
   it("shows the saved items in the media list's order; removing the last one shows the empty state", async () => {
-    render(<Page />);
+    await renderSignedIn(<Page />, me);
     await server.next("GET", `/api/user-actions?action=${key}`).answer({ [key]: ["m3", "gone", "m1"] });
     await server.next("GET", "/api/media").answer(media);
     expect(titles()).toEqual(["Первое", "Третье"]);

@@ -1,0 +1,186 @@
+import { act, type RenderHookOptions, type RenderOptions, render, renderHook } from "@testing-library/react";
+import {
+  AppRouterContext,
+  type AppRouterInstance,
+} from "next/dist/shared/lib/app-router-context.shared-runtime";
+import type { ComponentType, ReactElement, ReactNode } from "react";
+import { onTestFinished, vi } from "vitest";
+import { ACCOUNTS_KEY } from "../accounts";
+import { AuthProvider, type AuthValue, useAuth } from "../contexts/auth";
+import type { User } from "../records/types";
+import { drain, type HeldRequest, heldRequests } from "./heldFetch";
+
+// For unit tests: a page drawn inside the real sign-in provider, whose check of the visitor is answered
+// here, so a test takes the path the app takes: pending first, then a user or a guest. Every other request
+// goes to the fetch the test installed before rendering (`holdFetch`, `answerFetch`).
+
+export interface SignIn {
+  /** The provider's value as the page last read it. */
+  auth: () => AuthValue;
+  /** The sign-in's own requests, answered or waiting: each GET /api/auth/me, and those of `signIn`/`signOut`. */
+  requests: HeldRequest[];
+  /** A router for the provider where the test mocks none (it sends a lapsed saved account to /login). */
+  router: AppRouterInstance;
+  /** Answers the waiting check of the visitor: `user`, or a 401 for a guest. */
+  answerCheck: (user: User | null) => Promise<void>;
+  /** Signs `user` in as the login form does: the provider's `login`, its request answered with the user. */
+  signIn: (user: User) => Promise<void>;
+  /** Signs out as the account menu does: the provider's `logout`, its request answered. */
+  signOut: () => Promise<void>;
+}
+
+type Wrapper = ComponentType<{ children: ReactNode }>;
+
+/** Hands the test what the page reads. */
+function Probe({ onRead }: { onRead: (value: AuthValue) => void }) {
+  onRead(useAuth());
+  return null;
+}
+
+function startSignIn(inner?: Wrapper): SignIn & { wrapper: Wrapper } {
+  const own = heldRequests();
+  const passOn = globalThis.fetch;
+  // The path of the provider's operation under way here: its request is the helper's to answer, while the
+  // page's own login or logout goes to the test's fetch.
+  let taking: string | null = null;
+  const routed = (url: string, init?: RequestInit) =>
+    url === "/api/auth/me" || url === taking ? own.fetch(url, init) : passOn(url, init);
+  vi.stubGlobal("fetch", routed);
+  onTestFinished(() => {
+    if (globalThis.fetch === routed) vi.stubGlobal("fetch", passOn);
+  });
+
+  let current: AuthValue | null = null;
+  const read = () => {
+    if (!current) throw new Error("the sign-in provider is not drawn");
+    return current;
+  };
+  const router: AppRouterInstance = {
+    back: vi.fn(),
+    forward: vi.fn(),
+    refresh: vi.fn(),
+    push: vi.fn(),
+    replace: vi.fn(),
+    prefetch: vi.fn(),
+    bfcacheId: "",
+  };
+  const Inner = inner;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AppRouterContext.Provider value={router}>
+      <AuthProvider>
+        <Probe
+          onRead={(value) => {
+            current = value;
+          }}
+        />
+        {Inner ? <Inner>{children}</Inner> : children}
+      </AuthProvider>
+    </AppRouterContext.Provider>
+  );
+
+  const answerCheck = async (user: User | null) => {
+    const check = own.next("GET", "/api/auth/me");
+    await (user ? check.answer({ user }) : check.answer({ error: "Требуется вход" }, 401));
+    // The answer's body is read in turns of its own; the first check ends the pending state.
+    for (let turn = 0; turn < 5 && read().loading; turn++) await act(drain);
+    if (read().loading) throw new Error("the sign-in check did not settle");
+  };
+
+  let restoreAccounts = false;
+  /** Runs one of the provider's operations, its request routed here; the accounts it saves go after the test. */
+  const operate = async (
+    path: string,
+    start: (auth: AuthValue) => Promise<void>,
+    answer: () => Promise<void>,
+  ) => {
+    if (!restoreAccounts) {
+      restoreAccounts = true;
+      const saved = localStorage.getItem(ACCOUNTS_KEY);
+      onTestFinished(() => {
+        if (saved === null) localStorage.removeItem(ACCOUNTS_KEY);
+        else localStorage.setItem(ACCOUNTS_KEY, saved);
+      });
+    }
+    let done!: Promise<void>;
+    act(() => {
+      taking = path;
+      try {
+        done = start(read());
+      } finally {
+        taking = null;
+      }
+    });
+    await answer();
+    await done;
+  };
+
+  return {
+    wrapper,
+    auth: read,
+    requests: own.sent,
+    router,
+    answerCheck,
+    signIn: (user) =>
+      operate(
+        "/api/auth/login",
+        (auth) => auth.login(user.email, "пароль"),
+        () => own.next("POST", "/api/auth/login").answer({ user, token: `token-${user.id}` }),
+      ),
+    signOut: () =>
+      operate(
+        "/api/auth/logout",
+        (auth) => auth.logout(),
+        () => own.next("POST", "/api/auth/logout").answerText(null, 204),
+      ),
+  };
+}
+
+/** Draws `ui` for a visitor whose sign-in check has not been answered yet (`answerCheck` answers it). */
+export function renderSignInPending(ui: ReactElement, options?: RenderOptions) {
+  const signIn = startSignIn(options?.wrapper as Wrapper | undefined);
+  const view = render(ui, { ...options, wrapper: signIn.wrapper });
+  return { ...view, ...signIn };
+}
+
+/** Draws `ui` for `user`, once the sign-in check has found them. */
+export async function renderSignedIn(ui: ReactElement, user: User, options?: RenderOptions) {
+  const view = renderSignInPending(ui, options);
+  await view.answerCheck(user);
+  return view;
+}
+
+/** Draws `ui` for a guest, once the sign-in check has found nobody signed in. */
+export async function renderAsGuest(ui: ReactElement, options?: RenderOptions) {
+  const view = renderSignInPending(ui, options);
+  await view.answerCheck(null);
+  return view;
+}
+
+/** The hook's form of `renderSignInPending`. */
+export function renderHookSignInPending<Result, Props>(
+  hook: (props: Props) => Result,
+  options?: RenderHookOptions<Props>,
+) {
+  const signIn = startSignIn(options?.wrapper as Wrapper | undefined);
+  const view = renderHook(hook, { ...options, wrapper: signIn.wrapper });
+  return { ...view, ...signIn };
+}
+
+export async function renderHookSignedIn<Result, Props>(
+  hook: (props: Props) => Result,
+  user: User,
+  options?: RenderHookOptions<Props>,
+) {
+  const view = renderHookSignInPending(hook, options);
+  await view.answerCheck(user);
+  return view;
+}
+
+export async function renderHookAsGuest<Result, Props>(
+  hook: (props: Props) => Result,
+  options?: RenderHookOptions<Props>,
+) {
+  const view = renderHookSignInPending(hook, options);
+  await view.answerCheck(null);
+  return view;
+}
