@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
-import { act, render, screen, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import { hydrateRoot } from "react-dom/client";
 import { renderToString } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DOCUMENT_ANSWERS_KEY } from "@/shared/documentAnswers";
 import { HeldXhr, holdFetch } from "@/shared/testing/heldFetch";
+import { renderAsGuest, withSignIn } from "@/shared/testing/signIn";
 import { EARLY_FEED_KEY, FEED_HOST_ATTRIBUTE, FEED_PATH, startFeedEarly } from "./earlyFeed";
 import { HomePage } from "./HomePage";
-
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: null }) }));
 
 let server: ReturnType<typeof holdFetch>;
 beforeEach(() => {
@@ -25,7 +24,7 @@ describe("HomePage", () => {
     ["an error object", { error: "Ошибка" }, 500],
     ["lists of entries that are not records", { popular: [null, 3], latest: "x" }, 200],
   ])("shows the empty state for %s", async (_, body, status) => {
-    render(<HomePage />);
+    await renderAsGuest(<HomePage />);
     await server.next("GET", "/api/recommendations").answer(body, status);
     expect(screen.getByRole("heading", { name: "Пока пусто" })).toBeTruthy();
     expect(screen.getByRole("link", { name: "Загрузить" }).getAttribute("href")).toBe("/upload");
@@ -33,13 +32,13 @@ describe("HomePage", () => {
   });
 
   it("shows the empty state when the request gets no answer", async () => {
-    render(<HomePage />);
+    await renderAsGuest(<HomePage />);
     await server.next("GET", "/api/recommendations").fail();
     expect(screen.getByRole("heading", { name: "Пока пусто" })).toBeTruthy();
   });
 
   it("counts an item in two lists twice and draws only the sections that have items", async () => {
-    const { container } = render(<HomePage />);
+    const { container } = await renderAsGuest(<HomePage />);
     expect(container.querySelector("[aria-busy=true]")).toBeTruthy();
     const shared = item("v1", "Закат");
     await server
@@ -58,8 +57,14 @@ describe("HomePage", () => {
 
   it("hydrates over the feed the document's script drew and keeps it, asking once", async () => {
     const scope = window as unknown as Record<string, unknown>;
+    const { wrapper: Shell, answerCheck } = withSignIn();
+    const page = (
+      <Shell>
+        <HomePage />
+      </Shell>
+    );
     const container = document.createElement("div");
-    container.innerHTML = renderToString(<HomePage />);
+    container.innerHTML = renderToString(page);
     // As a fresh document has them (the server render here shares the test's window).
     delete scope[DOCUMENT_ANSWERS_KEY];
     delete scope[EARLY_FEED_KEY];
@@ -76,8 +81,9 @@ describe("HomePage", () => {
 
     const errors: unknown[] = [];
     await act(async () => {
-      hydrateRoot(container, <HomePage />, { onRecoverableError: (e) => errors.push(e) });
+      hydrateRoot(container, page, { onRecoverableError: (e) => errors.push(e) });
     });
+    await answerCheck(null);
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(errors).toEqual([]);
     expect(server.sent).toHaveLength(1);

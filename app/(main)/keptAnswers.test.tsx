@@ -1,18 +1,16 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { cloneElement, type ReactElement } from "react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AuthValue } from "@/shared/contexts/auth";
 import type { DownloadedVideo } from "@/shared/downloads";
 import type { User } from "@/shared/records/types";
 import { holdFetch } from "@/shared/testing/heldFetch";
+import { renderAsGuest, renderSignedIn } from "@/shared/testing/signIn";
 
 // Every page whose later load keeps what it shows when that load fails: each row shows a first answer,
 // starts a later load (a reload, another user, another loss of network), lets it fail, and finds the first
 // answer still on screen, while the load is out and after its failure.
 
-let auth: Partial<AuthValue>;
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => auth }));
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push: vi.fn() }), usePathname: () => "/" }));
 
 let stored: DownloadedVideo[] = [];
@@ -35,13 +33,8 @@ const person = (id: string, role = "user"): User => ({
   role,
   createdAt: "",
 });
-const signIn = (user: User | null) => {
-  auth = { user, loading: false };
-};
-
 let server: ReturnType<typeof holdFetch>;
-let view: ReturnType<typeof render>;
-let page: ReactElement;
+let view: Awaited<ReturnType<typeof renderSignedIn>>;
 let online = false;
 beforeEach(() => {
   server = holdFetch();
@@ -57,15 +50,10 @@ afterEach(() => {
 const failAll = async () => {
   for (const request of [...server.waiting]) await request.fail();
 };
-function show(ui: ReactElement) {
-  page = ui;
-  view = render(ui);
+async function show(ui: ReactElement, user: User | null) {
+  view = user ? await renderSignedIn(ui, user) : await renderAsGuest(ui);
 }
-const switchTo = (user: User) => {
-  signIn(user);
-  // A new element: the same one would let React skip the page, as no context of its own changed.
-  view.rerender(cloneElement(page));
-};
+const switchTo = (user: User) => view.signIn(user);
 
 const media = [
   { id: "m1", title: "Первое", posterPath: "" },
@@ -79,8 +67,7 @@ function libraryRow(name: string, Page: () => ReactElement, key: string) {
   return {
     name,
     open: async () => {
-      signIn(person("anna"));
-      show(<Page />);
+      await show(<Page />, person("anna"));
       await server.next("GET", "/api/media").answer(media);
       await server.next("GET", path).answer({ [key]: ["m2"] });
     },
@@ -89,7 +76,7 @@ function libraryRow(name: string, Page: () => ReactElement, key: string) {
       expect(screen.getByText("1 видео")).toBeTruthy();
     },
     again: async () => {
-      switchTo(person("igor"));
+      await switchTo(person("igor"));
       expect(server.waiting).toHaveLength(2);
     },
     fail: failAll,
@@ -108,8 +95,7 @@ const rows: {
   {
     name: "staff panel, a reload after a change",
     open: async () => {
-      signIn(person("me", "owner"));
-      show(<AdminPage />);
+      await show(<AdminPage />, person("me", "owner"));
       await server.next("GET", "/api/admin/users").answer({ users: [person("me"), person("a")], total: 2 });
       await server
         .next("GET", "/api/reports")
@@ -141,8 +127,7 @@ const rows: {
   {
     name: "achievements, a load after a check",
     open: async () => {
-      signIn(person("u"));
-      show(<AchievementsPage />);
+      await show(<AchievementsPage />, person("u"));
       await server.next("GET", "/api/achievements/check").answer({
         totalUnlocked: 7,
         achievements: [{ id: "a", title: "Первое видео", category: "Видео", tier: "bronze", unlocked: true }],
@@ -161,8 +146,7 @@ const rows: {
   {
     name: "analytics, the load for the next administrator",
     open: async () => {
-      signIn(person("o", "owner"));
-      show(<AnalyticsPage />);
+      await show(<AnalyticsPage />, person("o", "owner"));
       await server.next("GET", "/api/analytics").answer({
         overview: { videoCount: 3 },
         genres: [],
@@ -175,7 +159,7 @@ const rows: {
       expect(screen.getByRole("heading", { name: "Аналитика канала" })).toBeTruthy();
       expect(screen.getAllByText("Лучшее видео")).toHaveLength(2);
     },
-    again: async () => switchTo(person("a", "admin")),
+    again: () => switchTo(person("a", "admin")),
     fail: failAll,
   },
   libraryRow("history, the load for the next user", HistoryPage, "history"),
@@ -192,7 +176,7 @@ const rows: {
         channelName: "",
         size: 1,
       }));
-      show(<OfflineStrip />);
+      await show(<OfflineStrip />, null);
       await act(async () => {});
     },
     shown: () => expect(screen.getByRole("status").textContent).toContain("Offline · 3 скачанных видео"),
@@ -220,12 +204,11 @@ describe("a later load that fails keeps what the page shows", () => {
   });
 
   it("subscriptions: the earlier user's channels stay until the next user's answers, which then replace them", async () => {
-    signIn(person("anna"));
-    show(<SubscriptionsPage />);
+    await show(<SubscriptionsPage />, person("anna"));
     await server.next("GET", "/api/subscriptions").answer({ subscriptions: ["oleg"] });
     await server.next("GET", "/api/channels").answer([{ id: "c1", userId: "oleg", name: "Олег" }]);
     await server.next("GET", "/api/media").answer([]);
-    switchTo(person("igor"));
+    await switchTo(person("igor"));
     expect(server.waiting).toHaveLength(3);
     expect(screen.getAllByRole("link", { name: "Олег" }).length).toBeGreaterThan(0);
     // A failed request of the subscriptions page is an answer of its own: no subscriptions.

@@ -37,7 +37,11 @@ function Probe({ onRead }: { onRead: (value: AuthValue) => void }) {
   return null;
 }
 
-function startSignIn(inner?: Wrapper): SignIn & { wrapper: Wrapper } {
+/**
+ * The provider's shell, for a test that draws by other means than `render` (a server render, then a
+ * hydration): the check waits for `answerCheck`. Install the test's fetch first.
+ */
+export function withSignIn(inner?: Wrapper): SignIn & { wrapper: Wrapper } {
   const own = heldRequests();
   const passOn = globalThis.fetch;
   // The path of the provider's operation under way here: its request is the helper's to answer, while the
@@ -137,7 +141,7 @@ function startSignIn(inner?: Wrapper): SignIn & { wrapper: Wrapper } {
 
 /** Draws `ui` for a visitor whose sign-in check has not been answered yet (`answerCheck` answers it). */
 export function renderSignInPending(ui: ReactElement, options?: RenderOptions) {
-  const signIn = startSignIn(options?.wrapper as Wrapper | undefined);
+  const signIn = withSignIn(options?.wrapper as Wrapper | undefined);
   const view = render(ui, { ...options, wrapper: signIn.wrapper });
   return { ...view, ...signIn };
 }
@@ -161,7 +165,7 @@ export function renderHookSignInPending<Result, Props>(
   hook: (props: Props) => Result,
   options?: RenderHookOptions<Props>,
 ) {
-  const signIn = startSignIn(options?.wrapper as Wrapper | undefined);
+  const signIn = withSignIn(options?.wrapper as Wrapper | undefined);
   const view = renderHook(hook, { ...options, wrapper: signIn.wrapper });
   return { ...view, ...signIn };
 }
