@@ -1,11 +1,7 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { User } from "../records/types";
 import { renderHookAsGuest, renderHookSignedIn, renderHookSignInPending } from "../testing/signIn";
-
-const push = vi.fn();
-vi.mock("next/navigation", () => ({ useRouter: () => ({ push }) }));
-
 import { useStaffGate } from "./staffGate";
 
 const someone = (id: string, role?: string): User => ({
@@ -16,21 +12,17 @@ const someone = (id: string, role?: string): User => ({
   role,
 });
 
-beforeEach(() => {
-  push.mockClear();
-});
-
 describe("staff gate", () => {
   it("waits while the sign-in check is out", () => {
-    const { result } = renderHookSignInPending(() => useStaffGate());
+    const { result, router } = renderHookSignInPending(() => useStaffGate());
     expect(result.current.access).toBe("wait");
-    expect(push).not.toHaveBeenCalled();
+    expect(router.push).not.toHaveBeenCalled();
   });
 
   it("a guest waits where they are", async () => {
-    const { result } = await renderHookAsGuest(() => useStaffGate());
+    const { result, router } = await renderHookAsGuest(() => useStaffGate());
     expect(result.current.access).toBe("wait");
-    expect(push).not.toHaveBeenCalled();
+    expect(router.push).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -40,18 +32,18 @@ describe("staff gate", () => {
     ["an admin is let in", someone("a", "admin"), "admitted", 0],
     ["the owner is let in", someone("o", "owner"), "admitted", 0],
   ])("%s", async (_, who, access, pushes) => {
-    const { result } = await renderHookSignedIn(() => useStaffGate(), who);
+    const { result, router } = await renderHookSignedIn(() => useStaffGate(), who);
     expect(result.current.access).toBe(access);
-    expect(push).toHaveBeenCalledTimes(pushes);
-    if (pushes) expect(push).toHaveBeenCalledWith("/");
+    expect(router.push).toHaveBeenCalledTimes(pushes);
+    if (pushes) expect(router.push).toHaveBeenCalledWith("/");
   });
 
   it("checks again when the signed-in user changes", async () => {
-    const { result, signIn } = await renderHookSignedIn(() => useStaffGate(), someone("a", "admin"));
+    const { result, signIn, router } = await renderHookSignedIn(() => useStaffGate(), someone("a", "admin"));
     await signIn(someone("u", "user"));
     expect(result.current.access).toBe("refused");
-    expect(push).toHaveBeenCalledTimes(1);
+    expect(router.push).toHaveBeenCalledTimes(1);
     await signIn(someone("v", "user"));
-    expect(push).toHaveBeenCalledTimes(2);
+    expect(router.push).toHaveBeenCalledTimes(2);
   });
 });

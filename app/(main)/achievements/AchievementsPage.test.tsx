@@ -1,18 +1,15 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AuthValue } from "@/shared/contexts/auth";
 import { holdFetch } from "@/shared/testing/heldFetch";
-
-let auth: Partial<AuthValue>;
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => auth }));
-
+import { renderSignedIn } from "@/shared/testing/signIn";
 import { AchievementsPage } from "./AchievementsPage";
+
+const me = { id: "u1", name: "U", email: "u@x", createdAt: "" };
 
 let server: ReturnType<typeof holdFetch>;
 beforeEach(() => {
   server = holdFetch();
-  auth = { user: { id: "u1", name: "U", email: "u@x", createdAt: "" } };
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -21,7 +18,7 @@ const checkButton = () =>
 
 describe("achievements page", () => {
   it("draws an error body as the empty answer: no rank, no next reward, seven unreached steps", async () => {
-    render(<AchievementsPage />);
+    await renderSignedIn(<AchievementsPage />, me);
     await server.next("GET", "/api/achievements/check").answer({ error: "Требуется вход" }, 401);
     expect(screen.getByTestId("total-unlocked").textContent).toBe("0");
     expect(screen.queryByText("Текущий ранг")).toBeNull();
@@ -43,7 +40,7 @@ describe("achievements page", () => {
   });
 
   it("enables the check again when its POST gets no answer, and keeps the shown answer when a load fails", async () => {
-    render(<AchievementsPage />);
+    await renderSignedIn(<AchievementsPage />, me);
     await server.next("GET", "/api/achievements/check").answer({
       totalUnlocked: 7,
       currentRewardTier: "bronze",

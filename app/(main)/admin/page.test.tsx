@@ -1,13 +1,8 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, within } from "@testing-library/react";
+import { fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AuthValue } from "@/shared/contexts/auth";
 import { holdFetch } from "@/shared/testing/heldFetch";
-
-let auth: Partial<AuthValue>;
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => auth }));
-vi.mock("next/navigation", () => ({ useRouter: () => ({ push: vi.fn() }) }));
-
+import { renderSignedIn } from "@/shared/testing/signIn";
 import AdminPage from "./page";
 
 const me = { id: "me", name: "Я", email: "me@x.local", role: "admin", createdAt: "2025-01-02T00:00:00.000Z" };
@@ -37,7 +32,6 @@ const LISTS = [
 let server: ReturnType<typeof holdFetch>;
 beforeEach(() => {
   server = holdFetch();
-  auth = { user: me, loading: false };
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -46,7 +40,7 @@ async function answerLists() {
 }
 
 async function openUsers(users: object[]) {
-  render(<AdminPage />);
+  await renderSignedIn(<AdminPage />, me);
   await answerLists();
   await server.next("GET", "/api/admin/users").answer(stats(users));
   fireEvent.click(screen.getByRole("tab", { name: /Пользователи/ }));
@@ -56,7 +50,7 @@ const pick = (name: string) => fireEvent.click(screen.getByRole("checkbox", { na
 
 describe("staff panel", () => {
   it("draws the dashboard once the users answer is in, while the analytics tab shows zeros before it", async () => {
-    render(<AdminPage />);
+    await renderSignedIn(<AdminPage />, me);
     expect(screen.queryByText("Пользователей")).toBeNull();
     fireEvent.click(screen.getByRole("tab", { name: /Аналитика/ }));
     expect(screen.getAllByText("0")).toHaveLength(4);
@@ -67,7 +61,7 @@ describe("staff panel", () => {
   });
 
   it("shows the complaints' empty state once their load is over, even when it got no answer", async () => {
-    render(<AdminPage />);
+    await renderSignedIn(<AdminPage />, me);
     fireEvent.click(screen.getByRole("tab", { name: /Жалобы/ }));
     expect(screen.queryByText("Нет жалоб")).toBeNull();
     await server.next("GET", "/api/reports").fail();
@@ -138,7 +132,7 @@ describe("staff panel", () => {
   it("saves a media item untouched as it was answered: no type, nothing filled in", async () => {
     // No type, description, channel or counts: the tab shows defaults, the save sends none of them.
     const item = { id: "m1", title: "Ролик", genre: "Игры", userId: "u1", extra: { kept: true } };
-    render(<AdminPage />);
+    await renderSignedIn(<AdminPage />, me);
     await server.next("GET", "/api/admin/media").answer([item]);
     fireEvent.click(screen.getByRole("tab", { name: /Видео/ }));
     expect(screen.getByText("video")).toBeTruthy();
@@ -167,7 +161,7 @@ describe("staff panel", () => {
   });
 
   it("keeps the event dialog open with its fields and the server's word when the event is refused", async () => {
-    render(<AdminPage />);
+    await renderSignedIn(<AdminPage />, me);
     fireEvent.click(screen.getByRole("tab", { name: /События/ }));
     fireEvent.click(screen.getByRole("button", { name: "Создать" }));
     const dialog = screen.getByRole("dialog", { name: "Новое событие" });
@@ -190,7 +184,7 @@ describe("staff panel", () => {
   });
 
   it("sends one event per press of «Создать», and nothing without a title", async () => {
-    render(<AdminPage />);
+    await renderSignedIn(<AdminPage />, me);
     fireEvent.click(screen.getByRole("tab", { name: /События/ }));
     fireEvent.click(screen.getByRole("button", { name: "Создать" }));
     const dialog = screen.getByRole("dialog", { name: "Новое событие" });

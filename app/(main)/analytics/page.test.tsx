@@ -1,19 +1,19 @@
 // @vitest-environment jsdom
-import { render, screen } from "@testing-library/react";
+import { screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AuthValue } from "@/shared/contexts/auth";
+import type { User } from "@/shared/records/types";
 import { holdFetch } from "@/shared/testing/heldFetch";
+import { renderAsGuest, renderSignedIn } from "@/shared/testing/signIn";
 
-let auth: Partial<AuthValue>;
-const push = vi.fn();
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => auth }));
-vi.mock("next/navigation", () => ({ useRouter: () => ({ push }) }));
 
 import AnalyticsPage from "./page";
 
-const as = (id: string | null, role?: string): Partial<AuthValue> => ({
-  user: id ? { id, name: id, email: `${id}@x.local`, createdAt: "", role } : null,
-  loading: false,
+const as = (id: string, role?: string): User => ({
+  id,
+  name: id,
+  email: `${id}@x.local`,
+  createdAt: "",
+  role,
 });
 const report = (title: string) => ({
   overview: { videoCount: 1234567, shortCount: 2, totalViews: 3, totalLikes: 4, totalComments: 5 },
@@ -26,57 +26,51 @@ const report = (title: string) => ({
 let server: ReturnType<typeof holdFetch>;
 beforeEach(() => {
   server = holdFetch();
-  push.mockClear();
 });
 afterEach(() => vi.unstubAllGlobals());
 
-const skeletons = (view: ReturnType<typeof render>) => view.container.querySelectorAll(".skeleton").length;
+const skeletons = (view: { container: HTMLElement }) => view.container.querySelectorAll(".skeleton").length;
 
 describe("analytics dashboard", () => {
   it.each([
     ["a guest keeps the skeleton", null, undefined, 0],
     ["a user is sent home", "u", "user", 1],
     ["a user without a role is sent home", "n", undefined, 1],
-  ])("%s and nothing is asked", (_, id, role, pushes) => {
-    auth = as(id, role);
-    const view = render(<AnalyticsPage />);
+  ])("%s and nothing is asked", async (_, id, role, pushes) => {
+    const view = id
+      ? await renderSignedIn(<AnalyticsPage />, as(id, role))
+      : await renderAsGuest(<AnalyticsPage />);
     expect(skeletons(view)).toBe(6);
     expect(server.sent).toHaveLength(0);
-    expect(push).toHaveBeenCalledTimes(pushes);
+    expect(view.router.push).toHaveBeenCalledTimes(pushes);
   });
 
   it("draws the owner's report, and keeps it through a change of user until the next report replaces it", async () => {
-    auth = as("o", "owner");
-    const view = render(<AnalyticsPage />);
+    const view = await renderSignedIn(<AnalyticsPage />, as("o", "owner"));
     await server.next("GET", "/api/analytics").answer(report("Первое видео"));
     expect(screen.getByRole("heading", { name: "Аналитика канала" })).toBeTruthy();
     expect(screen.getByText(/^1\s234\s567$/)).toBeTruthy();
     expect(screen.getAllByText("Первое видео")).toHaveLength(2);
     expect(screen.getByText("(2 видео)")).toBeTruthy();
 
-    auth = as("a", "admin");
-    view.rerender(<AnalyticsPage />);
+    await view.signIn(as("a", "admin"));
     expect(skeletons(view)).toBe(0);
     expect(screen.getAllByText("Первое видео")).toHaveLength(2);
     await server.next("GET", "/api/analytics").fail();
     expect(screen.getAllByText("Первое видео")).toHaveLength(2);
 
-    auth = as("b", "admin");
-    view.rerender(<AnalyticsPage />);
+    await view.signIn(as("b", "admin"));
     await server.next("GET", "/api/analytics").answer(report("Второе видео"));
     expect(screen.getAllByText("Второе видео")).toHaveLength(2);
     expect(screen.queryByText("Первое видео")).toBeNull();
   });
 
   it("brings the skeleton back after a sign-out, and the report goes with the user", async () => {
-    auth = as("o", "owner");
-    const view = render(<AnalyticsPage />);
+    const view = await renderSignedIn(<AnalyticsPage />, as("o", "owner"));
     await server.next("GET", "/api/analytics").answer(report("Первое видео"));
-    auth = as(null);
-    view.rerender(<AnalyticsPage />);
+    await view.signOut();
     expect(skeletons(view)).toBe(6);
-    auth = as("a", "admin");
-    view.rerender(<AnalyticsPage />);
+    await view.signIn(as("a", "admin"));
     expect(skeletons(view)).toBe(6);
     expect(screen.queryByText("Первое видео")).toBeNull();
   });
@@ -85,8 +79,7 @@ describe("analytics dashboard", () => {
     ["a refusal", { error: "Недостаточно прав" }, 403],
     ["a report without its overview", { ...report("x"), overview: null }, 200],
   ])("shows nothing inside the frame after %s", async (_, body, status) => {
-    auth = as("a", "admin");
-    const view = render(<AnalyticsPage />);
+    const view = await renderSignedIn(<AnalyticsPage />, as("a", "admin"));
     await server.next("GET", "/api/analytics").answer(body, status);
     expect(skeletons(view)).toBe(0);
     expect(screen.queryByRole("heading")).toBeNull();

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DownloadedVideo } from "@/shared/downloads";
+import { renderAsGuest } from "@/shared/testing/signIn";
 
 const store = vi.hoisted(() => ({
   app: true,
@@ -23,8 +24,6 @@ vi.mock("@/shared/downloads", () => ({
     store.deleted.push(id);
   },
 }));
-
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: null }) }));
 
 import DownloadedPage from "./page";
 
@@ -50,7 +49,7 @@ async function deliver(id: string, url: string | null) {
 const player = () => screen.queryByTestId("download-player") as HTMLVideoElement | null;
 
 async function mount() {
-  const view = render(<DownloadedPage />);
+  const view = await renderAsGuest(<DownloadedPage />);
   await screen.findByText("2 видео");
   return view;
 }
@@ -101,7 +100,7 @@ describe("downloads page", () => {
 
   it("shows only the pointer to the app in a browser", async () => {
     store.app = false;
-    render(<DownloadedPage />);
+    await renderAsGuest(<DownloadedPage />);
     expect(await screen.findByText("Скачивание доступно в приложении")).toBeTruthy();
     expect(screen.queryByText("Первое")).toBeNull();
     expect(store.listed).toBe(0);
