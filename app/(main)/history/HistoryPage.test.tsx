@@ -1,12 +1,9 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { User } from "@/shared/records/types";
 import { type HeldRequest, holdFetch } from "@/shared/testing/heldFetch";
-
-let signedIn: User | null = null;
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: signedIn }) }));
-
+import { renderAsGuest, renderSignedIn } from "@/shared/testing/signIn";
 import { HistoryPage } from "./HistoryPage";
 
 const person = (id: string): User => ({ id, name: id, email: `${id}@x.local`, createdAt: "" });
@@ -19,10 +16,7 @@ let server: ReturnType<typeof holdFetch>;
 beforeEach(() => {
   server = holdFetch();
 });
-afterEach(() => {
-  vi.unstubAllGlobals();
-  signedIn = null;
-});
+afterEach(() => vi.unstubAllGlobals());
 
 const HISTORY = "/api/user-actions?action=history";
 const titles = () => screen.queryAllByRole("link", { name: /Первое|Второе/ }).map((a) => a.textContent);
@@ -31,12 +25,11 @@ const waiting = () => document.querySelector("[aria-busy='true']");
 describe("HistoryPage", () => {
   it("waits for a user, lists repeated ids as rows of their own and removes every row of an id", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-    const view = render(<HistoryPage />);
+    const view = await renderAsGuest(<HistoryPage />);
     expect(server.sent).toHaveLength(0);
     expect(screen.getByText("0 видео")).toBeTruthy();
 
-    signedIn = person("anna");
-    view.rerender(<HistoryPage />);
+    await view.signIn(person("anna"));
     await server.next("GET", "/api/media").answer(media);
     await server.next("GET", HISTORY).answer({ history: ["m2", "gone", "m1", "m2"] });
     expect(titles()).toEqual(["Второе", "Первое", "Второе"]);
@@ -61,8 +54,7 @@ describe("HistoryPage", () => {
   });
 
   it("keeps the rows when a removal gets no answer", async () => {
-    signedIn = person("anna");
-    render(<HistoryPage />);
+    await renderSignedIn(<HistoryPage />, person("anna"));
     await server.next("GET", "/api/media").answer(media);
     await server.next("GET", HISTORY).answer({ history: ["m1"] });
     fireEvent.click(screen.getByRole("button", { name: "Удалить из истории: Первое" }));
@@ -71,24 +63,20 @@ describe("HistoryPage", () => {
   });
 
   it("drops the rows at once on a sign-out and ignores the answer of a superseded load", async () => {
-    signedIn = person("anna");
-    const view = render(<HistoryPage />);
+    const view = await renderSignedIn(<HistoryPage />, person("anna"));
     await server.next("GET", "/api/media").answer(media);
     await server.next("GET", HISTORY).answer({ history: ["m1"] });
     expect(titles()).toEqual(["Первое"]);
 
     // Sign-out: nothing of Anna's stays on screen.
-    signedIn = null;
-    view.rerender(<HistoryPage />);
+    await view.signOut();
     expect(titles()).toEqual([]);
     expect(screen.getByText("0 видео")).toBeTruthy();
 
     // Igor signs in, then Maria before Igor's answer has come: Igor's late answer must not be shown.
-    signedIn = person("igor");
-    view.rerender(<HistoryPage />);
+    await view.signIn(person("igor"));
     const forIgor = [server.next("GET", HISTORY), server.next("GET", "/api/media")];
-    signedIn = person("maria");
-    view.rerender(<HistoryPage />);
+    await view.signIn(person("maria"));
     const forMaria = server.waiting.filter((r) => !forIgor.includes(r));
     await forMaria.find((r) => r.url === "/api/media")!.answer(media);
     await forMaria.find((r) => r.url === HISTORY)!.answer({ history: ["m2"] });
@@ -120,8 +108,7 @@ describe("HistoryPage", () => {
     ["a media answer that is not a list", "waiting", oneEntry, { body: {} }],
     ["a refused media request", "waiting", oneEntry, { body: { error: "Сбой" }, status: 500 }],
   ])("after %s the page is %s", async (_, expected, history, mediaReply) => {
-    signedIn = person("anna");
-    render(<HistoryPage />);
+    await renderSignedIn(<HistoryPage />, person("anna"));
     await reply(server.next("GET", HISTORY), history);
     await reply(server.next("GET", "/api/media"), mediaReply);
     expect(screen.queryByRole("heading", { name: "Нет истории" }) !== null).toBe(expected === "empty");

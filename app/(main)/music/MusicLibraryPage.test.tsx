@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answerFetch, type HeldRequest } from "@/shared/testing/heldFetch";
+import { renderAsGuest, renderSignInPending } from "@/shared/testing/signIn";
 import { MusicLibraryPage } from "./MusicLibraryPage";
 
 // Both music pages serve guests alike.
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: null }) }));
 vi.mock("next/link", () => ({
   default: ({ href, children, ...rest }: { href: string; children: React.ReactNode }) => (
     <a href={href} {...rest}>
@@ -63,7 +63,7 @@ const cardTitles = () =>
 
 describe("MusicLibraryPage", () => {
   it("lists every track with its performer, else its channel, else a stand-in, and plain view counts", async () => {
-    render(<MusicLibraryPage />);
+    await renderAsGuest(<MusicLibraryPage />);
     expect(await screen.findByText("3 треков")).toBeTruthy();
     const cards = screen.getAllByRole("article");
     expect(
@@ -91,7 +91,7 @@ describe("MusicLibraryPage", () => {
     answer = (request) => {
       taken = respond(request);
     };
-    render(<MusicLibraryPage />);
+    await renderAsGuest(<MusicLibraryPage />);
     await waitFor(() => expect(taken).toBeDefined());
     await taken;
     expect(screen.getByText("0 треков")).toBeTruthy();
@@ -102,7 +102,7 @@ describe("MusicLibraryPage", () => {
 
   it("has no loading state: the empty state and 0 треков stand until the answer", () => {
     answer = () => {};
-    const view = render(<MusicLibraryPage />);
+    const view = renderSignInPending(<MusicLibraryPage />);
     expect(screen.getByText("0 треков")).toBeTruthy();
     expect(screen.getByRole("heading", { name: "Нет музыки" })).toBeTruthy();
     expect(view.container.querySelector(".skeleton, [aria-busy]")).toBeNull();
@@ -110,14 +110,14 @@ describe("MusicLibraryPage", () => {
 
   it("lists a list answer whatever its status", async () => {
     answer = (request) => void request.answer(tracks.slice(0, 2), 500);
-    render(<MusicLibraryPage />);
+    await renderAsGuest(<MusicLibraryPage />);
     expect(await screen.findByText("2 треков")).toBeTruthy();
     expect(cardTitles()).toEqual(["Рассвет", "Полдень"]);
   });
 
   it("orders by views and by date under the chips, and back", async () => {
     const user = userEvent.setup();
-    render(<MusicLibraryPage />);
+    await renderAsGuest(<MusicLibraryPage />);
     await screen.findByText("3 треков");
     for (const [chip, order] of [
       ["Популярные", ["Полдень", "Рассвет", "Закат"]],
@@ -132,7 +132,7 @@ describe("MusicLibraryPage", () => {
 
   it("shows the mini player and the outline only once a start succeeds", async () => {
     const user = userEvent.setup();
-    render(<MusicLibraryPage />);
+    await renderAsGuest(<MusicLibraryPage />);
     await screen.findByText("3 треков");
     await user.click(screen.getByRole("button", { name: "Слушать: Закат" }));
     await act(async () => starts[0].reject());

@@ -1,13 +1,10 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, within } from "@testing-library/react";
+import { fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { User } from "@/shared/records/types";
 import { holdFetch } from "@/shared/testing/heldFetch";
-
-let signedIn: User | null = null;
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: signedIn }) }));
-
+import { renderAsGuest, renderSignedIn } from "@/shared/testing/signIn";
 import { PlaylistsPage } from "./PlaylistsPage";
 
 const person = (id: string): User => ({ id, name: id, email: `${id}@x.local`, createdAt: "" });
@@ -16,17 +13,13 @@ let server: ReturnType<typeof holdFetch>;
 beforeEach(() => {
   server = holdFetch();
 });
-afterEach(() => {
-  vi.unstubAllGlobals();
-  signedIn = null;
-});
+afterEach(() => vi.unstubAllGlobals());
 
 const cards = () => screen.queryAllByRole("region").map((r) => within(r).getByText(/видео$/).textContent);
 const field = () => screen.getByPlaceholderText("Название плейлиста") as HTMLInputElement;
 
 async function openAs(id: string, playlists: unknown[]) {
-  signedIn = person(id);
-  const view = render(<PlaylistsPage />);
+  const view = await renderSignedIn(<PlaylistsPage />, person(id));
   await server.next("GET", "/api/playlists").answer({ playlists });
   return view;
 }
@@ -74,16 +67,14 @@ describe("playlists page", () => {
 
   it("reads the list once per opening, whoever signs in or out meanwhile", async () => {
     const view = await openAs("a", [{ id: "p1", name: "Список A", videos: [] }]);
-    signedIn = person("b");
-    view.rerender(<PlaylistsPage />);
-    signedIn = null;
-    view.rerender(<PlaylistsPage />);
+    await view.signIn(person("b"));
+    await view.signOut();
     expect(server.sent).toHaveLength(1);
     expect(screen.getByRole("region", { name: "Список A" })).toBeTruthy();
   });
 
   it("asks for a guest too, showing the empty state before the answer and after the refusal", async () => {
-    render(<PlaylistsPage />);
+    await renderAsGuest(<PlaylistsPage />);
     expect(screen.getByRole("heading", { name: "Нет плейлистов" })).toBeTruthy();
     await server.next("GET", "/api/playlists").answer({ error: "Требуется вход" }, 401);
     expect(screen.getByRole("heading", { name: "Нет плейлистов" })).toBeTruthy();
