@@ -1,18 +1,12 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AuthValue } from "@/shared/contexts/auth";
+import type { User } from "@/shared/records/types";
 import { type HeldRequest, holdFetch } from "@/shared/testing/heldFetch";
-
-let auth: Partial<AuthValue>;
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => auth }));
-
+import { renderAsGuest, renderSignedIn } from "@/shared/testing/signIn";
 import ReportPage from "./page";
 
-const as = (id: string | null): Partial<AuthValue> => ({
-  user: id ? { id, name: id, email: `${id}@x.local`, createdAt: "" } : null,
-  loading: false,
-});
+const as = (id: string): User => ({ id, name: id, email: `${id}@x.local`, createdAt: "" });
 const complaint = (userId: string, subject: string, status = "new") => ({
   id: `c-${subject}`,
   userId,
@@ -38,14 +32,11 @@ function fill(subject: string, text: string) {
 
 describe("complaint page", () => {
   it("keeps the caller's own complaints, and a late answer for an earlier user never replaces them", async () => {
-    auth = as(null);
-    const view = render(<ReportPage />);
+    const view = await renderAsGuest(<ReportPage />);
     expect(server.sent).toEqual([]);
-    auth = as("a");
-    view.rerender(<ReportPage />);
+    await view.signIn(as("a"));
     const forA = server.next("GET", "/api/reports");
-    auth = as("b");
-    view.rerender(<ReportPage />);
+    await view.signIn(as("b"));
     const forB = server.waiting.find((r) => r !== forA)!;
     await forB.answer([complaint("b", "Моя", "resolved"), complaint("a", "Чужая")]);
     await forA.answer([complaint("a", "Опоздавшая")]);
@@ -58,22 +49,19 @@ describe("complaint page", () => {
     ["a refusal", (r: HeldRequest) => r.answer({ error: "Требуется вход" }, 401)],
     ["no answer", (r: HeldRequest) => r.fail()],
   ])("shows no list after %s", async (_, reply) => {
-    auth = as("a");
-    render(<ReportPage />);
+    await renderSignedIn(<ReportPage />, as("a"));
     await reply(server.next("GET", "/api/reports"));
     expect(screen.queryByRole("heading", { name: "Мои жалобы" })).toBeNull();
   });
 
   it("shows nothing of the previous user after a switch, even when the new read fails or a send ends late", async () => {
-    auth = as("a");
-    const view = render(<ReportPage />);
+    const view = await renderSignedIn(<ReportPage />, as("a"));
     await server.next("GET", "/api/reports").answer([complaint("a", "Своя")]);
     fill("Тема", "Описание");
     fireEvent.click(screen.getByRole("button", { name: /Отправить/ }));
     const sent = server.next("POST", "/api/reports");
 
-    auth = as("b");
-    view.rerender(<ReportPage />);
+    await view.signIn(as("b"));
     expect(cards()).toEqual([]);
     await server.next("GET", "/api/reports").fail();
     await sent.answer({}, 201);
@@ -81,8 +69,7 @@ describe("complaint page", () => {
   });
 
   it("disables the button while a send is out and tells a send without an answer", async () => {
-    auth = as("a");
-    render(<ReportPage />);
+    await renderSignedIn(<ReportPage />, as("a"));
     await server.next("GET", "/api/reports").answer([]);
     fill("  Тема  ", "Описание");
     const button = screen.getByRole("button", { name: /Отправить/ });
@@ -99,8 +86,7 @@ describe("complaint page", () => {
 
   it("puts each accepted complaint on top as its own card", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-    auth = as("a");
-    render(<ReportPage />);
+    await renderSignedIn(<ReportPage />, as("a"));
     await server.next("GET", "/api/reports").answer([complaint("a", "Старая", "resolved")]);
     fill("   ", "Описание");
     fireEvent.click(screen.getByRole("button", { name: /Отправить/ }));

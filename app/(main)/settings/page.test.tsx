@@ -1,20 +1,12 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AuthValue } from "@/shared/contexts/auth";
+import type { User } from "@/shared/records/types";
 import { holdFetch } from "@/shared/testing/heldFetch";
-
-let auth: Partial<AuthValue>;
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => auth }));
-vi.mock("next/navigation", () => ({ useRouter: () => ({ push: vi.fn() }) }));
-
+import { renderAsGuest, renderSignedIn } from "@/shared/testing/signIn";
 import SettingsPage from "./page";
 
-const as = (id: string | null): Partial<AuthValue> => ({
-  user: id ? { id, name: id, email: `${id}@x.local`, createdAt: "" } : null,
-  loading: false,
-  logout: vi.fn(),
-});
+const as = (id: string): User => ({ id, name: id, email: `${id}@x.local`, createdAt: "" });
 
 let server: ReturnType<typeof holdFetch>;
 beforeEach(() => {
@@ -31,8 +23,7 @@ describe("settings page", () => {
     ["a refused read", (r: { answer: (b: unknown, s?: number) => Promise<void> }) => r.answer({}, 401)],
     ["a read without an answer", (r: { fail: () => Promise<void> }) => r.fail()],
   ])("draws every switch off after %s", async (_, reply) => {
-    auth = as("a");
-    render(<SettingsPage />);
+    await renderSignedIn(<SettingsPage />, as("a"));
     expect(screen.getByTestId("settings-skeleton")).toBeTruthy();
     await reply(server.next("GET", "/api/profile/settings"));
     expect(screen.queryByTestId("settings-skeleton")).toBeNull();
@@ -40,8 +31,7 @@ describe("settings page", () => {
   });
 
   it("saves the whole map, unshown keys included, and says “Сохранено” on an answer without a body", async () => {
-    auth = as("a");
-    render(<SettingsPage />);
+    await renderSignedIn(<SettingsPage />, as("a"));
     await server.next("GET", "/api/profile/settings").answer({ autoplay: true, darkmode: true, odd: "x" });
     expect([checked("Автовоспроизведение"), checked("Субтитры")]).toEqual([true, false]);
 
@@ -64,15 +54,13 @@ describe("settings page", () => {
   });
 
   it("reads the next user's own map after a switch and never saves the previous user's map for them", async () => {
-    auth = as("a");
-    const view = render(<SettingsPage />);
+    const view = await renderSignedIn(<SettingsPage />, as("a"));
     await server.next("GET", "/api/profile/settings").answer({ autoplay: true });
     fireEvent.click(row("Субтитры"));
     fireEvent.click(row("Автопереход"));
     const inFlight = saveOf();
     // The map that waits behind it is a's: after the switch it must not be sent.
-    auth = as("b");
-    view.rerender(<SettingsPage />);
+    await view.signIn(as("b"));
     expect(screen.getByTestId("settings-skeleton")).toBeTruthy();
     await inFlight.answer({});
     await server.next("GET", "/api/profile/settings").answer({ subtitles: false });
@@ -82,8 +70,7 @@ describe("settings page", () => {
   });
 
   it("lets a guest move the switches while the platform refuses the saves", async () => {
-    auth = as(null);
-    render(<SettingsPage />);
+    await renderAsGuest(<SettingsPage />);
     expect(server.sent).toEqual([]);
     fireEvent.click(row("Субтитры"));
     expect(checked("Субтитры")).toBe(true);

@@ -1,18 +1,12 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AuthValue } from "@/shared/contexts/auth";
+import type { User } from "@/shared/records/types";
 import { holdFetch } from "@/shared/testing/heldFetch";
-
-let auth: Partial<AuthValue>;
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => auth }));
-
+import { renderSignedIn } from "@/shared/testing/signIn";
 import SessionsPage from "./page";
 
-const as = (id: string): Partial<AuthValue> => ({
-  user: { id, name: id, email: `${id}@x.local`, createdAt: "" },
-  loading: false,
-});
+const as = (id: string): User => ({ id, name: id, email: `${id}@x.local`, createdAt: "" });
 const session = (ip: string) => ({
   id: ip,
   userAgent: "Mozilla/5.0 (X11; Linux x86_64)",
@@ -28,15 +22,13 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe("sessions page", () => {
   it("keeps nothing of the previous user after a switch: no list, and no code asked for before it", async () => {
-    auth = as("a");
-    const view = render(<SessionsPage />);
+    const view = await renderSignedIn(<SessionsPage />, as("a"));
     await server.next("GET", "/api/auth/qr?action=sessions").answer({ sessions: [session("10.0.0.1")] });
     expect(screen.getByText("10.0.0.1")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: /Показать QR-код/ }));
     const generate = server.next("GET", "/api/auth/qr?action=generate");
 
-    auth = as("b");
-    view.rerender(<SessionsPage />);
+    await view.signIn(as("b"));
     expect(screen.queryByText("10.0.0.1")).toBeNull();
     await server.next("GET", "/api/auth/qr?action=sessions").fail();
     await generate.answer({ code: "code-of-a", url: "/auth/qr/code-of-a" });
@@ -45,8 +37,7 @@ describe("sessions page", () => {
   });
 
   it("builds the link from the code, encoded, and replaces it in place on “Обновить”", async () => {
-    auth = as("a");
-    render(<SessionsPage />);
+    await renderSignedIn(<SessionsPage />, as("a"));
     const show = screen.getByRole("button", { name: /Показать QR-код/ }) as HTMLButtonElement;
     expect(show.disabled).toBe(true);
     await server.next("GET", "/api/auth/qr?action=sessions").answer({ sessions: [] });
