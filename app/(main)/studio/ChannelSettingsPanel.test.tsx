@@ -1,13 +1,10 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "@/shared/config";
-import type { AuthValue } from "@/shared/contexts/auth";
+import type { User } from "@/shared/records/types";
 import { holdFetch } from "@/shared/testing/heldFetch";
-
-let auth: Partial<AuthValue>;
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => auth }));
-
+import { renderSignedIn } from "@/shared/testing/signIn";
 import { ChannelSettingsPanel } from "./ChannelSettingsPanel";
 
 const channel = {
@@ -24,12 +21,13 @@ const channel = {
 let server: ReturnType<typeof holdFetch>;
 beforeEach(() => {
   server = holdFetch();
-  auth = { user: { id: "u1", name: "U", email: "u@x", role: "user", createdAt: "" } };
 });
 afterEach(() => vi.unstubAllGlobals());
 
-async function open(stored: unknown) {
-  render(<ChannelSettingsPanel channel={channel} />);
+const member = (role: string): User => ({ id: "u1", name: "U", email: "u@x", role, createdAt: "" });
+
+async function open(stored: unknown, role = "user") {
+  await renderSignedIn(<ChannelSettingsPanel channel={channel} />, member(role));
   await server.next("GET", "/api/channels/customize?channelId=ch1").answer(stored);
 }
 
@@ -78,7 +76,7 @@ describe("channel settings panel", () => {
   }, 15_000);
 
   it("opens with no frame and no awards when the read fails, and outlines no frame for an unknown id", async () => {
-    render(<ChannelSettingsPanel channel={channel} />);
+    await renderSignedIn(<ChannelSettingsPanel channel={channel} />, member("user"));
     await server.next("GET", "/api/channels/customize?channelId=ch1").fail();
     expect(frame("Без рамки").getAttribute("aria-pressed")).toBe("true");
   });
@@ -93,8 +91,7 @@ describe("channel settings panel", () => {
   });
 
   it("shows the owner note to the owner role only", async () => {
-    auth = { user: { id: "u1", name: "U", email: "u@x", role: "owner", createdAt: "" } };
-    await open({});
+    await open({}, "owner");
     expect(screen.getByText("У вас как у Owner доступны все награды")).toBeTruthy();
   });
 });

@@ -1,13 +1,8 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AuthValue } from "@/shared/contexts/auth";
 import { holdFetch } from "@/shared/testing/heldFetch";
-
-let auth: Partial<AuthValue>;
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => auth }));
-vi.mock("next/navigation", () => ({ useRouter: () => ({ push: vi.fn() }) }));
-
+import { renderSignedIn } from "@/shared/testing/signIn";
 import { StudioPage } from "./StudioPage";
 
 const person = (id: string) => ({ id, name: id, email: `${id}@x`, createdAt: "" });
@@ -35,14 +30,12 @@ const tile = (label: string) => screen.getAllByText(label)[0].nextElementSibling
 
 describe("studio page", () => {
   it("loads again for another user and never shows the earlier user's late answers", async () => {
-    auth = { user: person("a") };
-    const view = render(<StudioPage />);
+    const view = await renderSignedIn(<StudioPage />, person("a"));
     const aChannel = server.next("GET", "/api/channels?userId=a");
     const aMedia = server.next("GET", "/api/media");
     await server.next("GET", "/api/playlists").answer({ playlists: [] });
 
-    auth = { user: person("b") };
-    view.rerender(<StudioPage />);
+    await view.signIn(person("b"));
     await server.next("GET", "/api/channels?userId=b").answer({});
     expect(screen.getByRole("heading", { name: "Создайте канал" })).toBeTruthy();
     // a's answers arrive after the switch and change nothing.
@@ -54,8 +47,7 @@ describe("studio page", () => {
   });
 
   it("counts the own videos only, keeps the skeleton when the list cannot be read", async () => {
-    auth = { user: person("a") };
-    render(<StudioPage />);
+    await renderSignedIn(<StudioPage />, person("a"));
     await server
       .next("GET", "/api/playlists")
       .answer({ playlists: [{ id: "p", name: "P", videos: [1, 2] }] });
@@ -78,8 +70,7 @@ describe("studio page", () => {
     ["gets no answer", (r: ReturnType<typeof server.next>) => r.fail()],
     ["answers an object, not a list", (r: ReturnType<typeof server.next>) => r.answer({ media: [] })],
   ])("keeps the skeleton when the media read %s", async (_, settle) => {
-    auth = { user: person("a") };
-    const view = render(<StudioPage />);
+    const view = await renderSignedIn(<StudioPage />, person("a"));
     await server.next("GET", "/api/channels?userId=a").answer(channelOf("a"));
     await settle(server.next("GET", "/api/media"));
     expect(view.container.querySelector('[aria-busy="true"]')).not.toBeNull();
@@ -87,8 +78,7 @@ describe("studio page", () => {
   });
 
   it("links each row's poster and title to its watch page, and deletes the row by its button", async () => {
-    auth = { user: person("a") };
-    render(<StudioPage />);
+    await renderSignedIn(<StudioPage />, person("a"));
     await server.next("GET", "/api/channels?userId=a").answer(channelOf("a"));
     await server
       .next("GET", "/api/media")
