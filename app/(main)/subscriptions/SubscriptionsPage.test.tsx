@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, within } from "@testing-library/react";
+import { fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { holdFetch } from "@/shared/testing/heldFetch";
-
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: { id: "me" } }) }));
-
+import { renderSignedIn } from "@/shared/testing/signIn";
 import { SubscriptionsPage } from "./SubscriptionsPage";
+
+const me = { id: "me", name: "Я", email: "me@x.local", createdAt: "" };
 
 const channels = [
   { id: "c1", userId: "anna", name: "Анна", avatar: "" },
@@ -31,7 +31,7 @@ const answers = {
 
 describe("SubscriptionsPage", () => {
   it("lists the followed channels and their videos; unsubscribing takes the owner's channel and videos away", async () => {
-    render(<SubscriptionsPage />);
+    await renderSignedIn(<SubscriptionsPage />, me);
     await answers.subscriptions();
     await answers.channels();
     await answers.media();
@@ -55,7 +55,7 @@ describe("SubscriptionsPage", () => {
   it.each(["subscriptions", "channels", "media"] as const)(
     "a failed %s request ends the wait with «Нет подписок»",
     async (failing) => {
-      render(<SubscriptionsPage />);
+      await renderSignedIn(<SubscriptionsPage />, me);
       for (const key of ["subscriptions", "channels", "media"] as const) {
         if (key === failing) await server.next("GET", `/api/${key}`).fail();
         else await answers[key]();

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import { act, render, screen, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answerFetch } from "@/shared/testing/heldFetch";
+import { renderAsGuest, renderSignInPending } from "@/shared/testing/signIn";
 import { TembrasolPage } from "./TembrasolPage";
-
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: null }) }));
 
 const tracks = [
   { id: "t1", title: "Рассвет", artist: "Лунный берег", videoUrl: "/api/media/t1/stream" },
@@ -51,7 +50,7 @@ afterEach(() => {
 describe("TembrasolPage", () => {
   it("tells its worker when the music starts and stops, not when the track changes, and ends it on leaving", async () => {
     const user = userEvent.setup();
-    const { unmount } = render(<TembrasolPage />);
+    const { unmount } = await renderAsGuest(<TembrasolPage />);
     expect(screen.getByText("Выберите трек")).toBeTruthy();
     await screen.findByRole("button", { name: /Рассвет/ });
     expect(workers).toHaveLength(1);
@@ -83,7 +82,7 @@ describe("TembrasolPage", () => {
     answerFetch((request) => {
       respond = () => request.answer(tracks, 500);
     });
-    const view = render(<TembrasolPage />);
+    const view = renderSignInPending(<TembrasolPage />);
     expect(screen.getByRole("heading", { name: "Нет музыки" })).toBeTruthy();
     expect(view.container.querySelector(".skeleton, [aria-busy]")).toBeNull();
     await respond();
@@ -92,7 +91,7 @@ describe("TembrasolPage", () => {
 
   it("shows the empty state and no player when the list cannot be had", async () => {
     answerFetch((request) => request.answer({}, 500));
-    render(<TembrasolPage />);
+    await renderAsGuest(<TembrasolPage />);
     expect(await screen.findByRole("heading", { name: "Нет музыки" })).toBeTruthy();
     expect(screen.getByText("Загрузите видео с жанром Музыка")).toBeTruthy();
     expect(screen.getByText("Выберите трек")).toBeTruthy();

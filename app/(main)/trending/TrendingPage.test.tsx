@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
-import { render, screen, within } from "@testing-library/react";
+import { screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { holdFetch } from "@/shared/testing/heldFetch";
+import { renderAsGuest } from "@/shared/testing/signIn";
 import { TrendingPage } from "./TrendingPage";
-
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: null }) }));
 
 let server: ReturnType<typeof holdFetch>;
 beforeEach(() => {
@@ -14,7 +13,7 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe("TrendingPage", () => {
   it("lists the most viewed first, prints counts as plain digits and nothing for a missing one", async () => {
-    render(<TrendingPage />);
+    await renderAsGuest(<TrendingPage />);
     await server.next("GET", "/api/media").answer([
       { id: "a", title: "Мало", views: 5, channelName: "Канал А", genre: "Игры" },
       { id: "b", title: "Без счёта", channelName: "Б", genre: "Блог" },
@@ -31,14 +30,14 @@ describe("TrendingPage", () => {
     ["an error object", { error: "Ошибка" }, 500],
     ["an object that is not a list", { items: [] }, 200],
   ])("keeps its placeholders for %s", async (_, body, status) => {
-    const { container } = render(<TrendingPage />);
+    const { container } = await renderAsGuest(<TrendingPage />);
     await server.next("GET", "/api/media").answer(body, status);
     expect(container.querySelectorAll("[aria-busy=true] .skeleton")).toHaveLength(4);
     expect(screen.queryByRole("heading", { name: "Пока пусто" })).toBeNull();
   });
 
   it("shows its empty state for an empty list", async () => {
-    render(<TrendingPage />);
+    await renderAsGuest(<TrendingPage />);
     await server.next("GET", "/api/media").answer([]);
     expect(screen.getByRole("heading", { name: "Пока пусто" })).toBeTruthy();
     expect(screen.getByText("Загрузите видео чтобы они появились в тренде")).toBeTruthy();

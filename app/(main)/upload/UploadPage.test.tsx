@@ -1,19 +1,14 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AuthValue } from "@/shared/contexts/auth";
-
-let auth: Partial<AuthValue>;
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => auth }));
-const push = vi.fn();
-vi.mock("next/navigation", () => ({ useRouter: () => ({ push }) }));
-
+import { renderAsGuest, renderSignedIn } from "@/shared/testing/signIn";
 import { UploadPage } from "./UploadPage";
+
+const me = { id: "u", name: "U", email: "u@x", createdAt: "" };
 
 let made: string[];
 let revoked: string[];
 beforeEach(() => {
-  auth = { user: { id: "u", name: "U", email: "u@x", createdAt: "" } };
   made = [];
   revoked = [];
   let n = 0;
@@ -31,14 +26,13 @@ const choose = (testId: string, file: File) =>
   fireEvent.change(screen.getByTestId(testId), { target: { files: [file] } });
 
 describe("upload page", () => {
-  it("draws nothing without a user", () => {
-    auth = { user: null };
-    const view = render(<UploadPage />);
+  it("draws nothing without a user", async () => {
+    const view = await renderAsGuest(<UploadPage />);
     expect(view.container.innerHTML).toBe("");
   });
 
-  it("holds one local address per chosen file, across modes, and releases each when it goes", () => {
-    const view = render(<UploadPage />);
+  it("holds one local address per chosen file, across modes, and releases each when it goes", async () => {
+    const view = await renderSignedIn(<UploadPage />, me);
     choose("media-input", video("first.clip.mp4"));
     choose("poster-input", new File(["p"], "p.png", { type: "image/png" }));
     expect(made).toEqual(["blob:1", "blob:2"]);
@@ -61,8 +55,8 @@ describe("upload page", () => {
     expect(revoked.sort()).toEqual(["blob:1", "blob:2", "blob:3"]);
   });
 
-  it("keeps the send button off for a title of spaces, which a file name does not replace", () => {
-    render(<UploadPage />);
+  it("keeps the send button off for a title of spaces, which a file name does not replace", async () => {
+    await renderSignedIn(<UploadPage />, me);
     fireEvent.change(screen.getByLabelText("Название"), { target: { value: "   " } });
     choose("media-input", video("clip.mp4"));
     expect((screen.getByLabelText("Название") as HTMLInputElement).value).toBe("   ");
