@@ -205,38 +205,45 @@ function openUnder(dir: string): string[] {
 }
 
 describe("a refused upload", () => {
-  const refusedParts: Array<[string, string, (first: number) => FormPart[]]> = [
+  const BIG_PNG = new Uint8Array([...PNG, ...Buffer.alloc(20_000)]);
+  const refusedParts: Array<[string, string, number, (first: number) => FormPart[]]> = [
     [
       "a poster that is no picture",
       "/api/video/upload",
+      400,
       (n) => [mp4(n), part("poster", "p.bmp", BMP, "image/bmp")],
     ],
-    ["a second video", "/api/video/upload", (n) => [mp4(n), mp4(1000)]],
-    ["a file part of no known name", "/api/video/upload", (n) => [mp4(n), part("extra", "x.bin", BMP)]],
+    ["a second video", "/api/video/upload", 400, (n) => [mp4(n), mp4(1000)]],
+    ["a file part of no known name", "/api/video/upload", 400, (n) => [mp4(n), part("extra", "x.bin", BMP)]],
     [
       "a second poster",
       "/api/video/upload",
+      400,
       (n) => [mp4(n), part("poster", "p.png", PNG, "image/png"), part("poster", "q.png", PNG, "image/png")],
     ],
+    ["a poster past its limit", "/api/video/upload", 413, (n) => [mp4(n), part("poster", "p.png", BIG_PNG)]],
     [
       "a second file in a message",
       "/api/messenger/upload",
+      400,
       (n) => [part("file", "a.bin", new Uint8Array(n)), part("file", "b.bin", BMP)],
     ],
   ];
-  const cases = refusedParts.flatMap(([what, url, parts]) =>
-    [70 * 1024, 300 * 1024, 1024 * 1024].map((first) => [what, first / 1024, url, parts(first)] as const),
+  const cases = refusedParts.flatMap(([what, url, status, parts]) =>
+    [70 * 1024, 300 * 1024, 1024 * 1024].map(
+      (first) => [what, first / 1024, url, status, parts(first)] as const,
+    ),
   );
 
   it.each(cases)(
     "after %s behind a first part of %i KB is answered at once and leaves no file open or on disk",
     { timeout: 10_000 },
-    async (_, _kb, url, parts) => {
-      const port = await serve({});
+    async (_, _kb, url, status, parts) => {
+      const port = await serve({ posterLimitBytes: 10_000 });
       const alice = await t.signUp();
       const { body, ...headers } = upload(parts);
       const answer = await ask(port, "POST", url, { ...headers, cookie: `token=${alice.token}` }, body);
-      expect(answer.status).toBe(400);
+      expect(answer.status).toBe(status);
       expect(JSON.parse(answer.body).error).toMatch(/[А-Яа-я]/);
       expect(fs.readdirSync(path.join(t.dataDir, "tmp"))).toEqual([]);
       expect(openUnder(t.dataDir)).toEqual([]);
