@@ -162,13 +162,18 @@ export async function receiveMultipart(
       },
     });
     file.on("limit", () => refuse(tooLarge()));
+    const out = fs.createWriteStream(received.path);
+    // A stopped pipeline may settle before its file is closed; the folder goes only after that.
+    const closed = new Promise<void>((resolve) => out.once("close", () => resolve()));
     writes.push(
-      pipeline(file, check, fs.createWriteStream(received.path), { signal: stopWrites.signal }).then(
-        () => {
-          if (received.size > 0) form.files[name] = received;
-        },
-        (error: unknown) => refuse(refusalOf(error)),
-      ),
+      pipeline(file, check, out, { signal: stopWrites.signal })
+        .then(
+          () => {
+            if (received.size > 0) form.files[name] = received;
+          },
+          (error: unknown) => refuse(refusalOf(error)),
+        )
+        .then(() => closed),
     );
   });
 
