@@ -1,23 +1,28 @@
 "use client";
 
-import { type FormEvent, useState } from "react";
+import { type FormEvent, useCallback, useState } from "react";
 import { answeredBody, apiDelete, apiGet, apiPost } from "@/shared/api";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
+import { useViewerRound } from "@/shared/hooks/useViewerRound";
 import { type Playlist, readCreatedPlaylist, readPlaylists } from "@/shared/records/library";
 import { Icon } from "@/shared/ui/Icon";
 import { EmptyMessage } from "@/shared/ui/ListState";
 import styles from "./PlaylistsPage.module.css";
 
 // Any answer that carried JSON replaces the list (an error answer has none under the key); no answer or
-// one that is not JSON leaves it empty. A guest's list is empty without asking: the platform refuses it.
+// one that is not JSON leaves it empty. A guest asks too, and the platform refuses.
 async function loadPlaylists(signal: AbortSignal): Promise<Loaded<Playlist[]>> {
   const outcome = await apiGet("/api/playlists", readPlaylists, { signal });
   return { ok: true, data: answeredBody(outcome, readPlaylists) ?? [] };
 }
 
 export function PlaylistsPage() {
-  // Each user's own list: after a sign-out or an account switch the earlier list leaves the screen at once.
-  const { data, update } = usePageData(loadPlaylists, { perUser: true });
+  // Read when the page opens, without waiting for the document's sign-in check. Each user's own list: after
+  // a sign-out or an account switch the earlier list leaves the screen at once, and the new user's is read.
+  const round = useViewerRound();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each round is a new load
+  const load = useCallback((signal: AbortSignal) => loadPlaylists(signal), [round]);
+  const { data, update } = usePageData(load);
   const playlists = data ?? [];
   const [open, setOpen] = useState(false);
   const [name, setName] = useState("");
