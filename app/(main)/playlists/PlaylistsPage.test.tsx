@@ -6,7 +6,8 @@ import type { User } from "@/shared/records/types";
 import { holdFetch } from "@/shared/testing/heldFetch";
 
 let signedIn: User | null = null;
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: signedIn }) }));
+let signInPending = false;
+vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: signedIn, loading: signInPending }) }));
 
 import { PlaylistsPage } from "./PlaylistsPage";
 
@@ -19,6 +20,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   signedIn = null;
+  signInPending = false;
 });
 
 const cards = () => screen.queryAllByRole("region").map((r) => within(r).getByText(/видео$/).textContent);
@@ -102,5 +104,17 @@ describe("playlists page", () => {
     await userEvent.type(field(), long);
     fireEvent.submit(field().form!);
     expect(server.next("POST", "/api/playlists").body).toEqual({ name: long });
+  });
+
+  it("asks while the sign-in check is pending, and not again when it finds the user", async () => {
+    signInPending = true;
+    const view = render(<PlaylistsPage />);
+    const read = server.next("GET", "/api/playlists");
+    signedIn = person("a");
+    signInPending = false;
+    view.rerender(<PlaylistsPage />);
+    await read.answer({ playlists: [{ id: "p1", name: "Мой", videos: [] }] });
+    expect(screen.getByRole("region", { name: "Мой" })).toBeTruthy();
+    expect(server.sent).toHaveLength(1);
   });
 });
