@@ -778,6 +778,7 @@ export const SIGNALS_PER_READ = 100;
 /** Screens remembered per user and chat, and how long one that stopped asking is remembered. */
 const SCREENS_MAX = 8;
 const SCREEN_GONE_MS = 2 * CALL_RING_MS;
+const SCREEN_TOUCH_MS = 10_000;
 
 export interface PublicSignal {
   type: string;
@@ -921,8 +922,8 @@ export function takeSignals(
   return db.transaction(() => {
     dropExpiredSignals(db, now);
     const mark = db
-      .prepare<[string, string, string], { read_seq: number }>(
-        "SELECT read_seq FROM messenger_signal_screens WHERE chat_id = ? AND user_id = ? AND screen = ?",
+      .prepare<[string, string, string], { read_seq: number; seen_ms: number }>(
+        "SELECT read_seq, seen_ms FROM messenger_signal_screens WHERE chat_id = ? AND user_id = ? AND screen = ?",
       )
       .get(chatId, userId, screen);
     const after = mark?.read_seq ?? firstMark(db, chatId, userId, screen, now);
@@ -934,6 +935,8 @@ export function takeSignals(
       )
       .all(chatId, userId, after, screen, SIGNALS_PER_READ);
     const read = rows.at(-1)?.seq ?? after;
+    // Every open screen asks every 2 s: most asks read nothing and write nothing.
+    if (mark && read === mark.read_seq && now - mark.seen_ms < SCREEN_TOUCH_MS) return [];
     db.prepare(
       `INSERT INTO messenger_signal_screens (chat_id, user_id, screen, read_seq, seen_ms) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (chat_id, user_id, screen) DO UPDATE SET read_seq = excluded.read_seq, seen_ms = excluded.seen_ms`,
