@@ -267,11 +267,11 @@ test.describe("messenger", () => {
     ).toBeVisible();
 
     await anna.page.getByRole("button", { name: "Аудиозвонок" }).click();
-    const [answering, idle] = [igor.page, other].map((p) => p.getByRole("dialog", { name: "Аудиозвонок" }));
-    for (const tab of [answering, idle])
+    const [answering, second] = [igor.page, other].map((p) => p.getByRole("dialog", { name: "Аудиозвонок" }));
+    for (const tab of [answering, second])
       await expect(tab.getByText("Входящий звонок...")).toBeVisible(ONE_REFRESH);
     await answering.getByRole("button", { name: "Принять" }).click();
-    await expect(idle).toHaveCount(0, ONE_REFRESH);
+    await expect(second).toHaveCount(0, ONE_REFRESH);
 
     const annaCall = anna.page.getByRole("dialog", { name: "Аудиозвонок" });
     await expect(annaCall.getByText(/^\d+:\d\d$/)).toBeVisible(ONE_REFRESH);
