@@ -134,3 +134,30 @@ export function bodyThat(chunks: Uint8Array[], then: "stalls" | "fails"): Readab
     { highWaterMark: 0 },
   );
 }
+
+/**
+ * Stand-ins for ffmpeg and ffprobe in `dir`: both answer "-version"; any other call runs its shell
+ * lines with `$input` the file it was given (ffprobe's last argument, ffmpeg's after "-i") and
+ * `$seconds` the number after "seconds=" in that file, 0 without one. Returns the ffmpeg path.
+ */
+export function fakeMediaTools(dir: string, lines: { ffprobe: string; ffmpeg: string }): string {
+  const tools = path.join(dir, "tools");
+  fs.mkdirSync(tools, { recursive: true });
+  for (const name of ["ffmpeg", "ffprobe"] as const) {
+    const script = [
+      "#!/bin/sh",
+      'if [ "$1" = "-version" ]; then echo stand-in; exit 0; fi',
+      'for arg; do [ "$prev" = "-i" ] && input="$arg"; prev="$arg"; done',
+      '[ -n "$input" ] || input="$arg"; input=$(echo "$input" | sed "s/^file://")',
+      `seconds=$(grep -ao 'seconds=[0-9]*' "$input" | head -n 1 | cut -d= -f2)`,
+      '[ -n "$seconds" ] || seconds=0',
+      lines[name],
+      "",
+    ];
+    fs.writeFileSync(path.join(tools, name), script.join("\n"), { mode: 0o755 });
+  }
+  return path.join(tools, "ffmpeg");
+}
+
+/** ffprobe's answer for a file of one video stream of `$seconds`. */
+export const PROBED_VIDEO = `echo '{"streams":[{"codec_type":"video"}],"format":{"duration":"'"$seconds"'"}}'`;

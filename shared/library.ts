@@ -10,6 +10,12 @@ import { readChannelList } from "./records/users";
 
 export type PersonalList = "history" | "likes" | "watchLater";
 
+/**
+ * How the library pages load: for the signed-in user, again for each user; after an account switch the
+ * earlier user's items stay until the new answer replaces them, and a sign-out takes them away.
+ */
+export const LIBRARY_LOAD = { perUser: true, keepAcrossUsers: true } as const;
+
 export interface Joinable {
   ids: string[];
   media: CatalogueItem[];
