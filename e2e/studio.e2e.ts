@@ -110,12 +110,12 @@ test("a new user creates a channel, uploads a video with a poster by drag and dr
 test("an upload refused for its poster shows the refusal and keeps the form", async ({ page }) => {
   await signUpByApi(page);
   await page.goto("/upload");
-  // Past the size from which a refusal after the media file once went unanswered, the page stuck at 100%.
+  // A media file large enough to be part written out when its poster is refused, and a BMP poster, which
+  // the chooser's filter (any image) lets through.
   const video = Buffer.concat([fs.readFileSync(videoFile), Buffer.alloc(1_900_000)]);
   await page
     .getByTestId("media-input")
     .setInputFiles({ name: "Клип.mp4", mimeType: "video/mp4", buffer: video });
-  // A BMP: the chooser offers any image.
   const bmp = Buffer.concat([
     Buffer.from([0x42, 0x4d, 0x3a, 0, 0, 0, 0, 0, 0, 0, 0x36, 0, 0, 0]),
     Buffer.alloc(44),

@@ -43,7 +43,7 @@ function closeAfterUnreadBody(req: IncomingMessage, res: ServerResponse, lingerM
   if (!hasBody(req)) return;
   const writeHead = res.writeHead;
   res.writeHead = function (this: ServerResponse, ...args: Parameters<ServerResponse["writeHead"]>) {
-    if (!req.readableEnded && !this.headersSent) {
+    if (!req.readableEnded) {
       this.setHeader("Connection", "close");
       // Node's server ends a closing connection by this once the answer is written.
       const socket = req.socket as Socket & { destroySoon?: () => void };
