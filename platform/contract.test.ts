@@ -110,7 +110,12 @@ const table: Row[] = [
     { under: "chat.id" },
   ],
   [
-    "/api/messenger/signal?chatId={direct}&peerKey={direct}:{owner}&since=0",
+    "/api/messenger/signal?chatId={direct}&peerKey={direct}:{owner}&since=0&screen=tab1",
+    messenger.readSignalList,
+    { under: "signals" },
+  ],
+  [
+    "/api/messenger/signal?chatId={direct}&peerKey={direct}:{viewer}&since=0",
     messenger.readSignalList,
     { under: "signals" },
   ],

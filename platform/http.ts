@@ -279,7 +279,19 @@ export class RateLimiter {
   }
 }
 
+const TOO_MANY = "Слишком много попыток, попробуйте позже";
+
+/** Counts one attempt of the client's address: sign-in and registration, whoever claims to be asking. */
 export function limitRate(c: Ctx, bucket: string, rule: RateRule): void {
-  if (!c.get("limiter").take(`${bucket}:${clientAddress(c)}`, rule))
-    fail(429, "Слишком много попыток, попробуйте позже");
+  if (!c.get("limiter").take(`${bucket}:${clientAddress(c)}`, rule)) fail(429, TOO_MANY);
+}
+
+/**
+ * Counts one write of a signed-in user, so that people behind one address (an office, a carrier's NAT)
+ * each keep an allowance of their own; a guest's counts against the client's address.
+ */
+export function limitUserRate(c: Ctx, bucket: string, rule: RateRule, refusal = TOO_MANY): void {
+  const user = c.get("user");
+  const key = user ? `user:${user.id}` : `address:${clientAddress(c)}`;
+  if (!c.get("limiter").take(`${bucket}:${key}`, rule)) fail(429, refusal);
 }

@@ -9,7 +9,14 @@ import { type AchievementType, createEvent } from "./store/achievements";
 import { createChannel } from "./store/channels";
 import { endLive, startLive } from "./store/live";
 import { insertMedia } from "./store/media";
-import { addChatMember, addMessage, createChat, directChatOf, sendSignal } from "./store/messenger";
+import {
+  addChatMember,
+  addMessage,
+  createChat,
+  directChatOf,
+  type SignalType,
+  sendSignal,
+} from "./store/messenger";
 import { addNotification } from "./store/notifications";
 import { createPlaylist } from "./store/playlists";
 import { createComplaint, createFeedback } from "./store/support";
@@ -152,6 +159,33 @@ export function bodyThat(chunks: Uint8Array[], then: "stalls" | "fails"): Readab
     { highWaterMark: 0 },
   );
 }
+
+/**
+ * Stand-ins for ffmpeg and ffprobe in `dir`: both answer "-version"; any other call runs its shell
+ * lines with `$input` the file it was given (ffprobe's last argument, ffmpeg's after "-i") and
+ * `$seconds` the number after "seconds=" in that file, 0 without one. Returns the ffmpeg path.
+ */
+export function fakeMediaTools(dir: string, lines: { ffprobe: string; ffmpeg: string }): string {
+  const tools = path.join(dir, "tools");
+  fs.mkdirSync(tools, { recursive: true });
+  for (const name of ["ffmpeg", "ffprobe"] as const) {
+    const script = [
+      "#!/bin/sh",
+      'if [ "$1" = "-version" ]; then echo stand-in; exit 0; fi',
+      'for arg; do [ "$prev" = "-i" ] && input="$arg"; prev="$arg"; done',
+      '[ -n "$input" ] || input="$arg"; input=$(echo "$input" | sed "s/^file://")',
+      `seconds=$(grep -ao 'seconds=[0-9]*' "$input" | head -n 1 | cut -d= -f2)`,
+      '[ -n "$seconds" ] || seconds=0',
+      lines[name],
+      "",
+    ];
+    fs.writeFileSync(path.join(tools, name), script.join("\n"), { mode: 0o755 });
+  }
+  return path.join(tools, "ffmpeg");
+}
+
+/** ffprobe's answer for a file of one video stream of `$seconds`. */
+export const PROBED_VIDEO = `echo '{"streams":[{"codec_type":"video"}],"format":{"duration":"'"$seconds"'"}}'`;
 
 /** The ids of the records `filledPlatform` seeds, by what they are. */
 export interface FilledIds {
@@ -333,7 +367,7 @@ export async function filledPlatform() {
   });
   db.prepare("UPDATE notifications SET read = 1 WHERE type = 'subscribe'").run();
 
-  // A direct chat with each kind of message, a call answered and ended, then an offer still ringing.
+  // A direct chat with each kind of message, a call answered and ended, then a call still ringing.
   const direct = directChatOf(db, owner.user.id, viewer.user.id);
   const ownerName = { id: owner.user.id, name: owner.user.name };
   const viewerName = { id: viewer.user.id, name: viewer.user.name };
@@ -345,15 +379,18 @@ export async function filledPlatform() {
     { kind: "file", fileUrl: "/api/messenger/files/plan", fileName: "план.pdf", type: "file" },
     now - 500_000,
   );
+  const signal = (from: string, to: string, type: SignalType, msAgo: number) =>
+    sendSignal(
+      db,
+      { chatId: direct.id, from, to, type, screen: `${from}-tab`, data: '{"sdp":"v=0"}' },
+      now - msAgo,
+    );
   addMessage(db, direct, ownerName, { kind: "call", callType: "video" }, now - 400_000);
-  const pair = { chatId: direct.id, data: { type: "answer", sdp: "v=0" } };
-  sendSignal(db, { ...pair, from: viewer.user.id, to: owner.user.id, type: "call-answer" }, now - 390_000);
-  sendSignal(db, { ...pair, from: owner.user.id, to: viewer.user.id, type: "call-end" }, now - 300_000);
-  sendSignal(
-    db,
-    { chatId: direct.id, from: viewer.user.id, to: owner.user.id, type: "call-offer", data: { sdp: "v=0" } },
-    now,
-  );
+  signal(owner.user.id, viewer.user.id, "call-offer", 399_000);
+  signal(viewer.user.id, owner.user.id, "call-answer", 390_000);
+  signal(owner.user.id, viewer.user.id, "call-end", 300_000);
+  addMessage(db, direct, viewerName, { kind: "call", callType: "audio" }, now - 1000);
+  signal(viewer.user.id, owner.user.id, "call-offer", 900);
   const group = createChat(db, { name: "Команда Varnelo", kind: "group", createdBy: owner.user.id });
   addChatMember(db, group.id, viewer.user.id);
   addMessage(db, group, ownerName, { kind: "text", text: "Всем привет!" }, now - 200_000);

@@ -5,6 +5,7 @@ import {
   type Env,
   fail,
   limitRate,
+  limitUserRate,
   readJson,
   readQuery,
   requireUser,
@@ -97,7 +98,8 @@ accountRoutes.post("/api/profile/settings", async (c) => {
 
 accountRoutes.post("/api/profile/password", async (c) => {
   const user = requireUser(c);
-  limitRate(c, "signin", c.get("settings").signInRate);
+  // Guesses of the current password count per account, from whatever address they come.
+  limitUserRate(c, "password", c.get("settings").signInRate);
   const body = await readJson(
     c,
     z.object({ currentPassword: z.string().max(1000), newPassword: z.string().max(1000) }),

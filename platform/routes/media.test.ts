@@ -130,7 +130,7 @@ describe("media", () => {
     expect(fs.readdirSync(path.join(t.dataDir, "tmp"))).toEqual([]);
   });
 
-  it("limits uploads per address", async () => {
+  it("limits uploads per user", async () => {
     t = testPlatform({ uploadRate: { max: 1, windowMs: 60_000 } });
     const alice = await t.signUp();
     const send = () =>

@@ -35,6 +35,17 @@ export const mediaMigrations: Migration[] = [
       CREATE TRIGGER catalogue_channel_delete AFTER DELETE ON channels BEGIN UPDATE catalogue_revision SET n = n + 1; END;
     `,
   },
+  {
+    area: "media",
+    version: 3,
+    // Transcodes queued or under way, kept across restarts; the container names the demuxer to read with.
+    sql: `
+      CREATE TABLE transcode_queue (
+        media_id TEXT PRIMARY KEY REFERENCES media(id) ON DELETE CASCADE,
+        container TEXT NOT NULL
+      );
+    `,
+  },
 ];
 
 // Catalogue answers (the whole list, the home feed) are the same bytes for every caller until the
@@ -207,8 +218,21 @@ export function setHlsReady(db: DB, id: string, ready: boolean): void {
   db.prepare("UPDATE media SET hls_ready = ? WHERE id = ?").run(ready ? 1 : 0, id);
 }
 
-export function setDuration(db: DB, id: string, duration: number): void {
-  db.prepare("UPDATE media SET duration = ? WHERE id = ?").run(Math.max(0, Math.round(duration)), id);
+export function queueTranscode(db: DB, id: string, container: string): void {
+  db.prepare("INSERT OR IGNORE INTO transcode_queue (media_id, container) VALUES (?, ?)").run(id, container);
+}
+
+export function unqueueTranscode(db: DB, id: string): void {
+  db.prepare("DELETE FROM transcode_queue WHERE media_id = ?").run(id);
+}
+
+/** Transcodes a stopped process left queued or under way, in the order they were queued. */
+export function queuedTranscodes(db: DB): { id: string; container: string }[] {
+  return db
+    .prepare<[], { id: string; container: string }>(
+      "SELECT media_id AS id, container FROM transcode_queue ORDER BY rowid",
+    )
+    .all();
 }
 
 export function deleteMediaRow(db: DB, id: string): void {

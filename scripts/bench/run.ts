@@ -1,7 +1,7 @@
 // `npm run bench`: every figure next to its baseline from the same run on the same machine.
 // Seeds catalogues of its own under .bench/, serves the production build over them on loopback, and
 // leaves the user's data folder alone. Options: --runs N (page runs, 5), --api-runs N (3),
-// --only budgets,pages,music,api,upload,messenger (a part of the figures), --trace (one request waterfall per page), --write-readme (a summary into README.md, the full tables into docs/performance.md),
+// --only budgets,pages,music,api,upload,transcode,messenger (a part of the figures), --trace (one request waterfall per page), --write-readme (a summary into README.md, the full tables into docs/performance.md),
 // --strict (exit 1 when a figure misses its target).
 
 import { spawnSync } from "node:child_process";
@@ -43,6 +43,7 @@ import {
 import { median, misses, type Row, report, type Section, summary } from "./report";
 import { type BenchCatalogue, benchSettings, seedCatalogue, seedStaffLoad } from "./seed";
 import { root, type Server, startNext, stopAll } from "./server";
+import { transcodeFigures } from "./transcode";
 import { uploadFigures } from "./upload";
 
 const argv = process.argv.slice(2);
@@ -56,7 +57,7 @@ const onlyAt = argv.indexOf("--only");
 const ONLY = new Set(
   onlyAt >= 0
     ? (argv[onlyAt + 1] ?? "").split(",")
-    : ["budgets", "pages", "music", "api", "upload", "messenger"],
+    : ["budgets", "pages", "music", "api", "upload", "transcode", "messenger"],
 );
 const API_RUNS = option("--api-runs", 3);
 
@@ -124,12 +125,12 @@ const platformEnv = (dataDir: string) => ({
   VARNELO_FFMPEG: "",
 });
 
-const appServer = (dataDir: string, probe: string) =>
+const appServer = (dataDir: string, probe: string, env: Record<string, string> = {}) =>
   startNext({
     dir: root,
     port: APP_PORT,
     probe,
-    env: { ...platformEnv(dataDir), NEXT_DIST_DIR: process.env.NEXT_DIST_DIR || ".next" },
+    env: { ...platformEnv(dataDir), NEXT_DIST_DIR: process.env.NEXT_DIST_DIR || ".next", ...env },
   });
 
 async function routeBudgets(app: Server, empty: Server): Promise<Section> {
@@ -644,6 +645,17 @@ async function main() {
   if (ONLY.has("api")) sections.push(await apiFigures());
   if (ONLY.has("upload"))
     sections.push(await uploadFigures(BENCH, (dataDir) => appServer(dataDir, "/api/media"), log));
+  if (ONLY.has("transcode")) {
+    const ffmpeg = process.env.VARNELO_FFMPEG || "ffmpeg";
+    sections.push(
+      await transcodeFigures(
+        BENCH,
+        ffmpeg,
+        (dataDir) => appServer(dataDir, "/api/media", { VARNELO_FFMPEG: ffmpeg }),
+        log,
+      ),
+    );
+  }
   if (ONLY.has("messenger")) sections.push(await messengerFigures());
 
   const header = `Run of ${new Date().toISOString().slice(0, 16).replace("T", " ")} UTC, ${machine()}.`;

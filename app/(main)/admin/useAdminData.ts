@@ -39,7 +39,8 @@ const loadMedia = (signal: AbortSignal, user: User) =>
 const loadChannels = (signal: AbortSignal, user: User) =>
   loadList("/api/admin/channels", readChannelList, signal, user);
 
-const perUser = { perUser: true } as const;
+// A later load that fails keeps each list as it stands, and a change of user does not empty them.
+const perUser = { perUser: true, keepAcrossUsers: true } as const;
 
 /**
  * The panel's six lists, each shown as soon as its own answer arrives. `reloadAll` loads all six again,
@@ -71,7 +72,7 @@ export function useAdminData() {
     [reloadAll],
   );
 
-  // Complaints and feedback have a loading state of their own; a failed load shows as an empty list.
+  // Complaints and feedback have a loading state of their own; a first load that failed shows an empty list.
   const settled = <T>(d: { state: { status: string }; data: T[] | undefined }) =>
     d.state.status === "loading" ? undefined : (d.data ?? []);
   const complaintList = settled(complaints);
