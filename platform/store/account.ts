@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
+import type { Customization as ClientCustomization } from "../../shared/records/studio";
 import type { DB } from "../db";
 import { type MediaRow, toPublicMedia } from "./media";
 import type { Migration } from "./schema";
@@ -152,10 +153,9 @@ export function setChannelImage(db: DB, channelId: string, field: "avatar" | "ba
   db.prepare(sql).run(value, channelId);
 }
 
-export interface Customization {
+/** The client's customisation with the channel it belongs to. */
+export interface Customization extends ClientCustomization {
   channelId: string;
-  frameId: string;
-  awards: string[];
 }
 
 export function readCustomization(db: DB, channelId: string): Customization {
