@@ -253,6 +253,35 @@ test.describe("messenger", () => {
     await expect(messages(anna).getByText(/Видео звонок · \d+:\d\d/)).toBeVisible(ONE_REFRESH);
   });
 
+  test("a call to a user with the chat open in two tabs rings both, and goes on in the tab that answers", async ({
+    browser,
+  }) => {
+    const anna = await person(browser, "Анна");
+    const igor = await person(browser, "Игорь");
+    await openDirectChat(anna, igor);
+    await openDirectChat(igor, anna);
+    const other = await igor.page.context().newPage();
+    await other.goto(igor.page.url());
+    await expect(
+      other.getByRole("main").getByRole("link", { name: new RegExp(anna.user.name) }),
+    ).toBeVisible();
+
+    await anna.page.getByRole("button", { name: "Аудиозвонок" }).click();
+    const [answering, second] = [igor.page, other].map((p) => p.getByRole("dialog", { name: "Аудиозвонок" }));
+    for (const tab of [answering, second])
+      await expect(tab.getByText("Входящий звонок...")).toBeVisible(ONE_REFRESH);
+    await answering.getByRole("button", { name: "Принять" }).click();
+    await expect(second).toHaveCount(0, ONE_REFRESH);
+
+    const annaCall = anna.page.getByRole("dialog", { name: "Аудиозвонок" });
+    await expect(annaCall.getByText(/^\d+:\d\d$/)).toBeVisible(ONE_REFRESH);
+    await expect.poll(() => callStates(anna), ONE_REFRESH).toContain("connected");
+    await letCallRun(answering);
+    await annaCall.getByRole("button", { name: "Завершить звонок" }).click();
+    await expect(answering).toHaveCount(0, ONE_REFRESH);
+    await expect(messages(igor).getByText(/Аудио звонок · \d+:\d\d/)).toBeVisible(ONE_REFRESH);
+  });
+
   for (const [way, leave] of [
     // The overlay covers the screen's own links: the way out is the browser's.
     ["by the back button", (p: Page) => p.goBack()],

@@ -41,6 +41,7 @@ import {
   messengerFileUrl,
   postUpload,
   readableFile,
+  SIGNAL_DATA_MAX_BYTES,
   SIGNAL_TYPES,
   searchPeopleAndChannels,
   sendSignal,
@@ -278,24 +279,41 @@ messengerRoutes.get("/api/messenger/files/:id", (c) => {
 
 // ---- call signals
 
-const SIGNAL_DATA_MAX_CHARS = 64 * 1024;
+/** An open screen's name: each tab of the chat picks one, so that a call answered there is signalled there. */
+const screenId = z
+  .string()
+  .regex(/^[A-Za-z0-9_-]{1,64}$/)
+  .optional();
+/** Room for the largest signal and its envelope; a longer body is refused before it is read. */
+const SIGNAL_BODY_MAX_BYTES = 40 * 1024;
 
 const signalBody = z.object({
   chatId: id,
   toUserId: z.string().max(64),
   type: z.enum(SIGNAL_TYPES),
   data: z.record(z.string(), z.unknown()),
+  screen: screenId,
 });
 
 messengerRoutes.post("/api/messenger/signal", async (c) => {
   const user = requireUser(c);
+  if (Number(c.req.header("content-length")) > SIGNAL_BODY_MAX_BYTES) fail(413, "Слишком большой сигнал");
   const body = await readJson(c, signalBody);
-  if (JSON.stringify(body.data).length > SIGNAL_DATA_MAX_CHARS) fail(400, "Слишком большой сигнал");
+  const data = JSON.stringify(body.data);
+  if (Buffer.byteLength(data) > SIGNAL_DATA_MAX_BYTES[body.type]) fail(413, "Слишком большой сигнал");
   const db = c.get("db");
   const chat = memberChat(c, user, body.chatId);
   if (!body.toUserId || body.toUserId === user.id) fail(400, "Некорректный адресат");
   if (!findMember(db, chat.id, body.toUserId)) fail(400, "Адресат не участник чата");
-  sendSignal(db, { chatId: chat.id, from: user.id, to: body.toUserId, type: body.type, data: body.data });
+  const refused = sendSignal(db, {
+    chatId: chat.id,
+    from: user.id,
+    screen: body.screen ?? "",
+    to: body.toUserId,
+    type: body.type,
+    data,
+  });
+  if (refused) fail(refused.status, refused.error);
   return c.json({ success: true });
 });
 
@@ -304,6 +322,7 @@ const signalQuery = z.object({
   peerKey: z.string().max(200),
   // The client's clock: accepted for the record, never used to select.
   since: z.string().max(32).optional(),
+  screen: screenId,
 });
 
 messengerRoutes.get("/api/messenger/signal", (c) => {
@@ -317,7 +336,7 @@ messengerRoutes.get("/api/messenger/signal", (c) => {
   const keyChat = colon < 0 ? "" : q.peerKey.slice(0, colon);
   const keyUser = colon < 0 ? "" : q.peerKey.slice(colon + 1);
   if (keyChat !== chat.id || !keyUser) fail(400, "Некорректный ключ");
-  if (keyUser === user.id) return c.json({ signals: takeSignals(db, chat.id, user.id) });
+  if (keyUser === user.id) return c.json({ signals: takeSignals(db, chat.id, user.id, q.screen ?? "") });
   if (!findMember(db, chat.id, keyUser)) fail(403, "Чужой ключ");
   return c.json({ signals: keptOffer(db, chat.id, keyUser, user.id) });
 });

@@ -5,6 +5,7 @@ import { type DownloadedVideo, isAppShell, listDownloads } from "@/shared/downlo
 import { useLastData } from "@/shared/hooks/useLastData";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { Icon } from "@/shared/ui/Icon";
+import { documentLink } from "@/shared/ui/RouteLinks";
 import styles from "./frame.module.css";
 
 const NONE: DownloadedVideo[] = [];
@@ -49,7 +50,7 @@ export function OfflineStrip() {
       <Icon name="cloud_off" size={20} />
       <span className={styles.stripText}>Offline · {downloads.length} скачанных видео</span>
       {/* A full page load: the downloads page must come up from the device, not from client state. */}
-      <a className={styles.stripLink} href="/downloaded">
+      <a className={styles.stripLink} href="/downloaded" {...documentLink}>
         Открыть
       </a>
     </div>

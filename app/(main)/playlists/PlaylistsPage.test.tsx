@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { User } from "@/shared/records/types";
 import { holdFetch } from "@/shared/testing/heldFetch";
-import { renderAsGuest, renderSignedIn } from "@/shared/testing/signIn";
+import { renderAsGuest, renderSignedIn, renderSignInPending } from "@/shared/testing/signIn";
 import { PlaylistsPage } from "./PlaylistsPage";
 
 const person = (id: string): User => ({ id, name: id, email: `${id}@x.local`, createdAt: "" });
@@ -93,5 +93,14 @@ describe("playlists page", () => {
     await userEvent.type(field(), long);
     fireEvent.submit(field().form!);
     expect(server.next("POST", "/api/playlists").body).toEqual({ name: long });
+  });
+
+  it("asks while the sign-in check is pending, and not again when it finds the user", async () => {
+    const view = renderSignInPending(<PlaylistsPage />);
+    const read = server.next("GET", "/api/playlists");
+    await view.answerCheck(person("a"));
+    await read.answer({ playlists: [{ id: "p1", name: "Мой", videos: [] }] });
+    expect(screen.getByRole("region", { name: "Мой" })).toBeTruthy();
+    expect(server.sent).toHaveLength(1);
   });
 });

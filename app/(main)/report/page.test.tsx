@@ -3,7 +3,7 @@ import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { User } from "@/shared/records/types";
 import { type HeldRequest, holdFetch } from "@/shared/testing/heldFetch";
-import { renderAsGuest, renderSignedIn } from "@/shared/testing/signIn";
+import { renderSignedIn, renderSignInPending } from "@/shared/testing/signIn";
 import ReportPage from "./page";
 
 const as = (id: string): User => ({ id, name: id, email: `${id}@x.local`, createdAt: "" });
@@ -30,14 +30,23 @@ function fill(subject: string, text: string) {
   fireEvent.change(screen.getByLabelText("Описание проблемы"), { target: { value: text } });
 }
 
+/** Opens the page for `id`, answering first the read that left while the sign-in check was pending. */
+async function openAs(id: string) {
+  const view = await renderSignedIn(<ReportPage />, as(id));
+  await server.next("GET", "/api/reports").answer([complaint("", "Ничья")]);
+  return view;
+}
+
 describe("complaint page", () => {
   it("keeps the caller's own complaints, and a late answer for an earlier user never replaces them", async () => {
-    const view = await renderAsGuest(<ReportPage />);
-    expect(server.sent).toEqual([]);
-    await view.signIn(as("a"));
-    const forA = server.next("GET", "/api/reports");
+    // The read leaves while the sign-in check is still pending, and again when it finds the user.
+    const view = renderSignInPending(<ReportPage />);
+    const forNobody = server.next("GET", "/api/reports");
+    await view.answerCheck(as("a"));
+    const forA = server.waiting.find((r) => r !== forNobody)!;
+    await forNobody.answer([complaint("", "Ничья")]);
     await view.signIn(as("b"));
-    const forB = server.waiting.find((r) => r !== forA)!;
+    const forB = server.waiting.find((r) => r !== forA && r !== forNobody)!;
     await forB.answer([complaint("b", "Моя", "resolved"), complaint("a", "Чужая")]);
     await forA.answer([complaint("a", "Опоздавшая")]);
     expect(cards()).toEqual([expect.stringContaining("Моя")]);
@@ -49,13 +58,13 @@ describe("complaint page", () => {
     ["a refusal", (r: HeldRequest) => r.answer({ error: "Требуется вход" }, 401)],
     ["no answer", (r: HeldRequest) => r.fail()],
   ])("shows no list after %s", async (_, reply) => {
-    await renderSignedIn(<ReportPage />, as("a"));
+    await openAs("a");
     await reply(server.next("GET", "/api/reports"));
     expect(screen.queryByRole("heading", { name: "Мои жалобы" })).toBeNull();
   });
 
   it("shows nothing of the previous user after a switch, even when the new read fails or a send ends late", async () => {
-    const view = await renderSignedIn(<ReportPage />, as("a"));
+    const view = await openAs("a");
     await server.next("GET", "/api/reports").answer([complaint("a", "Своя")]);
     fill("Тема", "Описание");
     fireEvent.click(screen.getByRole("button", { name: /Отправить/ }));
@@ -64,12 +73,13 @@ describe("complaint page", () => {
     await view.signIn(as("b"));
     expect(cards()).toEqual([]);
     await server.next("GET", "/api/reports").fail();
+    expect(server.waiting.filter((r) => r.method === "GET")).toEqual([]);
     await sent.answer({}, 201);
     expect(cards()).toEqual([]);
   });
 
   it("disables the button while a send is out and tells a send without an answer", async () => {
-    await renderSignedIn(<ReportPage />, as("a"));
+    await openAs("a");
     await server.next("GET", "/api/reports").answer([]);
     fill("  Тема  ", "Описание");
     const button = screen.getByRole("button", { name: /Отправить/ });
@@ -86,7 +96,7 @@ describe("complaint page", () => {
 
   it("puts each accepted complaint on top as its own card", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-    await renderSignedIn(<ReportPage />, as("a"));
+    await openAs("a");
     await server.next("GET", "/api/reports").answer([complaint("a", "Старая", "resolved")]);
     fill("   ", "Описание");
     fireEvent.click(screen.getByRole("button", { name: /Отправить/ }));

@@ -3,7 +3,7 @@ import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { User } from "@/shared/records/types";
 import { holdFetch } from "@/shared/testing/heldFetch";
-import { renderAsGuest, renderSignedIn } from "@/shared/testing/signIn";
+import { renderAsGuest, renderSignedIn, renderSignInPending } from "@/shared/testing/signIn";
 import SettingsPage from "./page";
 
 const as = (id: string): User => ({ id, name: id, email: `${id}@x.local`, createdAt: "" });
@@ -69,13 +69,22 @@ describe("settings page", () => {
     expect(screen.queryByText("Сохранено")).toBeNull();
   });
 
-  it("lets a guest move the switches while the platform refuses the saves", async () => {
+  it("lets a guest move the switches once the refused read has ended, while the platform refuses the saves", async () => {
     await renderAsGuest(<SettingsPage />);
-    expect(server.sent).toEqual([]);
+    await server.next("GET", "/api/profile/settings").answer({ error: "Требуется вход" }, 401);
     fireEvent.click(row("Субтитры"));
     expect(checked("Субтитры")).toBe(true);
     await saveOf().answer({ error: "Требуется вход" }, 401);
     expect(checked("Субтитры")).toBe(true);
     expect(screen.queryByText("Сохранено")).toBeNull();
+  });
+
+  it("reads while the sign-in check is pending, and not again when it finds the user", async () => {
+    const view = renderSignInPending(<SettingsPage />);
+    const read = server.next("GET", "/api/profile/settings");
+    await view.answerCheck(as("a"));
+    await read.answer({ autoplay: true });
+    expect(checked("Автовоспроизведение")).toBe(true);
+    expect(server.sent).toHaveLength(1);
   });
 });

@@ -80,7 +80,9 @@ describe("ChatPage", () => {
       expect(requests.slice(asked, asked + 3).map((r) => r.url)).toEqual([
         "/api/messenger?chatId=c1",
         "/api/messenger?action=chatInfo&chatId=c1",
-        expect.stringMatching(/^\/api\/messenger\/signal\?chatId=c1&peerKey=c1%3Ame&since=\d+$/),
+        expect.stringMatching(
+          /^\/api\/messenger\/signal\?chatId=c1&peerKey=c1%3Ame&since=\d+&screen=[0-9a-f]{24}$/,
+        ),
       ]);
       expect(screen.getByText("первое")).toBeTruthy();
       messages = [

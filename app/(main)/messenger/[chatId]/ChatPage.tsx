@@ -17,7 +17,7 @@ import {
   readUserEntries,
 } from "@/shared/records/messenger";
 import type { User } from "@/shared/records/types";
-import { browserCallDeps } from "./browserCall";
+import { browserCallDeps, newScreenId } from "./browserCall";
 import { CallOverlay } from "./CallOverlay";
 import { CallSession, type CallSnapshot, type CallType } from "./CallSession";
 import styles from "./Chat.module.css";
@@ -125,6 +125,7 @@ function ChatScreen({ chatId }: { chatId: string }) {
 
   // The call engine lives as long as this screen: leaving ends a call under way.
   const [session, setSession] = useState<CallSession | null>(null);
+  const [screen] = useState(newScreenId);
   useEffect(() => {
     const controller = new AbortController();
     const reload = () => {
@@ -132,7 +133,7 @@ function ChatScreen({ chatId }: { chatId: string }) {
         if (outcome.ok && !controller.signal.aborted) update.current(withMessages(outcome.data));
       });
     };
-    const created = new CallSession(browserCallDeps(chatId, reload));
+    const created = new CallSession(browserCallDeps(chatId, screen, reload));
     setSession(created);
     // A full page load or a closed tab unmounts nothing: the call ends as the page goes. A page kept
     // for the back button may come back, so its engine stays.
@@ -143,7 +144,7 @@ function ChatScreen({ chatId }: { chatId: string }) {
       controller.abort();
       created.dispose();
     };
-  }, [chatId]);
+  }, [chatId, screen]);
   const call = useSyncExternalStore(
     session?.subscribe ?? noSubscription,
     session?.getSnapshot ?? (() => IDLE),
@@ -165,12 +166,12 @@ function ChatScreen({ chatId }: { chatId: string }) {
       // Signals are handed out once: their answer is never dropped for a restart of the loop, only by
       // the engine once it is disposed (another chat or user).
       const signals = await apiGet(
-        apiPath`/api/messenger/signal?chatId=${chatId}&peerKey=${`${chatId}:${userId}`}&since=${Math.floor(session.since)}`,
+        apiPath`/api/messenger/signal?chatId=${chatId}&peerKey=${`${chatId}:${userId}`}&since=${Math.floor(session.since)}&screen=${screen}`,
         readSignalList,
       );
       if (signals.ok) await session.handleSignals(signals.data);
     });
-  }, [chatId, userId, session, call.state]);
+  }, [chatId, userId, session, screen, call.state]);
 
   const sending = useRef(false);
   async function sendMessage(input: string): Promise<boolean> {
