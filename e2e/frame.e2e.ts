@@ -130,17 +130,58 @@ test.describe("frame", () => {
   });
 
   test("in a browser, a network blip keeps the page and what was typed on it", async ({ page, context }) => {
+    // Every address the page asks for or writes into its history, and where the log stood when the
+    // offline event began: this listener comes before the page's own, the test's second one after them.
+    await page.addInitScript(() => {
+      const asked: string[] = [];
+      let from = 0;
+      const ask = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        asked.push(input instanceof Request ? input.url : String(input));
+        return ask(input, init);
+      };
+      for (const name of ["pushState", "replaceState"] as const) {
+        const write = history[name].bind(history);
+        history[name] = (state, title, url) => {
+          asked.push(String(url));
+          write(state, title, url);
+        };
+      }
+      window.addEventListener("offline", () => {
+        from = asked.length;
+      });
+      Object.assign(window, { askedSinceOffline: () => asked.slice(from) });
+    });
+    // The frame asks for the downloads page ahead; refused, a move there would have to ask again at once,
+    // from inside the frame's offline listener.
+    let refused = () => {};
+    const prefetchRefused = new Promise<void>((resolve) => {
+      refused = resolve;
+    });
+    await page.route(
+      (url) => url.pathname === "/downloaded",
+      (route) => {
+        refused();
+        return route.abort();
+      },
+    );
     await signUpByApi(page);
     await page.goto("/report");
     const subject = page.getByLabel("Тема");
     await subject.fill("Не грузится видео");
     await page.getByLabel("Описание проблемы").fill("После обновления страницы");
+    // Asked for by the frame right after it began to listen for the event.
+    await prefetchRefused;
 
+    await page.evaluate(() => {
+      const scope = window as unknown as { askedSinceOffline: () => string[]; heard: Promise<string[]> };
+      scope.heard = new Promise((resolve) =>
+        window.addEventListener("offline", () => resolve(scope.askedSinceOffline()), { once: true }),
+      );
+    });
     await context.setOffline(true);
-    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
-    // Nothing is to happen, so there is no state to wait for: give a move to the downloads page the time
-    // it would take to show.
-    await page.waitForTimeout(1000);
+    const asked = await page.evaluate(() => (window as unknown as { heard: Promise<string[]> }).heard);
+    expect(asked).toEqual([]);
     await context.setOffline(false);
 
     await expect(page).toHaveURL(/\/report$/);
