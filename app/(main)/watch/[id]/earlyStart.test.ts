@@ -7,6 +7,11 @@ import { HLS_CONFIG } from "./hlsLibrary";
 const LIBRARY = "/_next/static/media/hls.min.js";
 const libraryPreloads = () =>
   [...document.head.querySelectorAll('link[rel="preload"][as="script"]')].map((l) => l.getAttribute("href"));
+/** The library's script the document added: loaded (defining the library) or failed. */
+const libraryScript = () => document.head.querySelector<HTMLScriptElement>(`script[src="${LIBRARY}"]`);
+/** The start the document made, looked at but not taken: a start the player has taken gives the element nothing. */
+const startOf = (id: string) =>
+  (window as unknown as Record<string, Record<string, EarlyStart>>)[EARLY_START_KEY][id];
 
 let server: ReturnType<typeof holdFetch>;
 const paths = () => server.sent.map((r) => r.url);
@@ -74,9 +79,15 @@ describe("the document's start of the player", () => {
     await server.next("GET", "/api/media/m1").answer({ videoUrl: "/api/media/m1/stream" });
     await vi.waitFor(() => expect(paths()).toHaveLength(2));
     await server.next("GET", "/api/video/transcode?id=m1").answer(status);
-    const start = takeEarlyStart("m1")!;
+    const start = startOf("m1");
     expect(await start.status).toBeInstanceOf(Response);
-    await new Promise((r) => setTimeout(r, 10));
+    // Where the script went for the library instead, the library fails to load; either way the script is
+    // done with the start once its library has settled, after any file it gave.
+    if (!src) {
+      await vi.waitFor(() => expect(libraryScript()).not.toBeNull());
+      libraryScript()!.dispatchEvent(new Event("error"));
+    }
+    expect(await start.hls).toBeNull();
     expect(video.getAttribute("src")).toBe(src);
   });
 
@@ -97,8 +108,8 @@ describe("the document's start of the player", () => {
     const start = takeEarlyStart("m1")!;
     await vi.waitFor(() => expect(paths()).toHaveLength(2));
     await server.next("GET", "/api/video/transcode?id=m1").answer({ ready: false });
-    await start.status;
-    await new Promise((r) => setTimeout(r, 10));
+    // Settled after the script's attempt to give the file.
+    await start.hls;
     expect(video.getAttribute("src")).toBeNull();
     expect(start.attached).toBeNull();
   });
@@ -138,8 +149,6 @@ describe("the document's start of the player", () => {
       }
       return { Hls, made };
     }
-    /** The library's script the document added: loaded (defining the library) or failed. */
-    const libraryScript = () => document.head.querySelector<HTMLScriptElement>(`script[src="${LIBRARY}"]`);
     async function answeredReady() {
       await server.next("GET", "/api/media/m1").answer({ videoUrl: "/api/media/m1/stream" });
       await vi.waitFor(() => expect(paths()).toHaveLength(2));
@@ -158,9 +167,7 @@ describe("the document's start of the player", () => {
       await answeredReady();
       (window as { Hls?: unknown }).Hls = Hls;
       libraryScript()!.dispatchEvent(new Event("load"));
-      // Looked at, not taken: a start the player has taken starts nothing more.
-      const stores = window as unknown as Record<string, Record<string, EarlyStart>>;
-      const started = (await stores[EARLY_START_KEY].m1.hls)!;
+      const started = (await startOf("m1").hls)!;
       expect(made).toHaveLength(1);
       expect(made[0].config).toEqual(HLS_CONFIG);
       expect(made[0].calls).toEqual([`load ${ready.master}`, "attach m1"]);
