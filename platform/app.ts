@@ -23,7 +23,7 @@ export function createApp(db: DB, settings: Settings): Hono<Env> {
 
   app.notFound((c) => c.json({ error: "Не найдено" }, 404));
   app.onError((err, c) => {
-    if (err instanceof HttpError) return c.json({ error: err.message }, err.status);
+    if (err instanceof HttpError) return c.json({ ...err.details, error: err.message }, err.status);
     console.error(err);
     return c.json({ error: "Внутренняя ошибка сервера" }, 500);
   });
