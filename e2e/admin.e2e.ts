@@ -102,6 +102,83 @@ test.describe("staff panel", () => {
     await leaver.page.context().close();
   });
 
+  test("a refused change says why: in the panel, and in the dialog it keeps open", async ({
+    page,
+    baseURL,
+    seed,
+  }) => {
+    const title = `Ролик владельца ${Date.now()}`;
+    seed({ media: [{ title, genre: "Игры", by: demoOwner.email }] });
+    await signUpAdmin(page, baseURL!);
+    await page.goto("/admin");
+    await tab(page, "Видео");
+    const row = page.getByRole("row").filter({ hasText: title });
+
+    page.once("dialog", (d) => d.accept());
+    await row.getByRole("button", { name: `Удалить ${title}` }).click();
+    await expect(page.getByRole("main").getByRole("alert")).toHaveText("Нельзя удалить видео владельца");
+    await expect(row).toBeVisible();
+
+    await row.getByRole("button", { name: `Изменить ${title}` }).click();
+    const dialog = page.getByRole("dialog", { name: "Редактировать видео" });
+    await dialog.getByLabel("Жанр").fill("Кино");
+    await dialog.getByRole("button", { name: "Сохранить" }).click();
+    await expect(dialog.getByRole("alert")).toHaveText("Неизвестный жанр");
+    await expect(dialog.getByLabel("Жанр")).toHaveValue("Кино");
+    await dialog.getByRole("button", { name: "Отмена" }).click();
+    await expect(row.getByRole("cell", { name: "Игры", exact: true })).toBeVisible();
+  });
+
+  test("a reload that gets no answers keeps every list on screen", async ({ page, baseURL, seed }) => {
+    seed({ media: [{ title: "Ролик панели" }, { title: "Второй ролик панели" }] });
+    const admin = await signUpAdmin(page, baseURL!);
+    const event = `Событие ${Date.now()}`;
+    const subject = `Жалоба ${Date.now()}`;
+    const made = await Promise.all([
+      page.request.post("/api/admin/events", {
+        data: { title: event, tier: "bronze", requirement: 1, type: "views" },
+      }),
+      page.request.post("/api/reports", { data: { type: "bug", subject, text: "Текст жалобы" } }),
+    ]);
+    for (const res of made) expect(res.ok()).toBe(true);
+
+    await page.goto("/admin");
+    await tab(page, "Видео");
+    const videos = page.getByRole("heading", { name: /^Видео \(\d+\)$/ });
+    await expect(videos).not.toHaveText("Видео (0)");
+    const videoCount = await videos.textContent();
+    await tab(page, "События");
+    const toggle = page.getByRole("button", { name: `Активно: ${event}` });
+    await expect(toggle).toHaveAttribute("aria-pressed", "true");
+
+    // From here on the panel's lists get no answer; the change itself goes through.
+    const lists = [
+      "/api/admin/users",
+      "/api/reports",
+      "/api/feedback",
+      "/api/admin/events",
+      "/api/admin/media",
+      "/api/admin/channels",
+    ];
+    await page.route(/\/api\/(admin\/|reports|feedback)/, (route) =>
+      route.request().method() === "GET" ? route.abort() : route.continue(),
+    );
+    const failed = lists.map((path) =>
+      page.waitForEvent("requestfailed", (r) => new URL(r.url()).pathname === path),
+    );
+    await toggle.click();
+    await Promise.all(failed);
+
+    await expect(toggle).toHaveAttribute("aria-pressed", "true");
+    await tab(page, "Видео");
+    await expect(videos).toHaveText(videoCount!);
+    await tab(page, "Пользователи");
+    await expect(page.getByRole("row").filter({ hasText: admin.email })).toBeVisible();
+    await tab(page, "Жалобы");
+    await expect(page.getByRole("article").filter({ hasText: subject })).toBeVisible();
+    await expect(page.getByText("Нет жалоб")).toBeHidden();
+  });
+
   test("a user who is not staff opening /admin lands on /", async ({ page }) => {
     await signUpByApi(page);
     await page.goto("/admin");

@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from "./fixtures";
-import { demoOwner, newUser, signUp, signUpByApi } from "./helpers";
+import { type BrowserContext, expect, type Locator, type Page, test } from "./fixtures";
+import { demoOwner, newUser, type Seeded, type SeedPlan, signUp, signUpByApi } from "./helpers";
 
 const MAIN = ["Главная", "Shorts", "Подписки", "Каталог", "Поиск", "Мессенджер Beta"];
 const BAR = ["Главная", "Shorts", "Подписки", "Каталог", "Поиск", "Мессенджер"];
@@ -284,4 +284,105 @@ test.describe("frame", () => {
     await expect(panel.getByText("Пока нет уведомлений")).toBeVisible();
     await expect(panel.getByText(/подписался/)).toHaveCount(0);
   });
+});
+
+/**
+ * The links that load their page as a new document. Each case opens the page holding its link (the context
+ * signed in first where that needs a user) and returns the link and the address it loads.
+ */
+const documentLinks: {
+  name: string;
+  open: (page: Page, context: BrowserContext, seed: (plan: SeedPlan) => Seeded) => Promise<Locator>;
+  target: string;
+}[] = [
+  {
+    name: "an end-screen card of the player",
+    open: async (page, _context, seed) => {
+      // Popular enough to stand among the end screen's four, whatever else the server holds.
+      const [first] = seed({
+        media: [{ title: "Ролик до конца" }, { title: "Следующий ролик", views: 10_000_000 }],
+      }).media;
+      await page.goto(`/watch/${first.id}`);
+      await expect(page.getByRole("heading", { name: "Ролик до конца" })).toBeVisible();
+      // The end of the media, as the element reports it.
+      await page.locator("video").dispatchEvent("ended");
+      return page.getByTestId("player").getByRole("link", { name: /Следующий ролик/ });
+    },
+    target: "/watch/",
+  },
+  {
+    name: "«Добавить аккаунт» of the profile",
+    open: async (page) => {
+      await signUpByApi(page);
+      await page.goto("/profile");
+      return page.getByRole("link", { name: "Добавить аккаунт" });
+    },
+    target: "/login",
+  },
+  {
+    name: "«Открыть» of the offline strip",
+    open: async (page, context) => {
+      await page.addInitScript(() => localStorage.setItem("varnelo_app", "true"));
+      // Offline, the downloads page's document comes from a stand-in, and the frame's own switch to it is
+      // held, so that the strip stays in place to be used.
+      await page.route(
+        (url) => url.pathname === "/downloaded",
+        (route) =>
+          route.request().resourceType() === "document"
+            ? route.fulfill({ contentType: "text/html", body: "<title>Скачанное</title>" })
+            : undefined,
+      );
+      await page.goto("/library");
+      await expect(sidebar(page).getByRole("link", { name: "Скачанное" })).toBeVisible();
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            const open = indexedDB.open("varnelo_downloads", 1);
+            open.onupgradeneeded = () => open.result.createObjectStore("videos", { keyPath: "id" });
+            open.onsuccess = () => {
+              const tx = open.result.transaction("videos", "readwrite");
+              tx.objectStore("videos").put({
+                id: "a",
+                title: "a",
+                poster: "",
+                duration: 5,
+                channelName: "",
+                size: 9,
+              });
+              tx.oncomplete = () => {
+                open.result.close();
+                resolve();
+              };
+              tx.onerror = () => reject(tx.error);
+            };
+          }),
+      );
+      await context.setOffline(true);
+      return page.getByRole("status").filter({ hasText: "Offline" }).getByRole("link", { name: "Открыть" });
+    },
+    target: "/downloaded",
+  },
+];
+
+test.describe("links that load a new document", () => {
+  for (const { name, open, target } of documentLinks)
+    test(`${name} loads ${target} as a document`, async ({ page, context, seed }) => {
+      const link = await open(page, context, seed);
+      await expect(link).toBeVisible();
+      // What the old document holds is gone once a new one stands.
+      await page.evaluate(() => {
+        (window as unknown as { oldDocument?: boolean }).oldDocument = true;
+      });
+      const documentRequest = page.waitForRequest(
+        (r) => r.isNavigationRequest() && new URL(r.url()).pathname.startsWith(target),
+      );
+      await link.click();
+      await documentRequest;
+      await expect(page).toHaveURL(new RegExp(`${target}`));
+      await expect
+        .poll(() =>
+          page.evaluate(() => (window as unknown as { oldDocument?: boolean }).oldDocument ?? false),
+        )
+        .toBe(false);
+    });
 });

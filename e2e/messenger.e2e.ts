@@ -132,6 +132,37 @@ test.describe("messenger", () => {
     await expect(messages(anna).getByRole("listitem")).toHaveCount(4);
   });
 
+  test("a refused attachment is told under the composer, and the next file still goes", async ({
+    browser,
+  }) => {
+    const anna = await person(browser, "Анна", { media: false });
+    const igor = await person(browser, "Игорь", { media: false });
+    await openDirectChat(anna, igor);
+    const chooser = anna.page.locator('input[type="file"]');
+    const refusal = anna.page.getByRole("main").getByRole("alert");
+
+    // Past the 25 MB cap: the server answers before it has read the body.
+    await chooser.setInputFiles({
+      name: "фильм.bin",
+      mimeType: "application/octet-stream",
+      buffer: Buffer.alloc(26 * 1024 * 1024, 1),
+    });
+    await expect(refusal).toHaveText("Файл слишком большой (макс. 25 МБ)");
+    await expect(refusal).toBeInViewport();
+
+    await anna.page.route("**/api/messenger/upload", (route) =>
+      route.fulfill({ status: 429, json: { error: "Слишком много файлов, попробуйте позже" } }),
+    );
+    await chooser.setInputFiles({ name: "кот.png", mimeType: "image/png", buffer: PNG });
+    await expect(refusal).toHaveText("Слишком много файлов, попробуйте позже");
+    await anna.page.unroute("**/api/messenger/upload");
+
+    await chooser.setInputFiles({ name: "кот.png", mimeType: "image/png", buffer: PNG });
+    await expect(messages(anna).locator("figure", { hasText: "кот.png" }).locator("img")).toBeVisible();
+    await expect(refusal).toHaveCount(0);
+    await expect(messages(anna).getByRole("listitem")).toHaveCount(1);
+  });
+
   test("a group's creator adds a member by the prompt, who then sees the group", async ({ browser }) => {
     const anna = await person(browser, "Анна");
     const igor = await person(browser, "Игорь");
@@ -220,6 +251,35 @@ test.describe("messenger", () => {
     await expect(igorCall).toHaveCount(0);
     await expect(annaCall).toHaveCount(0, ONE_REFRESH);
     await expect(messages(anna).getByText(/Видео звонок · \d+:\d\d/)).toBeVisible(ONE_REFRESH);
+  });
+
+  test("a call to a user with the chat open in two tabs rings both, and goes on in the tab that answers", async ({
+    browser,
+  }) => {
+    const anna = await person(browser, "Анна");
+    const igor = await person(browser, "Игорь");
+    await openDirectChat(anna, igor);
+    await openDirectChat(igor, anna);
+    const other = await igor.page.context().newPage();
+    await other.goto(igor.page.url());
+    await expect(
+      other.getByRole("main").getByRole("link", { name: new RegExp(anna.user.name) }),
+    ).toBeVisible();
+
+    await anna.page.getByRole("button", { name: "Аудиозвонок" }).click();
+    const [answering, second] = [igor.page, other].map((p) => p.getByRole("dialog", { name: "Аудиозвонок" }));
+    for (const tab of [answering, second])
+      await expect(tab.getByText("Входящий звонок...")).toBeVisible(ONE_REFRESH);
+    await answering.getByRole("button", { name: "Принять" }).click();
+    await expect(second).toHaveCount(0, ONE_REFRESH);
+
+    const annaCall = anna.page.getByRole("dialog", { name: "Аудиозвонок" });
+    await expect(annaCall.getByText(/^\d+:\d\d$/)).toBeVisible(ONE_REFRESH);
+    await expect.poll(() => callStates(anna), ONE_REFRESH).toContain("connected");
+    await letCallRun(answering);
+    await annaCall.getByRole("button", { name: "Завершить звонок" }).click();
+    await expect(answering).toHaveCount(0, ONE_REFRESH);
+    await expect(messages(igor).getByText(/Аудио звонок · \d+:\d\d/)).toBeVisible(ONE_REFRESH);
   });
 
   for (const [way, leave] of [

@@ -39,9 +39,9 @@ const cases = [
   {
     name: "the watch page of a signed-in viewer",
     address: (id: string) => `/watch/${id}`,
-    // The page's loads wait for the document's sign-in check, and the player drawn before it carries on: the
-    // same requests as a guest's.
-    first: (id: string) => ({ "/api/auth/me": 1, [`/api/media/${id}`]: 2, "/api/progress": 1 }),
+    // The page loads at once, while the document's sign-in check is pending, and again for the user it finds
+    // (a page request more than a guest's); the player drawn before the check carries on.
+    first: (id: string) => ({ "/api/auth/me": 1, [`/api/media/${id}`]: 3, "/api/progress": 1 }),
     linked: (id: string) => [`/api/media/${id}`, "/api/progress"],
     signedIn: true,
     shown: (page: Page) => page.getByTestId("player"),

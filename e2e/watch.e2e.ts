@@ -212,6 +212,46 @@ test.describe("watching", () => {
   });
 });
 
+test.describe("the skeleton", () => {
+  test("the player is drawn at its final place and size from the first frame on", async ({ page, seed }) => {
+    const [{ id }] = seed({ media: [{ title: "Ролик без скачка" }] }).media;
+    // Every frame until the title stands, the player's width, from the document's first frame on.
+    await page.addInitScript(() => {
+      const widths: number[] = [];
+      (window as unknown as { playerWidths: number[] }).playerWidths = widths;
+      const measure = () => {
+        const player = document.querySelector('[data-testid="player"]');
+        if (player) widths.push(Math.round(player.getBoundingClientRect().width));
+        if (!document.querySelector("h1")) requestAnimationFrame(measure);
+      };
+      requestAnimationFrame(measure);
+    });
+    await page.goto(`/watch/${id}`);
+    await expect(page.getByRole("heading", { name: "Ролик без скачка" })).toBeVisible();
+    const final = Math.round((await page.getByTestId("player").boundingBox())!.width);
+    const widths = await page.evaluate(() => (window as unknown as { playerWidths: number[] }).playerWidths);
+    expect(widths.length).toBeGreaterThan(0);
+    expect([...new Set(widths)]).toEqual([final]);
+    // Beside the side column, as the loaded page has it.
+    expect(final).toBeLessThan(700);
+  });
+
+  test("an unreadable item keeps the skeleton alone, with no player in it", async ({ page, seed }) => {
+    const [{ id }] = seed({ media: [{ title: "Ролик с битым ответом" }] }).media;
+    await page.route(
+      (url) => url.pathname === `/api/media/${id}`,
+      (route) => route.fulfill({ contentType: "text/html", body: "<html>сбой</html>" }),
+    );
+    await page.goto(`/watch/${id}`);
+    const skeleton = page.getByTestId("watch-skeleton");
+    await expect(skeleton).toBeVisible();
+    // The player stands in the skeleton until the page's own answer turns out unreadable.
+    await expect(page.getByTestId("player")).toHaveCount(0);
+    await expect(skeleton.locator(".skeleton")).toHaveCount(2);
+    await expect(page.getByText("Не удалось загрузить видео")).toHaveCount(0);
+  });
+});
+
 test.describe("taking part", () => {
   test("like, subscription and comment round-trip and survive a reload", async ({ page, seed }) => {
     const [{ id: fileId }] = seed({ media: [{ title: "Чужой ролик для подписки" }] }).media;

@@ -7,7 +7,11 @@ export interface Settings {
   uploadLimitBytes: number;
   /** Largest messenger attachment. */
   messengerFileLimitBytes: number;
+  /** Media uploads, per signed-in user. */
   uploadRate: RateRule;
+  /** Messenger attachments, per signed-in user: a chat sends many small files. */
+  messengerUploadRate: RateRule;
+  /** Sign-in, registration and QR sign-in, per client address. */
   signInRate: RateRule;
   /** Largest image accepted as a data URL (channel avatar and banner). */
   dataUrlLimitBytes: number;
@@ -29,6 +33,14 @@ export interface Settings {
   probeTimeoutMs: number;
   /** A transcode of one upload is killed after this long. */
   transcodeTimeoutMs: number;
+  /** Media probes run at once; the others wait their turn within the upload's time. */
+  probeSlots: number;
+  /** Data memory one probe may take before its allocations fail (where the system enforces it). */
+  probeMemoryBytes: number;
+  /** The same for one transcode. */
+  transcodeMemoryBytes: number;
+  /** Items longer than this, or of unknown length, transcode beside the shorter ones, never ahead of them. */
+  longTranscodeSeconds: number;
   /** Longest time an upload's body may take to arrive. */
   uploadTimeoutMs: number;
   /** An upload whose bytes stop coming for this long is given up. */
@@ -66,6 +78,10 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
       max: num(env.VARNELO_UPLOAD_RATE_MAX, 20),
       windowMs: num(env.VARNELO_UPLOAD_RATE_WINDOW_S, 3600) * 1000,
     },
+    messengerUploadRate: {
+      max: num(env.VARNELO_MESSENGER_UPLOAD_RATE_MAX, 200),
+      windowMs: num(env.VARNELO_MESSENGER_UPLOAD_RATE_WINDOW_S, 3600) * 1000,
+    },
     signInRate: {
       max: num(env.VARNELO_SIGNIN_RATE_MAX, 20),
       windowMs: num(env.VARNELO_SIGNIN_RATE_WINDOW_S, 300) * 1000,
@@ -82,6 +98,11 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
     trustedProxies: count(env.VARNELO_TRUSTED_PROXIES, 0),
     probeTimeoutMs: num(env.VARNELO_PROBE_TIMEOUT_S, 20) * 1000,
     transcodeTimeoutMs: num(env.VARNELO_TRANSCODE_TIMEOUT_S, 3600) * 1000,
+    probeSlots: num(env.VARNELO_PROBE_SLOTS, 2),
+    // A probe of a 1080p file takes some 40 MB, a transcode some 900 MB with a thread per core.
+    probeMemoryBytes: num(env.VARNELO_PROBE_MEMORY_MB, 512) * 1024 * 1024,
+    transcodeMemoryBytes: num(env.VARNELO_TRANSCODE_MEMORY_MB, 2048) * 1024 * 1024,
+    longTranscodeSeconds: num(env.VARNELO_LONG_TRANSCODE_S, 600),
     // 2 GB at a home connection's 2 MB/s takes 17 minutes; an hour leaves room for slower ones.
     uploadTimeoutMs: num(env.VARNELO_UPLOAD_TIMEOUT_S, 3600) * 1000,
     uploadIdleMs: num(env.VARNELO_UPLOAD_IDLE_S, 60) * 1000,

@@ -39,6 +39,22 @@ export class HttpError extends Error {
   }
 }
 
+// A full disk (or quota) and a failing one, as the file system and SQLite name them.
+const NO_ROOM = new Set(["ENOSPC", "EDQUOT", "SQLITE_FULL"]);
+const BROKEN_STORAGE = /^(EIO|EROFS|SQLITE_IOERR(_\w+)?|SQLITE_READONLY(_\w+)?)$/;
+
+/**
+ * The refusal of a write that failed for want of storage: the server's trouble, never the caller's, and
+ * worth trying again later. Undefined for any other error.
+ */
+export function storageFailure(error: unknown): HttpError | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== "string") return undefined;
+  if (NO_ROOM.has(code)) return new HttpError(507, "На сервере закончилось место, попробуйте позже");
+  if (BROKEN_STORAGE.test(code)) return new HttpError(503, "Хранилище сервера недоступно, попробуйте позже");
+  return undefined;
+}
+
 export const fail = (status: ContentfulStatusCode, message: string): never => {
   throw new HttpError(status, message);
 };
@@ -252,7 +268,12 @@ export const identify: MiddlewareHandler<Env> = async (c, next) => {
   const found = token ? findSessionByToken(c.get("db"), token) : undefined;
   c.set("user", found?.user ?? null);
   c.set("session", found?.session ?? null);
-  if (found) touchSession(c.get("db"), found.session);
+  try {
+    if (found) touchSession(c.get("db"), found.session);
+  } catch (error) {
+    // A "last active" line is not worth failing a request over while the disk is full.
+    if (!storageFailure(error)) throw error;
+  }
   await next();
 };
 
@@ -280,7 +301,19 @@ export class RateLimiter {
   }
 }
 
+const TOO_MANY = "Слишком много попыток, попробуйте позже";
+
+/** Counts one attempt of the client's address: sign-in and registration, whoever claims to be asking. */
 export function limitRate(c: Ctx, bucket: string, rule: RateRule): void {
-  if (!c.get("limiter").take(`${bucket}:${clientAddress(c)}`, rule))
-    fail(429, "Слишком много попыток, попробуйте позже");
+  if (!c.get("limiter").take(`${bucket}:${clientAddress(c)}`, rule)) fail(429, TOO_MANY);
+}
+
+/**
+ * Counts one write of a signed-in user, so that people behind one address (an office, a carrier's NAT)
+ * each keep an allowance of their own; a guest's counts against the client's address.
+ */
+export function limitUserRate(c: Ctx, bucket: string, rule: RateRule, refusal = TOO_MANY): void {
+  const user = c.get("user");
+  const key = user ? `user:${user.id}` : `address:${clientAddress(c)}`;
+  if (!c.get("limiter").take(`${bucket}:${key}`, rule)) fail(429, refusal);
 }

@@ -6,7 +6,8 @@ import { type Settings, settingsFromEnv } from "./config";
 import { type DB, openDatabase } from "./db";
 import { seedDemo } from "./demo/seed";
 import type { Env } from "./http";
-import { removeLeftovers } from "./leftovers";
+import { removeLeftovers, sweepPeriodically } from "./leftovers";
+import { resumeTranscodes } from "./transcode";
 
 interface Platform {
   db: DB;
@@ -14,12 +15,17 @@ interface Platform {
   settings: Settings;
 }
 
-/** Opens the platform over its data folder: the database, the demo catalogue when due, no leftovers. */
+/**
+ * Opens the platform over its data folder: the database, the demo catalogue when due, no leftovers, the
+ * hourly sweep of chat uploads never posted, and the transcodes the last process left unfinished queued again.
+ */
 export function openPlatform(settings: Settings): Platform {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const db = openDatabase(path.join(settings.dataDir, "varnelo.db"));
   if (settings.seedDemo) seedDemo(db, settings);
   removeLeftovers(db, settings.dataDir);
+  sweepPeriodically(db, settings.dataDir);
+  resumeTranscodes(db, settings);
   return { db, app: createApp(db, settings), settings };
 }
 

@@ -8,7 +8,7 @@ export const config = {
   siteOrigin: process.env.NEXT_PUBLIC_SITE_ORIGIN || "",
   stunServer: process.env.NEXT_PUBLIC_STUN_SERVER || "stun:stun.l.google.com:19302",
   logoUrl: process.env.NEXT_PUBLIC_LOGO_URL || "/logo.svg",
-  /** Script of the visualiser worker, a classic worker that each build bundles (scripts/auraWorker.ts). */
+  /** Script of the visualiser worker, a classic worker that each build bundles (scripts/publicScripts.ts). */
   auraWorkerUrl: process.env.NEXT_PUBLIC_AURA_WORKER_URL || "/aura-worker.js",
   /** Largest channel image the platform takes; keep in step with the platform's VARNELO_IMAGE_LIMIT_KB. */
   imageLimitBytes: (Number(process.env.NEXT_PUBLIC_IMAGE_LIMIT_KB) || 2048) * 1024,

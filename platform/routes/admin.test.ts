@@ -124,16 +124,16 @@ describe("users", () => {
   });
 
   it.each([
-    ["an admin giving the owner another role", "admin", "owner", { role: "admin" }, 403],
-    ["an admin deleting the owner", "admin", "owner", null, 403],
-    ["an admin changing their own role", "admin", "self", { role: "user" }, 403],
-    ["an admin deleting themselves", "admin", "self", null, 403],
-    ["the owner changing their own role", "owner", "self", { role: "admin" }, 403],
-    ["the owner deleting themselves", "owner", "self", null, 403],
-    ["the owner's role sent back with a new name", "admin", "owner", { role: "owner", name: "Босс" }, 200],
-    ["an admin's own role sent back with a new name", "admin", "self", { role: "admin", name: "Я" }, 200],
-    ["the owner demoting an admin", "owner", "admin", { role: "user" }, 200],
-  ] as const)("%s → %i", async (_, actorRole, targetKind, change, status) => {
+    ["an admin giving the owner another role", 403, "admin", "owner", { role: "admin" }],
+    ["an admin deleting the owner", 403, "admin", "owner", null],
+    ["an admin changing their own role", 403, "admin", "self", { role: "user" }],
+    ["an admin deleting themselves", 403, "admin", "self", null],
+    ["the owner changing their own role", 403, "owner", "self", { role: "admin" }],
+    ["the owner deleting themselves", 403, "owner", "self", null],
+    ["the owner's record sent back untouched", 200, "admin", "owner", { role: "owner", name: "Владелец" }],
+    ["an admin's own role sent back with a new name", 200, "admin", "self", { role: "admin", name: "Я" }],
+    ["the owner demoting an admin", 200, "owner", "admin", { role: "user" }],
+  ] as const)("%s → %i", async (_, status, actorRole, targetKind, change) => {
     const people = await staff();
     const actor = actorRole === "owner" ? people.owner : people.admin;
     const target = targetKind === "self" ? actor : targetKind === "owner" ? people.owner : people.admin;
@@ -150,6 +150,46 @@ describe("users", () => {
       expect(
         (t.db.prepare("SELECT name FROM users WHERE id = ?").get(target.user.id) as { name: string }).name,
       ).toBe(change.name);
+  });
+
+  describe("nobody but the owner touches the owner's sign-in, and only the owner an admin's", () => {
+    const LOGIN = { password: "password-1234" };
+    it.each([
+      ["an admin", "the owner", { email: "taken@test.local" }, 403],
+      ["an admin", "the owner", { name: "Захвачено" }, 403],
+      ["an admin", "another admin", { email: "taken@test.local" }, 403],
+      ["an admin", "themselves", { email: "taken@test.local" }, 403],
+      ["an admin", "another admin", { name: "Переименован" }, 200],
+      ["the owner", "themselves", { email: "new@test.local", name: "Новый" }, 200],
+      ["the owner", "an admin", { email: "new@test.local" }, 200],
+    ] as const)("%s changing %s: %j → %i", async (actorKind, targetKind, change, status) => {
+      t = testPlatform();
+      const owner = await t.signUp({ role: "owner", name: "Владелец", email: "owner@test.local" });
+      const admin = await t.signUp({ role: "admin", name: "Админ", email: "admin@test.local" });
+      const second = await t.signUp({ role: "admin", name: "Второй", email: "second@test.local" });
+      const actor = actorKind === "the owner" ? owner : admin;
+      const target = {
+        "the owner": owner,
+        "another admin": second,
+        "an admin": admin,
+        themselves: actor,
+      }[targetKind];
+      const before = t.db.prepare("SELECT * FROM users WHERE id = ?").get(target.user.id);
+
+      const res = await actor.call("PATCH", "/api/admin/users", { userId: target.user.id, ...change });
+      expect(res.status).toBe(status);
+      const signIn = await t.guest("POST", "/api/auth/login", { email: target.user.email, ...LOGIN });
+      if (status === 403) {
+        expect((await res.json()).error).toMatch(/[а-я]/);
+        expect(t.db.prepare("SELECT * FROM users WHERE id = ?").get(target.user.id)).toEqual(before);
+        expect(signIn.status).toBe(200);
+      } else if ("email" in change) {
+        expect(signIn.status).toBe(401);
+        expect((await t.guest("POST", "/api/auth/login", { email: change.email, ...LOGIN })).status).toBe(
+          200,
+        );
+      }
+    });
   });
 
   it.each([
@@ -310,6 +350,57 @@ describe("media and channels", () => {
     if (body.userId === "other") body.userId = other.user.id;
     expect((await admin.call("PATCH", "/api/admin/channels", body)).status).toBe(status);
     expect(await json(t.guest("GET", `/api/channels/${channel.id}`))).toEqual(record);
+  });
+});
+
+describe("the owner's channel and media", () => {
+  async function holdings() {
+    t = testPlatform();
+    const owner = await t.signUp({ role: "owner" });
+    const admin = await t.signUp({ role: "admin" });
+    const ownerChannel = createChannel(t.db, { userId: owner.user.id, name: "Канал владельца" });
+    const ownerItem = mediaOf(owner.user.id, ownerChannel);
+    const adminItem = mediaOf(admin.user.id, null);
+    return { owner, admin, ownerChannel, ownerItem, adminItem };
+  }
+  const holders = () => ({
+    media: t.db.prepare("SELECT id, user_id FROM media ORDER BY id").all(),
+    channels: t.db.prepare("SELECT id, user_id FROM channels").all(),
+  });
+
+  // [what, status, caller, method, /api/admin/…, record, who is to hold it (none for a deletion)]
+  it.each([
+    ["an admin takes the owner's channel", 403, "admin", "PATCH", "channels", "ownerChannel", "admin"],
+    ["an admin deletes the owner's channel", 403, "admin", "DELETE", "channels", "ownerChannel", null],
+    ["an admin takes the owner's item", 403, "admin", "PATCH", "media", "ownerItem", "admin"],
+    ["an admin puts an item on the owner", 403, "admin", "PATCH", "media", "adminItem", "owner"],
+    ["an admin deletes the owner's item", 403, "admin", "DELETE", "media", "ownerItem", null],
+    ["the owner hands their channel over", 200, "owner", "PATCH", "channels", "ownerChannel", "admin"],
+    ["the owner deletes their item", 200, "owner", "DELETE", "media", "ownerItem", null],
+  ] as const)("%s → %i", async (_, status, caller, method, list, recordKey, holder) => {
+    const h = await holdings();
+    const before = holders();
+    const body = { id: h[recordKey].id, ...(holder ? { userId: h[holder].user.id } : {}) };
+    const res = await h[caller].call(method, `/api/admin/${list}`, body);
+    expect(res.status).toBe(status);
+    if (status === 403) {
+      expect((await res.json()).error).toMatch(/владел/);
+      expect(holders()).toEqual(before);
+      expect(fs.existsSync(mediaDir(t.dataDir, h.ownerItem.id))).toBe(true);
+    }
+  });
+
+  it("still lets an admin edit the owner's item, saved back whole", async () => {
+    const h = await holdings();
+    const record = (await json(h.admin.call("GET", "/api/admin/media"))).find(
+      (m: { id: string }) => m.id === h.ownerItem.id,
+    );
+    const res = await h.admin.call("PATCH", "/api/admin/media", { ...record, title: "Исправлено" });
+    expect(res.status).toBe(200);
+    expect(t.db.prepare("SELECT title, user_id FROM media WHERE id = ?").get(h.ownerItem.id)).toEqual({
+      title: "Исправлено",
+      user_id: h.owner.user.id,
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 import { Hono } from "hono";
 import { z } from "zod";
+import type { DB } from "../db";
 import { type Ctx, type Env, fail, readJson, readQuery, requireAdmin } from "../http";
 import { checkImageAddress } from "../images";
 import {
@@ -59,7 +60,35 @@ function userOr404(c: Ctx, userId: string): UserRow {
   return user!;
 }
 
-/** Nobody touches the owner's role or account, nor their own: staff cannot lock themselves or the owner out. */
+// The owner's account, and the owner's channel and media as far as who holds them, change only at the
+// owner's own hand, and an administrator's e-mail (their sign-in) only at the owner's: otherwise one
+// administrator could lock out the owner or another administrator, or take what is the owner's.
+
+/** Whether the user is an owner other than the caller. */
+const ownerOtherThan = (db: DB, actor: UserRow, userId: string) =>
+  userId !== actor.id && findUser(db, userId)?.role === "owner";
+
+/** Refuses a new name or e-mail that is not the caller's to give; a value equal to the stored one is no change. */
+function refuseAccountChange(actor: UserRow, target: UserRow, changes: { name?: string; email?: string }) {
+  const renamed = changes.name !== undefined && changes.name !== target.name;
+  const readdressed = changes.email !== undefined && changes.email !== target.email;
+  if (target.role === "owner" && target.id !== actor.id) {
+    if (renamed) fail(403, "Нельзя изменить имя владельца");
+    if (readdressed) fail(403, "Нельзя изменить email владельца");
+  }
+  if (target.role === "admin" && actor.role !== "owner" && readdressed)
+    fail(403, "Email администратора меняет только владелец");
+}
+
+/** Moving an item or a channel away from the owner, or onto them, is the owner's own business. */
+function refuseOwnerMove(db: DB, actor: UserRow, from: string, to: string, what: "media" | "channel") {
+  if (from === to) return;
+  if (ownerOtherThan(db, actor, from))
+    fail(403, what === "media" ? "Нельзя передать видео владельца" : "Нельзя передать канал владельца");
+  if (ownerOtherThan(db, actor, to))
+    fail(403, what === "media" ? "Нельзя передать видео владельцу" : "Нельзя передать канал владельцу");
+}
+
 function refuseProtected(actor: UserRow, target: UserRow, what: "role" | "delete") {
   if (target.role === "owner")
     fail(403, what === "role" ? "Нельзя изменить роль владельца" : "Нельзя удалить владельца");
@@ -106,7 +135,8 @@ adminRoutes.patch("/api/admin/users", async (c) => {
     if (emailTakenByOther(db, email, target.id)) fail(409, "Этот email уже занят");
     changes.email = email;
   }
-  // The stored role sent back unchanged is no change, so an owner's name can still be edited.
+  refuseAccountChange(actor, target, changes);
+  // The stored role sent back unchanged is no change, so a record saved back untouched goes through.
   if (body.role !== undefined && body.role !== target.role) {
     if (!(STAFF_ROLES as readonly string[]).includes(body.role)) fail(400, "Неизвестная роль");
     refuseProtected(actor, target, "role");
@@ -150,7 +180,7 @@ const mediaEdit = z.object({
 });
 
 adminRoutes.patch("/api/admin/media", async (c) => {
-  requireAdmin(c);
+  const actor = requireAdmin(c);
   const body = await readJson(c, mediaEdit);
   const db = c.get("db");
   const media = findMedia(db, body.id);
@@ -179,6 +209,7 @@ adminRoutes.patch("/api/admin/media", async (c) => {
   if (body.userId !== undefined && body.userId !== media.user_id) {
     const owner = findUser(db, body.userId);
     if (!owner) return fail(400, "Пользователь не найден");
+    refuseOwnerMove(db, actor, media.user_id, owner.id, "media");
     const channel = findChannelOfUser(db, owner.id);
     changes.owner = {
       userId: owner.id,
@@ -191,11 +222,12 @@ adminRoutes.patch("/api/admin/media", async (c) => {
 });
 
 adminRoutes.delete("/api/admin/media", async (c) => {
-  requireAdmin(c);
+  const actor = requireAdmin(c);
   const body = await readJson(c, z.object({ id }));
   const db = c.get("db");
   const media = findMedia(db, body.id);
   if (!media) return fail(404, "Видео не найдено");
+  if (ownerOtherThan(db, actor, media.user_id)) fail(403, "Нельзя удалить видео владельца");
   // Comments, likes, history and positions go with the row (foreign keys), the files after it.
   deleteMediaRow(db, media.id);
   removeMediaFiles(c.get("settings").dataDir, media.id);
@@ -220,7 +252,7 @@ const channelEdit = z.object({
 });
 
 adminRoutes.patch("/api/admin/channels", async (c) => {
-  requireAdmin(c);
+  const actor = requireAdmin(c);
   const body = await readJson(c, channelEdit);
   const db = c.get("db");
   const channel = findChannel(db, body.id);
@@ -244,6 +276,7 @@ adminRoutes.patch("/api/admin/channels", async (c) => {
   if (body.userId !== undefined && body.userId !== channel.user_id) {
     const owner = findUser(db, body.userId);
     if (!owner) return fail(400, "Пользователь не найден");
+    refuseOwnerMove(db, actor, channel.user_id, owner.id, "channel");
     if (findChannelOfUser(db, owner.id)) fail(409, "У пользователя уже есть канал");
     changes.userId = owner.id;
   }
@@ -252,10 +285,14 @@ adminRoutes.patch("/api/admin/channels", async (c) => {
 });
 
 adminRoutes.delete("/api/admin/channels", async (c) => {
-  requireAdmin(c);
+  const actor = requireAdmin(c);
   const body = await readJson(c, z.object({ id }));
+  const db = c.get("db");
+  const channel = findChannel(db, body.id);
+  if (!channel) return fail(404, "Канал не найден");
+  if (ownerOtherThan(db, actor, channel.user_id)) fail(403, "Нельзя удалить канал владельца");
   // With every item of the channel and their files.
-  if (!deleteChannel(c.get("db"), c.get("settings").dataDir, body.id)) fail(404, "Канал не найден");
+  deleteChannel(db, c.get("settings").dataDir, channel.id);
   return c.json({ ok: true });
 });
 
@@ -269,11 +306,14 @@ const CATEGORY_OF: Record<AchievementType, string> = {
   subscribers: "Подписчики",
 };
 
+// Checked after reading, so that a blank title is refused in words of its own.
 const eventTitle = z
   .string()
   .max(200)
-  .transform((s) => s.trim())
-  .refine((s) => s.length > 0);
+  .transform((s) => s.trim());
+const refuseBlankTitle = (title: string | undefined) => {
+  if (title === "") fail(400, "Укажите название события");
+};
 const eventShape = {
   description: z.string().max(1000),
   icon: z.string().regex(/^[a-z0-9_]{1,64}$/),
@@ -307,6 +347,7 @@ adminRoutes.get("/api/admin/events", (c) => {
 adminRoutes.post("/api/admin/events", async (c) => {
   const actor = requireAdmin(c);
   const body = await readJson(c, eventFields);
+  refuseBlankTitle(body.title);
   // New events start active, so that they count on the achievements page at once.
   const event = createEvent(c.get("db"), {
     ...body,
@@ -320,6 +361,7 @@ adminRoutes.post("/api/admin/events", async (c) => {
 adminRoutes.patch("/api/admin/events", async (c) => {
   requireAdmin(c);
   const { id: eventId, ...change } = await readJson(c, eventChange);
+  refuseBlankTitle(change.title);
   const event = updateEvent(c.get("db"), eventId, {
     ...change,
     ...(change.type ? { category: CATEGORY_OF[change.type] } : {}),

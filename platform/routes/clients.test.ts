@@ -33,7 +33,7 @@ const mp4Form = () =>
 
 type Send = (address: string, headers: Record<string, string>) => Promise<Response>;
 
-// Each limited call, sent as a guest or as a user signed in from that address.
+// Each call limited per client address, sent as a guest from that address.
 const limited: [string, (p: typeof t) => Promise<Send>][] = [
   [
     "sign-in",
@@ -49,25 +49,11 @@ const limited: [string, (p: typeof t) => Promise<Send>][] = [
     "QR sign-in",
     async (p) => (address, headers) => p.guestAt(address, "POST", "/api/auth/qr", { code: "nope" }, headers),
   ],
-  [
-    "upload",
-    async (p) => {
-      const users: Record<string, TestCaller> = {
-        [A]: await p.signUp({ address: A }),
-        [B]: await p.signUp({ address: B }),
-      };
-      return (address, headers) =>
-        users[address].call("POST", "/api/video/upload", mp4Form(), {
-          "content-type": "multipart/form-data; boundary=test-boundary",
-          ...headers,
-        });
-    },
-  ],
 ];
 
 describe("client addresses", () => {
   it.each(limited)("the %s limit counts each connection's own address", async (_, sender) => {
-    t = testPlatform({ signInRate: RULE, uploadRate: RULE });
+    t = testPlatform({ signInRate: RULE });
     const send = await sender(t);
     const statuses: number[] = [];
     // Every attempt claims another address: without a trusted proxy that claim changes nothing.
@@ -164,5 +150,86 @@ describe("client addresses", () => {
       { "x-forwarded-proto": "https" },
     );
     expect(res.headers.get("set-cookie")?.includes("Secure")).toBe(secure);
+  });
+});
+
+describe("signed-in writes", () => {
+  const attachment = () => {
+    const form = new FormData();
+    form.append("file", new Blob(["x"]), "a.txt");
+    return form;
+  };
+  // A password change draws on the sign-in rule, per user; this one leaves room for the sign-ups' own sign-ins.
+  const SIGN_INS = { max: 5, windowMs: 60_000 };
+  // Each signed-in write with its allowance in the test's settings.
+  const writes: [string, (who: TestCaller) => Promise<Response>, number][] = [
+    [
+      "a video upload",
+      (who) =>
+        who.call("POST", "/api/video/upload", mp4Form(), {
+          "content-type": "multipart/form-data; boundary=test-boundary",
+        }),
+      RULE.max,
+    ],
+    ["a chat attachment", (who) => who.call("POST", "/api/messenger/upload", attachment()), RULE.max],
+    [
+      "a password change",
+      (who) =>
+        who.call("POST", "/api/profile/password", { currentPassword: "wrong", newPassword: "new-password" }),
+      SIGN_INS.max,
+    ],
+    [
+      "feedback",
+      (who) => who.call("POST", "/api/feedback", { type: "feedback", subject: "Тема", text: "Текст" }),
+      30,
+    ],
+  ];
+
+  it.each(writes)(
+    "count %s per user: each of two behind one address has an allowance of their own",
+    async (_, send, allowance) => {
+      t = testPlatform({ uploadRate: RULE, messengerUploadRate: RULE, signInRate: SIGN_INS });
+      const anna = await t.signUp({ address: A });
+      const igor = await t.signUp({ address: A });
+      const annaElsewhere = await t.signUp({ address: B, email: anna.user.email });
+      const statuses = async (who: TestCaller, n: number) => {
+        const got: number[] = [];
+        for (let i = 0; i < n; i++) got.push((await send(who)).status);
+        return got;
+      };
+      expect(await statuses(anna, allowance)).not.toContain(429);
+      expect((await send(anna)).status).toBe(429);
+      expect(await statuses(igor, allowance)).not.toContain(429);
+      // The same user from another address draws on their one allowance.
+      expect((await send(annaElsewhere)).status).toBe(429);
+    },
+  );
+
+  it("lets a chat attachment go past the video uploads' allowance, and refuses it past its own", async () => {
+    t = testPlatform({
+      uploadRate: { max: 1, windowMs: 60_000 },
+      messengerUploadRate: { max: 3, windowMs: 60_000 },
+    });
+    const anna = await t.signUp();
+    const sent: number[] = [];
+    for (let i = 0; i < 4; i++)
+      sent.push((await anna.call("POST", "/api/messenger/upload", attachment())).status);
+    expect(sent).toEqual([201, 201, 201, 429]);
+    expect(await (await anna.call("POST", "/api/messenger/upload", attachment())).json()).toEqual({
+      error: "Слишком много файлов, попробуйте позже",
+    });
+  });
+
+  it("keep sign-in with the address, for signed-in callers too", async () => {
+    // Each sign-up signs in once from its address.
+    t = testPlatform({ signInRate: { max: 3, windowMs: 60_000 } });
+    const anna = await t.signUp({ role: "user", address: A });
+    const igor = await t.signUp({ role: "user", address: A });
+    const login = (who: TestCaller) =>
+      who.call("POST", "/api/auth/login", { email: who.user.email, password: "password-1234" });
+    expect((await login(anna)).status).toBe(200);
+    expect((await login(igor)).status).toBe(429);
+    const olga = await t.signUp({ role: "user", address: B });
+    expect((await login(olga)).status).toBe(200);
   });
 });

@@ -147,7 +147,7 @@ describe("media", () => {
     expect(fs.existsSync(tmp) ? fs.readdirSync(tmp) : []).toEqual([]);
   });
 
-  it("limits uploads per address", async () => {
+  it("limits uploads per user", async () => {
     t = testPlatform({ uploadRate: { max: 1, windowMs: 60_000 } });
     const alice = await t.signUp();
     const send = () =>

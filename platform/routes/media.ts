@@ -10,7 +10,7 @@ import {
   VIDEO_CONTAINERS,
 } from "../containers";
 import { serveFile } from "../files";
-import { type Env, fail, limitRate, readQuery, requireUser } from "../http";
+import { type Env, fail, limitUserRate, readQuery, requireUser } from "../http";
 import { findChannelOfUser } from "../store/channels";
 import {
   catalogueAnswer,
@@ -21,7 +21,7 @@ import {
   mediaFiles,
   toPublicMedia,
 } from "../store/media";
-import { probeDuration, transcodeInBackground } from "../transcode";
+import { probeMedia, transcodeInBackground } from "../transcode";
 import { receiveMultipart } from "../upload";
 
 export const mediaRoutes = new Hono<Env>();
@@ -102,7 +102,8 @@ const MEDIA_REFUSAL = "Нужен файл MP4, MOV, WebM, MP3, WAV, OGG, FLAC �
 mediaRoutes.post("/api/video/upload", async (c) => {
   const user = requireUser(c);
   const settings = c.get("settings");
-  limitRate(c, "upload", settings.uploadRate);
+  const started = Date.now();
+  limitUserRate(c, "upload", settings.uploadRate);
   const form = await receiveMultipart(c.req.raw, settings.dataDir, settings.uploadLimitBytes, {
     video: { kindOf: mediaContainerOf, refusal: MEDIA_REFUSAL },
     poster: {
@@ -124,7 +125,16 @@ mediaRoutes.post("/api/video/upload", async (c) => {
     const posterType = poster?.kind ?? null;
     const db = c.get("db");
     const channel = findChannelOfUser(db, user.id);
-    const duration = await probeDuration(settings, video!.path, container);
+    // A probe waits its turn for no longer than the upload itself may take.
+    const probe = await probeMedia(
+      settings,
+      video!.path,
+      container,
+      started + settings.uploadTimeoutMs - Date.now(),
+    );
+    // The tools read nothing playable in it: published, it would only fail to play.
+    if (probe?.streams === 0) fail(400, "Не удалось прочитать файл: в нём нет ни видео, ни звука");
+    const duration = Math.round(probe?.seconds ?? 0);
     const row = insertMedia(db, {
       title: data.title,
       description: data.description,

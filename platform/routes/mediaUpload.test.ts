@@ -1,10 +1,19 @@
 import { spawnSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import v8 from "node:v8";
 import vm from "node:vm";
 import { afterEach, describe, expect, it } from "vitest";
-import { bodyThat, type FormPart, multipartBody, testPlatform } from "../testing";
+import {
+  bodyThat,
+  type FormPart,
+  fakeMediaTools,
+  multipartBody,
+  PROBED_VIDEO,
+  type TestCaller,
+  testPlatform,
+} from "../testing";
 import { transcodesSettled } from "../transcode";
 
 let t: ReturnType<typeof testPlatform>;
@@ -179,48 +188,131 @@ describe("media upload", () => {
   });
 });
 
-/** Stand-ins for ffmpeg and ffprobe that answer "-version" and then never end. */
-function hangingTools(dir: string): string {
-  const tools = path.join(dir, "tools");
-  fs.mkdirSync(tools);
-  for (const name of ["ffmpeg", "ffprobe"]) {
-    fs.writeFileSync(
-      path.join(tools, name),
-      '#!/bin/sh\nif [ "$1" = "-version" ]; then echo stand-in; exit 0; fi\nexec sleep 600\n',
-      { mode: 0o755 },
-    );
-  }
-  return path.join(tools, "ffmpeg");
-}
+const upload = (caller: TestCaller, file: Buffer, type = "video") =>
+  caller.call("POST", "/api/video/upload", multipartBody([media(file), ...fields(type)]), MULTIPART);
+/** A file that passes the first-bytes check and tells the stand-in tools how long it is. */
+const clip = (seconds: number) => Buffer.concat([FTYP, Buffer.from(`\nseconds=${seconds}\n`)]);
+const transcodeReady = async (id: string) =>
+  (await (await t.guest("GET", `/api/video/transcode?id=${id}`)).json()).ready as boolean;
 
-describe("media tools that hang", () => {
-  it("are killed after their time limit, and the item plays from its file", { timeout: 10_000 }, async () => {
-    t = testPlatform();
-    t.settings.ffmpegPath = hangingTools(t.dataDir);
-    t.settings.probeTimeoutMs = 300;
-    t.settings.transcodeTimeoutMs = 300;
+describe.skipIf(process.platform === "win32")("media tools as stand-ins", () => {
+  it("a probe that hangs is killed after its time limit and the upload refused", {
+    timeout: 10_000,
+  }, async () => {
+    t = testPlatform({ probeTimeoutMs: 300 });
+    t.settings.ffmpegPath = fakeMediaTools(t.dataDir, { ffprobe: "exec sleep 600", ffmpeg: "exit 1" });
     const alice = await t.signUp();
-    const uploading = alice.call(
-      "POST",
-      "/api/video/upload",
-      multipartBody([media(padded(FTYP)), ...fields("video")]),
-      MULTIPART,
-    );
+    const uploading = upload(alice, clip(3));
     // Answered while the probe still runs: nothing waits on the tools synchronously.
-    const others = await t.guest("GET", "/api/auth/me");
-    expect(others.status).toBe(401);
+    expect((await t.guest("GET", "/api/auth/me")).status).toBe(401);
     const res = await uploading;
+    expect(res.status).toBe(400);
+    expect((await res.json()).error).toMatch(/[А-Яа-я]/);
+    nothingLeft();
+  });
+
+  it("a transcode that hangs is killed after its time limit, and the item plays from its file", {
+    timeout: 10_000,
+  }, async () => {
+    t = testPlatform({ transcodeTimeoutMs: 300 });
+    t.settings.ffmpegPath = fakeMediaTools(t.dataDir, { ffprobe: PROBED_VIDEO, ffmpeg: "exec sleep 600" });
+    const alice = await t.signUp();
+    const res = await upload(alice, clip(3));
     expect(res.status).toBe(201);
     const { media: item } = await res.json();
-    expect(item.duration).toBe(0);
-
+    expect(item.duration).toBe(3);
     await transcodesSettled();
-    expect(await (await t.guest("GET", `/api/video/transcode?id=${item.id}`)).json()).toEqual({
-      ready: false,
-      master: null,
-    });
+    expect(await transcodeReady(item.id)).toBe(false);
     expect(fs.readdirSync(path.join(t.dataDir, "media", item.id))).toEqual(["video"]);
     expect((await t.guest("GET", item.videoUrl)).status).toBe(200);
+  });
+
+  it("run under their memory limits", async () => {
+    t = testPlatform({ probeMemoryBytes: 300 * 1024 * 1024, transcodeMemoryBytes: 700 * 1024 * 1024 });
+    const limits = path.join(t.dataDir, "limits");
+    // The probe reports its limit, in KB, as the file's length.
+    t.settings.ffmpegPath = fakeMediaTools(t.dataDir, {
+      ffprobe: `seconds=$(ulimit -d); ${PROBED_VIDEO}`,
+      ffmpeg: `ulimit -d >> ${limits}`,
+    });
+    const alice = await t.signUp();
+    const { media: item } = await (await upload(alice, clip(3))).json();
+    await transcodesSettled();
+    expect(item.duration).toBe(300 * 1024);
+    expect(fs.readFileSync(limits, "utf8")).toBe(`${700 * 1024}\n`.repeat(2));
+  });
+
+  it("take the probes of uploads that come together in turns, a few at a time", {
+    timeout: 10_000,
+  }, async () => {
+    t = testPlatform({ probeSlots: 2 });
+    const log = path.join(t.dataDir, "probes");
+    t.settings.ffmpegPath = fakeMediaTools(t.dataDir, {
+      ffprobe: `echo + >> ${log}; sleep 0.3; echo - >> ${log}; ${PROBED_VIDEO}`,
+      ffmpeg: "exit 1",
+    });
+    const alice = await t.signUp();
+    const answers = await Promise.all(Array.from({ length: 6 }, () => upload(alice, clip(3))));
+    expect(answers.map((r) => r.status)).toEqual(Array(6).fill(201));
+    let now = 0;
+    let most = 0;
+    for (const mark of fs.readFileSync(log, "utf8").trim().split("\n")) {
+      now += mark === "+" ? 1 : -1;
+      most = Math.max(most, now);
+    }
+    expect(most).toBe(2);
+    await transcodesSettled();
+  });
+
+  it("refuse with 503 an upload whose probe gets no turn within the upload's time", {
+    timeout: 10_000,
+  }, async () => {
+    t = testPlatform({ probeSlots: 1, probeTimeoutMs: 1500, uploadTimeoutMs: 300 });
+    t.settings.ffmpegPath = fakeMediaTools(t.dataDir, { ffprobe: "exec sleep 600", ffmpeg: "exit 1" });
+    const alice = await t.signUp();
+    const answers = await Promise.all([upload(alice, clip(3)), upload(alice, clip(3))]);
+    expect(answers.map((r) => r.status).sort()).toEqual([400, 503]);
+    for (const res of answers) expect((await res.json()).error).toMatch(/[А-Яа-я]/);
+    nothingLeft();
+  });
+});
+
+describe.skipIf(process.platform === "win32")("the transcode queue", () => {
+  it("does not hold a short item behind another user's long one", { timeout: 10_000 }, async () => {
+    t = testPlatform({ longTranscodeSeconds: 600 });
+    t.settings.ffmpegPath = fakeMediaTools(t.dataDir, {
+      ffprobe: PROBED_VIDEO,
+      ffmpeg: 'if [ "$seconds" -gt 600 ]; then sleep 1; fi',
+    });
+    const [alice, bob] = [await t.signUp(), await t.signUp()];
+    const { media: long } = await (await upload(alice, clip(4 * 3600))).json();
+    const { media: short } = await (await upload(bob, clip(3))).json();
+    await expect.poll(() => transcodeReady(short.id), { timeout: 5_000, interval: 20 }).toBe(true);
+    expect(await transcodeReady(long.id)).toBe(false);
+    await transcodesSettled();
+    expect(await transcodeReady(long.id)).toBe(true);
+  });
+
+  it("gives users their turns in order, not all of one user's items first", { timeout: 10_000 }, async () => {
+    t = testPlatform();
+    const log = path.join(t.dataDir, "transcoded");
+    // Each item is transcoded twice, once a rendition; the log keeps the first.
+    t.settings.ffmpegPath = fakeMediaTools(t.dataDir, {
+      ffprobe: PROBED_VIDEO,
+      ffmpeg: `grep -qx "$input" ${log} 2>/dev/null || echo "$input" >> ${log}; sleep 0.2`,
+    });
+    const [alice, bob] = [await t.signUp(), await t.signUp()];
+    const ids: string[] = [];
+    for (const caller of [alice, alice, alice, bob])
+      ids.push((await (await upload(caller, clip(3))).json()).media.id);
+    await transcodesSettled();
+    const order = fs
+      .readFileSync(log, "utf8")
+      .trim()
+      .split("\n")
+      .map((file) => ids.indexOf(path.basename(path.dirname(file))));
+    // Alice's first was under way before the others came; Bob's one goes before her other two.
+    expect(order).toEqual([0, 3, 1, 2]);
   });
 });
 
@@ -244,25 +336,48 @@ describe.skipIf(!hasFfmpeg)("real media tools (skipped: no ffmpeg on this machin
     expect(seg.headers.get("content-type")).toBe("video/mp2t");
   });
 
-  // A file whose first bytes pass but whose rest is a playlist: the pinned demuxer reads it as what its
-  // head says and fails, so the tools never follow what it names.
+  // Files whose first bytes pass but whose rest the tools cannot read: each is refused, where published it
+  // would show in the feeds and fail to play. The pinned demuxer also keeps the tools from following
+  // what a playlist or a list names.
   it.each([
-    ["a self-naming playlist behind an MP4 head", FTYP, PLAYLISTS.selfNaming],
-    ["a playlist of a local file behind an MP4 head", FTYP, PLAYLISTS.localFile],
-    ["a concat list behind a WebM head", HEADS.webm, PLAYLISTS.concat],
-  ])("read %s as nothing, within seconds", { timeout: 15_000 }, async (_, head, text) => {
+    [
+      "a self-naming playlist behind an MP4 head",
+      () => Buffer.from(`${FTYP}\n${PLAYLISTS.selfNaming}`, "latin1"),
+    ],
+    [
+      "a playlist of a local file behind an MP4 head",
+      () => Buffer.concat([FTYP, Buffer.from(`\n${PLAYLISTS.localFile}`)]),
+    ],
+    [
+      "a concat list behind a WebM head",
+      () => Buffer.concat([HEADS.webm, Buffer.from(`\n${PLAYLISTS.concat}`)]),
+    ],
+    ["5 MB of random bytes behind an MP4 head", () => Buffer.concat([FTYP, randomBytes(5 * 1024 * 1024)])],
+    ["an MP4 cut short before its index at the end", () => truncatedMp4(t.dataDir)],
+  ])("refuse %s with 400, keeping nothing", { timeout: 15_000 }, async (_, file) => {
     t = testPlatform({ ffmpegPath: ffmpeg });
     const alice = await t.signUp();
-    const body = multipartBody([media(Buffer.concat([head, Buffer.from(`\n${text}`)])), ...fields("video")]);
-    const res = await alice.call("POST", "/api/video/upload", body, MULTIPART);
-    expect(res.status).toBe(201);
-    const { media: item } = await res.json();
-    expect(item.duration).toBe(0);
-    await transcodesSettled();
-    expect((await (await t.guest("GET", `/api/video/transcode?id=${item.id}`)).json()).ready).toBe(false);
-    expect(fs.readdirSync(path.join(t.dataDir, "media", item.id))).toEqual(["video"]);
+    const res = await upload(alice, file());
+    expect(res.status).toBe(400);
+    expect((await res.json()).error).toMatch(/[А-Яа-я]/);
+    expect(await (await t.guest("GET", "/api/media")).json()).toEqual([]);
+    nothingLeft();
   });
 });
+
+/** The first half of a short MP4 written as ffmpeg writes by default, its index (moov) last. */
+function truncatedMp4(dir: string): Buffer {
+  const file = path.join(dir, "whole.mp4");
+  const made = spawnSync(ffmpeg, [
+    ...["-v", "error", "-f", "lavfi", "-i", "testsrc=size=320x240:duration=2"],
+    ...["-c:v", "libx264", "-preset", "ultrafast", file],
+  ]);
+  if (made.status !== 0) throw new Error("ffmpeg could not make the sample");
+  const whole = fs.readFileSync(file);
+  fs.rmSync(file);
+  expect(whole.lastIndexOf("moov")).toBeGreaterThan(whole.length / 2);
+  return whole.subarray(0, whole.length / 2);
+}
 
 describe("a large upload", () => {
   it("is never held in memory, also while its deadline watches it", { timeout: 30_000 }, async () => {

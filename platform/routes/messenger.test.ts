@@ -1,6 +1,11 @@
+import fs from "node:fs";
+import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { sweepPeriodically } from "../leftovers";
 import { createChannel } from "../store/channels";
+import { SIGNALS_PER_READ, SIGNALS_WAITING_MAX } from "../store/messenger";
 import { type TestCaller, testPlatform } from "../testing";
+import { cleanFileName } from "./messenger";
 
 let t: ReturnType<typeof testPlatform>;
 afterEach(() => {
@@ -33,8 +38,14 @@ async function group(admin: TestCaller, name: string, ...members: TestCaller[]):
   return chatId;
 }
 
-const signal = (from: TestCaller, chatId: string, to: string, type: string, data: object = {}) =>
-  from.call("POST", "/api/messenger/signal", { chatId, toUserId: to, type, data });
+const signal = (
+  from: TestCaller,
+  chatId: string,
+  to: string,
+  type: string,
+  data: object = {},
+  screen?: string,
+) => from.call("POST", "/api/messenger/signal", { chatId, toUserId: to, type, data, screen });
 
 const takeSignals = async (who: TestCaller, chatId: string, peer = who.user.id) =>
   (
@@ -326,7 +337,7 @@ describe("attachments", () => {
       expect(file).toMatchObject({ name, type: kind });
       expect(file.url).toMatch(/^\/api\/messenger\/files\/[0-9a-f]{32}$/);
 
-      const served = await t.guest("GET", file.url);
+      const served = await anna.call("GET", file.url);
       expect(served.status).toBe(200);
       expect(served.headers.get("content-type")).toBe(type);
       expect(served.headers.get("x-content-type-options")).toBe("nosniff");
@@ -341,15 +352,38 @@ describe("attachments", () => {
     t = testPlatform();
     const anna = await t.signUp();
     const file = await json(await upload(anna, Buffer.from("x"), 'a";\r\nSet-Cookie: x=1.txt'));
-    const served = await t.guest("GET", file.url);
+    const served = await anna.call("GET", file.url);
     expect(served.headers.get("set-cookie")).toBeNull();
     expect(served.headers.get("content-disposition")).not.toMatch(/[";\s]x=1/);
   });
 
-  it("refuses a file past the cap with 413 and nothing stored", async () => {
+  it.each([
+    ["a right-to-left override", "\u202Ecod.exe", "cod.exe"],
+    ["every direction mark and embedding", "a\u202A\u202B\u202C\u202D\u200E\u200F\u061Cb.txt", "ab.txt"],
+    ["the isolates", "\u2066\u2067\u2068x\u2069.pdf", "x.pdf"],
+    ["controls, C0, DEL and C1", "a\u0000\u001f\u007f\u0085b.txt", "ab.txt"],
+    ["a folder path", "..\\..\\dir/отчёт.pdf", "отчёт.pdf"],
+    ["nothing left", " \u202E ", "file"],
+    ["a long name, cut at 200 characters, never inside one", `${"😀".repeat(300)}`, "😀".repeat(200)],
+  ])("cleans a file name of %s", (_, name, clean) => {
+    expect(cleanFileName(name)).toBe(clean);
+  });
+
+  it("stores and serves an uploaded name without direction characters", async () => {
+    t = testPlatform();
+    const anna = await t.signUp();
+    const file = await json(await upload(anna, Buffer.from("x"), "invoice\u202Efdp.exe"));
+    expect(file.name).toBe("invoicefdp.exe");
+    const served = await anna.call("GET", file.url);
+    expect(served.headers.get("content-disposition")).toBe("attachment; filename*=UTF-8''invoicefdp.exe");
+  });
+
+  it("refuses a file past the cap with 413, naming the cap, and nothing stored", async () => {
     t = testPlatform({ messengerFileLimitBytes: 1024 });
     const anna = await t.signUp();
-    expect((await upload(anna, Buffer.alloc(4096, 1), "big.bin")).status).toBe(413);
+    const res = await upload(anna, Buffer.alloc(4096, 1), "big.bin");
+    expect(res.status).toBe(413);
+    expect(await json(res)).toEqual({ error: "Файл слишком большой (макс. 1 КБ)" });
     expect(t.db.prepare("SELECT COUNT(*) AS n FROM messenger_files").get()).toEqual({ n: 0 });
   });
 
@@ -380,11 +414,129 @@ describe("attachments", () => {
 
   it("answers an unknown or malformed file id with 404", async () => {
     t = testPlatform();
+    const anna = await t.signUp();
     for (const url of [
       "/api/messenger/files/0123456789abcdef0123456789abcdef",
       "/api/messenger/files/..%2F..%2Fdb",
     ])
-      expect((await t.guest("GET", url)).status).toBe(404);
+      expect((await anna.call("GET", url)).status).toBe(404);
+  });
+});
+
+describe("who keeps an attachment", () => {
+  const DAY = 24 * 3600_000;
+  const HOUR = 3600_000;
+
+  const upload = async (who: TestCaller, name = "a.txt", bytes = "данные") => {
+    const form = new FormData();
+    form.append("file", new Blob([bytes]), name);
+    const res = await who.call("POST", "/api/messenger/upload", form);
+    expect(res.status).toBe(201);
+    return (await json(res)).url as string;
+  };
+  const post = (who: TestCaller, chatId: string, fileUrl: string) =>
+    who.call("POST", "/api/messenger", { chatId, fileUrl, text: "x" });
+  const idOf = (url: string) => url.split("/").pop()!;
+  const bytesOf = (url: string) => path.join(t.dataDir, "messenger", idOf(url));
+  const rowOf = (url: string) => t.db.prepare("SELECT id FROM messenger_files WHERE id = ?").get(idOf(url));
+  const stored = (url: string) => ({ row: rowOf(url) !== undefined, bytes: fs.existsSync(bytesOf(url)) });
+
+  async function setting() {
+    t = testPlatform();
+    const anna = await t.signUp({ name: "Анна" });
+    const igor = await t.signUp({ name: "Игорь" });
+    const olga = await t.signUp({ name: "Ольга" });
+    const team = await group(anna, "Команда", igor);
+    const posted = await upload(anna, "posted.txt");
+    expect((await post(anna, team, posted)).status).toBe(201);
+    const unposted = await upload(anna, "unposted.txt");
+    return { anna, igor, olga, team, posted, unposted };
+  }
+
+  it("serves a file to its chat's members, and an unposted one to its uploader alone", async () => {
+    const { anna, igor, olga, posted, unposted } = await setting();
+    const callers: Record<string, (url: string) => Promise<Response>> = {
+      "the uploader": (url) => anna.call("GET", url),
+      "a member": (url) => igor.call("GET", url),
+      "a non-member": (url) => olga.call("GET", url),
+      "a guest": (url) => t.guest("GET", url),
+    };
+    const cases: [string, string, number][] = [
+      ["the uploader", posted, 200],
+      ["a member", posted, 200],
+      ["a non-member", posted, 404],
+      ["a guest", posted, 401],
+      ["the uploader", unposted, 200],
+      ["a member", unposted, 404],
+      ["a non-member", unposted, 404],
+      ["a guest", unposted, 401],
+    ];
+    const statuses = [];
+    for (const [who, url] of cases) statuses.push((await callers[who](url)).status);
+    expect(statuses).toEqual(cases.map(([, , status]) => status));
+  });
+
+  it("posts an upload once: neither again elsewhere nor by anyone else", async () => {
+    const { anna, igor, posted, unposted } = await setting();
+    const direct = await directChat(anna, igor);
+    expect((await post(anna, direct, posted)).status).toBe(400);
+    expect((await post(igor, direct, unposted)).status).toBe(400);
+    expect((await post(anna, direct, unposted)).status).toBe(201);
+    // Posted in the direct chat, it is the direct chat's: its members read it.
+    expect((await igor.call("GET", unposted)).status).toBe(200);
+  });
+
+  it("removes the files of a deleted chat, rows and bytes, and keeps everyone else's", async () => {
+    const { anna, igor, team, posted, unposted } = await setting();
+    const fromIgor = await upload(igor, "igor.txt");
+    expect((await post(igor, team, fromIgor)).status).toBe(201);
+    const direct = await directChat(anna, igor);
+    const elsewhere = await upload(anna, "elsewhere.txt");
+    expect((await post(anna, direct, elsewhere)).status).toBe(201);
+    expect([posted, fromIgor].map(stored)).toEqual(Array(2).fill({ row: true, bytes: true }));
+
+    expect((await anna.call("GET", `/api/messenger?action=deleteChat&chatId=${team}`)).status).toBe(200);
+    expect([posted, fromIgor].map(stored)).toEqual(Array(2).fill({ row: false, bytes: false }));
+    expect([unposted, elsewhere].map(stored)).toEqual(Array(2).fill({ row: true, bytes: true }));
+    expect((await igor.call("GET", elsewhere)).status).toBe(200);
+  });
+
+  it("sweeps uploads left unposted for a day, rows and bytes, and keeps posted ones", async () => {
+    vi.useFakeTimers({ toFake: ["Date", "setInterval", "clearInterval"] });
+    const { anna, team, posted, unposted } = await setting();
+    // The hourly sweeps fall half an hour off the upload's day mark.
+    vi.advanceTimersByTime(HOUR / 2);
+    const stop = sweepPeriodically(t.db, t.dataDir, HOUR);
+    try {
+      vi.advanceTimersByTime(DAY - HOUR / 2 - HOUR / 4);
+      // Just short of a day: still the uploader's to read.
+      const later = await upload(anna, "later.txt");
+      expect((await anna.call("GET", unposted)).status).toBe(200);
+      // Past its day it is no one's to read or post, even before the sweep comes.
+      vi.advanceTimersByTime(HOUR / 2);
+      expect(stored(unposted)).toEqual({ row: true, bytes: true });
+      expect((await anna.call("GET", unposted)).status).toBe(404);
+      expect((await post(anna, team, unposted)).status).toBe(400);
+      vi.advanceTimersByTime(HOUR / 2);
+      expect(stored(unposted)).toEqual({ row: false, bytes: false });
+      expect(stored(posted)).toEqual({ row: true, bytes: true });
+      expect(stored(later)).toEqual({ row: true, bytes: true });
+      expect((await post(anna, team, later)).status).toBe(201);
+      vi.advanceTimersByTime(2 * DAY);
+      expect(stored(later)).toEqual({ row: true, bytes: true });
+    } finally {
+      stop();
+    }
+  });
+
+  it("removes a deleted user's uploads, posted or not, with their bytes", async () => {
+    const { igor, posted, unposted } = await setting();
+    const fromIgor = await upload(igor, "igor.txt");
+    const staff = await t.signUp({ role: "admin" });
+    const anna = t.db.prepare("SELECT id FROM users WHERE name = 'Анна'").get() as { id: string };
+    expect((await staff.call("DELETE", "/api/admin/users", { userId: anna.id })).status).toBe(200);
+    expect([posted, unposted].map(stored)).toEqual(Array(2).fill({ row: false, bytes: false }));
+    expect(stored(fromIgor)).toEqual({ row: true, bytes: true });
   });
 });
 
@@ -397,12 +549,18 @@ describe("call signals", () => {
     return { anna, igor, chat };
   }
 
+  /** The caller's call record, then its offer to the callee, as the call screen sends them. */
+  async function ring(caller: TestCaller, chat: string, callee: TestCaller, screen?: string) {
+    expect((await caller.call("POST", "/api/messenger", { chatId: chat, type: "call" })).status).toBe(201);
+    const offer = { callType: "audio", offer: { sdp: "o" } };
+    expect((await signal(caller, chat, callee.user.id, "call-offer", offer, screen)).status).toBe(200);
+  }
+
+  const types = (list: Array<{ type: string }>) => list.map((s) => s.type);
+
   it("hands each signal once, in order, to its addressee only, from the server's own sender id", async () => {
     const { anna, igor, chat } = await pair();
-    expect(
-      (await signal(anna, chat, igor.user.id, "call-offer", { callType: "audio", offer: { sdp: "o" } }))
-        .status,
-    ).toBe(200);
+    await ring(anna, chat, igor);
     await signal(anna, chat, igor.user.id, "ice-candidate", { candidate: { candidate: "c1" } });
     await anna.call("POST", "/api/messenger/signal", {
       chatId: chat,
@@ -424,7 +582,7 @@ describe("call signals", () => {
 
   it("keeps the caller's offer for the callee until the answer; nobody else reads it", async () => {
     const { anna, igor, chat } = await pair();
-    await signal(anna, chat, igor.user.id, "call-offer", { callType: "video", offer: { sdp: "first" } });
+    await ring(anna, chat, igor);
     await signal(anna, chat, igor.user.id, "call-offer", { callType: "video", offer: { sdp: "second" } });
     await takeSignals(igor, chat);
     const kept = await takeSignals(igor, chat, anna.user.id);
@@ -435,16 +593,16 @@ describe("call signals", () => {
     expect(await takeSignals(anna, chat, igor.user.id)).toEqual([]);
     await signal(igor, chat, anna.user.id, "call-answer", { answer: { sdp: "a" } });
     expect(await takeSignals(igor, chat, anna.user.id)).toEqual([]);
-    expect((await takeSignals(anna, chat)).map((s) => s.type)).toEqual(["call-answer"]);
+    expect(types(await takeSignals(anna, chat))).toEqual(["call-answer"]);
   });
 
   it("drops the kept offer when the call ends or after 60 s", async () => {
     const { anna, igor, chat } = await pair();
     vi.useFakeTimers({ toFake: ["Date"] });
-    await signal(anna, chat, igor.user.id, "call-offer", { offer: {} });
+    await ring(anna, chat, igor);
     await signal(anna, chat, igor.user.id, "call-end");
     expect(await takeSignals(igor, chat, anna.user.id)).toEqual([]);
-    await signal(anna, chat, igor.user.id, "call-offer", { offer: {} });
+    await ring(anna, chat, igor);
     vi.setSystemTime(Date.now() + 60_001);
     expect(await takeSignals(igor, chat, anna.user.id)).toEqual([]);
     expect(await takeSignals(igor, chat)).toEqual([]);
@@ -453,12 +611,13 @@ describe("call signals", () => {
   it.each([
     ["an unknown type", { type: "call-hack", data: {} }],
     ["data that is not an object", { type: "call-end", data: "x" }],
-    ["data past its size", { type: "ice-candidate", data: { candidate: "x".repeat(70_000) } }],
     ["an empty addressee", { type: "call-offer", data: {}, toUserId: "" }],
     ["the sender as addressee", { type: "call-offer", data: {}, toUserId: "SELF" }],
     ["an addressee outside the chat", { type: "call-offer", data: {}, toUserId: "OUTSIDER" }],
+    ["a screen name that is none", { type: "call-end", data: {}, screen: "a b" }],
   ])("refuses to send %s with 400", async (_, body) => {
     const { anna, igor, chat } = await pair();
+    await anna.call("POST", "/api/messenger", { chatId: chat, type: "call" });
     const outsider = await t.signUp();
     const toUserId = ("toUserId" in body ? body.toUserId : igor.user.id)
       .replace("SELF", anna.user.id)
@@ -473,17 +632,16 @@ describe("call signals", () => {
     ["a key without its chat part", (_: string, __: string, outsider: string) => outsider, 400],
     ["an outsider's id", (chat: string, _: string, outsider: string) => `${chat}:${outsider}`, 403],
   ])("refuses a peerKey with %s", async (_, key, status) => {
-    const { anna, igor, chat } = await pair();
+    const { igor, chat } = await pair();
     const outsider = await t.signUp();
     const other = await directChat(outsider, igor);
-    await signal(outsider, other, igor.user.id, "call-offer", { offer: {} });
+    await ring(outsider, other, igor);
     const res = await igor.call(
       "GET",
       `/api/messenger/signal?chatId=${chat}&peerKey=${q(key(chat, other, outsider.user.id))}`,
     );
     expect(res.status).toBe(status);
     expect((await takeSignals(igor, other)).map((s) => s.from)).toEqual([outsider.user.id]);
-    void anna;
   });
 
   it("refuses signals of a chat the caller is not in, and missing chat ids", async () => {
@@ -538,6 +696,260 @@ describe("call signals", () => {
       ["Аудио звонок", "missed", 0],
       ["Аудио звонок", "missed", 0],
     ]);
+  });
+});
+
+describe("who moves a call along", () => {
+  // In a group Анна calls Вера; Борис is another member, Ника no member at all.
+  async function groupCall() {
+    t = testPlatform();
+    const anna = await t.signUp({ name: "Анна" });
+    const boris = await t.signUp({ name: "Борис" });
+    const vera = await t.signUp({ name: "Вера" });
+    const nika = await t.signUp({ name: "Ника" });
+    const chat = await group(anna, "Команда", boris, vera);
+    await anna.call("POST", "/api/messenger", { chatId: chat, type: "call" });
+    await signal(anna, chat, vera.user.id, "call-offer", { callType: "audio", offer: { sdp: "o" } });
+    expect(types(await takeSignals(vera, chat))).toEqual(["call-offer"]);
+    return { chat, who: { caller: anna, offered: vera, other: boris, outsider: nika } };
+  }
+  const types = (list: Array<{ type: string }>) => list.map((s) => s.type);
+  const lastCall = async (who: TestCaller, chat: string) => (await messages(who, chat)).at(-1).callStatus;
+  type Role = "caller" | "offered" | "other" | "outsider";
+
+  it.each<[Role, string, Role, number, string]>([
+    ["offered", "call-answer", "caller", 200, "active"],
+    ["offered", "call-end", "caller", 200, "missed"],
+    ["offered", "ice-candidate", "caller", 200, "ringing"],
+    ["caller", "call-end", "offered", 200, "missed"],
+    ["caller", "ice-candidate", "offered", 200, "ringing"],
+    ["caller", "call-answer", "offered", 403, "ringing"],
+    ["caller", "call-offer", "other", 409, "ringing"],
+    ["other", "call-answer", "caller", 403, "ringing"],
+    ["other", "call-end", "caller", 403, "ringing"],
+    ["other", "ice-candidate", "caller", 403, "ringing"],
+    ["other", "call-offer", "offered", 409, "ringing"],
+    ["outsider", "call-answer", "caller", 403, "ringing"],
+  ])("the %s sending %s to the %s: %d, the call then %s", async (from, type, to, status, after) => {
+    const { chat, who } = await groupCall();
+    const res = await signal(who[from], chat, who[to].user.id, type, { answer: {}, candidate: {} });
+    expect(res.status).toBe(status);
+    if (status !== 200) expect((await json(res)).error).toEqual(expect.any(String));
+    expect(await lastCall(who.caller, chat)).toBe(after);
+    const got = (await takeSignals(who[to], chat)).filter((s) => s.from === who[from].user.id);
+    expect(types(got)).toEqual(status === 200 ? [type] : []);
+  });
+
+  it("keeps a member the call was not offered to from answering or ending it, before and after the answer", async () => {
+    const { chat, who } = await groupCall();
+    const { caller, offered, other } = who;
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const start = Date.now();
+    expect((await signal(other, chat, caller.user.id, "call-answer", { answer: {} })).status).toBe(403);
+    vi.setSystemTime(start + 5_000);
+    await signal(caller, chat, offered.user.id, "call-end");
+    expect((await messages(caller, chat)).at(-1)).toMatchObject({ callStatus: "missed", callDuration: 0 });
+
+    await caller.call("POST", "/api/messenger", { chatId: chat, type: "call" });
+    await signal(caller, chat, offered.user.id, "call-offer", { offer: {} });
+    await signal(offered, chat, caller.user.id, "call-answer", { answer: {} });
+    expect((await signal(other, chat, caller.user.id, "call-end")).status).toBe(403);
+    expect(await lastCall(caller, chat)).toBe("active");
+    vi.setSystemTime(start + 10_000);
+    await signal(caller, chat, offered.user.id, "call-end");
+    expect((await messages(caller, chat)).at(-1)).toMatchObject({ callStatus: "completed", callDuration: 5 });
+  });
+});
+
+describe("the screens of a call", () => {
+  // Игорь has the chat open in several tabs, each polling under its own screen name.
+  async function setUp() {
+    t = testPlatform();
+    const anna = await t.signUp({ name: "Анна" });
+    const igor = await t.signUp({ name: "Игорь" });
+    const chat = await directChat(anna, igor);
+    const read = async (who: TestCaller, screen: string) =>
+      (
+        await json(
+          await who.call(
+            "GET",
+            `/api/messenger/signal?chatId=${chat}&peerKey=${chat}:${who.user.id}&since=0&screen=${screen}`,
+          ),
+        )
+      ).signals.map(
+        (s: { type: string; from: string }) => `${s.type} ${s.from === anna.user.id ? "A" : "I"}`,
+      );
+    const send = async (who: TestCaller, type: string, screen: string) =>
+      (
+        await who.call("POST", "/api/messenger/signal", {
+          chatId: chat,
+          toUserId: (who === anna ? igor : anna).user.id,
+          type,
+          data: { answer: {}, candidate: {}, offer: {} },
+          screen,
+        })
+      ).status;
+    const status = async () => (await messages(anna, chat)).at(-1).callStatus;
+    for (const tab of ["tab1", "tab2"]) expect(await read(igor, tab)).toEqual([]);
+    await anna.call("POST", "/api/messenger", { chatId: chat, type: "call" });
+    expect(await send(anna, "call-offer", "annaTab")).toBe(200);
+    expect(await send(anna, "ice-candidate", "annaTab")).toBe(200);
+    return { anna, igor, read, send, status };
+  }
+
+  it("rings every screen; once one answers, the call goes on with that screen alone", async () => {
+    const { anna, igor, read, send, status } = await setUp();
+    expect(await read(anna, "annaIdle")).toEqual([]);
+    for (const tab of ["tab1", "tab2"])
+      expect(await read(igor, tab)).toEqual(["call-offer A", "ice-candidate A"]);
+    // A tab opened while it rings joins the call from its start.
+    expect(await read(igor, "tab3")).toEqual(["call-offer A", "ice-candidate A"]);
+
+    expect(await send(igor, "call-answer", "tab1")).toBe(200);
+    expect(await send(igor, "call-answer", "tab2")).toBe(409);
+    expect(await read(anna, "annaTab")).toEqual(["call-answer I"]);
+    expect(await read(anna, "annaIdle")).toEqual([]);
+    // The other tabs stop ringing, as at a hang-up of the caller.
+    expect(await read(igor, "tab2")).toEqual(["call-end A"]);
+    expect(await read(igor, "tab3")).toEqual(["call-end A"]);
+    expect(await read(igor, "tab1")).toEqual([]);
+    expect(await read(igor, "tab4")).toEqual([]);
+
+    expect(await send(anna, "ice-candidate", "annaTab")).toBe(200);
+    expect(await send(igor, "ice-candidate", "tab1")).toBe(200);
+    expect(await read(igor, "tab2")).toEqual([]);
+    expect(await read(igor, "tab1")).toEqual(["ice-candidate A"]);
+    expect(await read(anna, "annaTab")).toEqual(["ice-candidate I"]);
+    // A tab that is not in the call cannot end it.
+    expect(await send(igor, "call-end", "tab2")).toBe(409);
+    expect(await status()).toBe("active");
+
+    expect(await send(anna, "call-end", "annaTab")).toBe(200);
+    expect(await read(igor, "tab2")).toEqual([]);
+    expect(await read(igor, "tab1")).toEqual(["call-end A"]);
+    expect(await status()).toBe("completed");
+  });
+
+  it("a decline on one screen stops the others ringing", async () => {
+    const { read, send, status, igor, anna } = await setUp();
+    for (const tab of ["tab1", "tab2"]) await read(igor, tab);
+    expect(await send(igor, "call-end", "tab2")).toBe(200);
+    expect(await status()).toBe("missed");
+    expect(await read(igor, "tab1")).toEqual(["call-end A"]);
+    expect(await read(igor, "tab2")).toEqual([]);
+    expect(await read(anna, "annaTab")).toEqual(["call-end I"]);
+  });
+});
+
+describe("bounds of call signals", () => {
+  const pad = (type: string, bytes: number) => {
+    // The JSON of {"k":"…"} is 8 bytes more than its text.
+    const k = type === "call-offer" ? "offer" : type === "call-answer" ? "answer" : "candidate";
+    return { [k]: "x".repeat(bytes - 8 - k.length + 1) };
+  };
+
+  it.each([
+    ["ice-candidate", 2048],
+    ["call-offer", 32 * 1024],
+    ["call-answer", 32 * 1024],
+    ["call-end", 1024],
+  ])("takes a %s of up to %d bytes of data and refuses one byte more with 413", async (type, cap) => {
+    t = testPlatform();
+    const anna = await t.signUp();
+    const igor = await t.signUp();
+    const chat = await directChat(anna, igor);
+    await anna.call("POST", "/api/messenger", { chatId: chat, type: "call" });
+    await signal(anna, chat, igor.user.id, "call-offer", { offer: {} });
+    const [from, to] = type === "call-answer" ? [igor, anna] : [anna, igor];
+    await takeSignals(to, chat);
+    const data = pad(type, cap);
+    expect(new TextEncoder().encode(JSON.stringify(data)).byteLength).toBe(cap);
+    const over = { ...data, x: 1 };
+    expect((await signal(from, chat, to.user.id, type, over)).status).toBe(413);
+    expect(await takeSignals(to, chat)).toEqual([]);
+    expect((await signal(from, chat, to.user.id, type, data)).status).toBe(200);
+    expect((await takeSignals(to, chat)).map((s) => s.type)).toEqual([type]);
+  });
+
+  it("counts bytes, not characters, and refuses a long body before reading it", async () => {
+    t = testPlatform();
+    const anna = await t.signUp();
+    const igor = await t.signUp();
+    const chat = await directChat(anna, igor);
+    await anna.call("POST", "/api/messenger", { chatId: chat, type: "call" });
+    const wide = { candidate: "я".repeat(1100) };
+    expect((await signal(anna, chat, igor.user.id, "ice-candidate", wide)).status).toBe(413);
+    // Unknown fields are dropped once read, so only the length refuses this one.
+    const res = await anna.call("POST", "/api/messenger/signal", {
+      chatId: chat,
+      toUserId: igor.user.id,
+      type: "call-end",
+      data: {},
+      padding: "x".repeat(50_000),
+    });
+    expect(res.status).toBe(413);
+    expect(await messages(anna, chat)).toMatchObject([{ callStatus: "ringing" }]);
+  });
+
+  it.each([
+    ["signals", "ice-candidate", 200, SIGNALS_WAITING_MAX - 1],
+    ["bytes", "call-offer", 30 * 1024, 8],
+  ])(
+    "bounds the %s one sender has waiting in a chat with 429, freed past the ringing limit",
+    async (_, type, bytes, fit) => {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      t = testPlatform();
+      const anna = await t.signUp();
+      const igor = await t.signUp();
+      const vera = await t.signUp();
+      const chat = await directChat(anna, igor);
+      const ring = async (c: string, to: TestCaller) => {
+        await anna.call("POST", "/api/messenger", { chatId: c, type: "call" });
+        return (await signal(anna, c, to.user.id, "call-offer", { offer: {} })).status;
+      };
+      expect(await ring(chat, igor)).toBe(200);
+      for (let i = 0; i < fit; i++)
+        expect((await signal(anna, chat, igor.user.id, type, pad(type, bytes))).status).toBe(200);
+      const res = await signal(anna, chat, igor.user.id, type, pad(type, bytes));
+      expect(res.status).toBe(429);
+      expect((await json(res)).error).toEqual(expect.any(String));
+      // Neither the other side nor the same sender in another chat is held back.
+      expect((await signal(igor, chat, anna.user.id, "call-answer", { answer: {} })).status).toBe(200);
+      expect(await ring(await directChat(anna, vera), vera)).toBe(200);
+      expect((await takeSignals(igor, chat)).length).toBe(Math.min(fit + 1, SIGNALS_PER_READ));
+
+      vi.setSystemTime(Date.now() + 60_001);
+      expect(await ring(chat, igor)).toBe(200);
+      expect((await signal(anna, chat, igor.user.id, type, pad(type, bytes))).status).toBe(200);
+    },
+  );
+
+  it("drops what waits past the ringing limit, for every screen and from memory", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    t = testPlatform();
+    const anna = await t.signUp();
+    const igor = await t.signUp();
+    const chat = await directChat(anna, igor);
+    const stored = () =>
+      (t.db.prepare("SELECT COUNT(*) AS n FROM messenger_signals").get() as { n: number }).n;
+    const read = async (screen: string) =>
+      (
+        await json(
+          await igor.call(
+            "GET",
+            `/api/messenger/signal?chatId=${chat}&peerKey=${chat}:${igor.user.id}&screen=${screen}`,
+          ),
+        )
+      ).signals;
+    expect(await read("tab1")).toEqual([]);
+    await anna.call("POST", "/api/messenger", { chatId: chat, type: "call" });
+    await signal(anna, chat, igor.user.id, "call-offer", { offer: {} });
+    await signal(anna, chat, igor.user.id, "ice-candidate", { candidate: {} });
+    vi.setSystemTime(Date.now() + 60_001);
+    expect(await read("tab1")).toEqual([]);
+    expect(await read("tab2")).toEqual([]);
+    expect(stored()).toBe(0);
+    expect(await takeSignals(igor, chat, anna.user.id)).toEqual([]);
   });
 });
 

@@ -1,6 +1,5 @@
 import { randomBytes } from "node:crypto";
 import fs from "node:fs";
-import path from "node:path";
 import { Hono } from "hono";
 import { z } from "zod";
 import { imageTypeOf } from "../containers";
@@ -9,7 +8,8 @@ import {
   type Ctx,
   type Env,
   fail,
-  limitRate,
+  HttpError,
+  limitUserRate,
   readJson,
   readQuery,
   refuseCrossSite,
@@ -27,17 +27,21 @@ import {
   deleteChat,
   directChatOf,
   findChat,
-  findFile,
   findMember,
-  findOwnUpload,
   insertFile,
+  isMessengerFileId,
   keptOffer,
   listAllUsers,
   listChats,
   listMembers,
   MESSAGE_MAX_CHARS,
   messagesAnswer,
+  messengerFilePath,
+  messengerFilesDir,
   messengerFileUrl,
+  postUpload,
+  readableFile,
+  SIGNAL_DATA_MAX_BYTES,
   SIGNAL_TYPES,
   searchPeopleAndChannels,
   sendSignal,
@@ -136,7 +140,7 @@ const getActions: Record<string, (c: Ctx, user: UserRow, q: ListQuery) => Respon
     const chat = memberChat(c, user, q.chatId);
     if (chatKind(chat) !== "direct" && !findMember(db, chat.id, user.id)?.is_admin)
       fail(403, "Удалить чат может только администратор");
-    deleteChat(db, chat.id);
+    deleteChat(db, c.get("settings").dataDir, chat.id);
     return c.json({ success: true });
   },
 };
@@ -190,14 +194,8 @@ messengerRoutes.post("/api/messenger", async (c) => {
     return c.json({ message }, 201);
   }
   if (body.fileUrl !== undefined) {
-    const file = findOwnUpload(db, body.fileUrl, user.id);
-    if (!file) fail(400, "Файл не найден");
-    const message = addMessage(db, chat, sender, {
-      kind: "file",
-      fileUrl: messengerFileUrl(file!.id),
-      fileName: file!.name,
-      type: file!.kind,
-    });
+    const message = postUpload(db, chat, sender, body.fileUrl);
+    if (!message) fail(400, "Файл не найден");
     return c.json({ message }, 201);
   }
   const text = (body.text ?? "").trim();
@@ -208,24 +206,35 @@ messengerRoutes.post("/api/messenger", async (c) => {
 
 // ---- attachments
 
-/** A file name as shown and as sent back: no folders, no control characters, bounded. */
+// Controls, and the marks that turn the direction of text: an override can make "cod.exe" read "exe.doc".
+const UNSHOWN = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+
+/** A file name as shown and as sent back: no folders, no control or direction characters, bounded. */
 export function cleanFileName(name: string): string {
-  const base = [...(name.split(/[\\/]/).pop() ?? "")]
-    .filter((ch) => ch.charCodeAt(0) >= 0x20 && ch.charCodeAt(0) !== 0x7f)
-    .join("")
-    .trim();
-  return base.slice(0, 200) || "file";
+  const base = (name.split(/[\\/]/).pop() ?? "").replace(UNSHOWN, "").trim();
+  return [...base].slice(0, 200).join("") || "file";
 }
 
-const filesDir = (dataDir: string) => path.join(dataDir, "messenger");
+const sizeText = (bytes: number) =>
+  bytes >= 1024 * 1024 ? `${Math.floor(bytes / (1024 * 1024))} МБ` : `${Math.floor(bytes / 1024)} КБ`;
 
 messengerRoutes.post("/api/messenger/upload", async (c) => {
   const user = requireUser(c);
   const settings = c.get("settings");
-  limitRate(c, "messenger-upload", settings.uploadRate);
+  limitUserRate(
+    c,
+    "messenger-upload",
+    settings.messengerUploadRate,
+    "Слишком много файлов, попробуйте позже",
+  );
+  const limit = settings.messengerFileLimitBytes;
   // Any file may go; only the raster pictures that its first bytes show are shown in place.
-  const form = await receiveMultipart(c.req.raw, settings.dataDir, settings.messengerFileLimitBytes, {
+  const form = await receiveMultipart(c.req.raw, settings.dataDir, limit, {
     file: { kindOf: (head) => imageTypeOf(head) ?? "file" },
+  }).catch((error: unknown) => {
+    if (error instanceof HttpError && error.status === 413)
+      fail(413, `Файл слишком большой (макс. ${sizeText(limit)})`);
+    throw error;
   });
   try {
     const file = form.files.file;
@@ -239,21 +248,24 @@ messengerRoutes.post("/api/messenger/upload", async (c) => {
       content_type: raster ?? "application/octet-stream",
       size: file!.size,
     });
-    fs.mkdirSync(filesDir(settings.dataDir), { recursive: true });
-    fs.renameSync(file!.path, path.join(filesDir(settings.dataDir), row.id));
+    fs.mkdirSync(messengerFilesDir(settings.dataDir), { recursive: true });
+    fs.renameSync(file!.path, messengerFilePath(settings.dataDir, row.id));
     return c.json({ url: messengerFileUrl(row.id), name: row.name, type: row.kind }, 201);
   } finally {
     fs.rmSync(form.dir, { recursive: true, force: true });
   }
 });
 
+// Served to the members of the chat it is posted in, and to its uploader until then; to anyone else
+// it is as absent as an unknown id.
 messengerRoutes.get("/api/messenger/files/:id", (c) => {
+  const user = requireUser(c);
   const fileId = c.req.param("id");
-  if (!/^[0-9a-f]{32}$/.test(fileId)) return notFound();
-  const row = findFile(c.get("db"), fileId);
+  if (!isMessengerFileId(fileId)) return notFound();
+  const row = readableFile(c.get("db"), fileId, user.id);
   if (!row) return notFound();
   const res = serveFile(
-    path.join(filesDir(c.get("settings").dataDir), row.id),
+    messengerFilePath(c.get("settings").dataDir, row.id),
     row.content_type,
     c.req.header("range"),
     "private, max-age=86400",
@@ -267,24 +279,41 @@ messengerRoutes.get("/api/messenger/files/:id", (c) => {
 
 // ---- call signals
 
-const SIGNAL_DATA_MAX_CHARS = 64 * 1024;
+/** An open screen's name: each tab of the chat picks one, so that a call answered there is signalled there. */
+const screenId = z
+  .string()
+  .regex(/^[A-Za-z0-9_-]{1,64}$/)
+  .optional();
+/** Room for the largest signal and its envelope; a longer body is refused before it is read. */
+const SIGNAL_BODY_MAX_BYTES = 40 * 1024;
 
 const signalBody = z.object({
   chatId: id,
   toUserId: z.string().max(64),
   type: z.enum(SIGNAL_TYPES),
   data: z.record(z.string(), z.unknown()),
+  screen: screenId,
 });
 
 messengerRoutes.post("/api/messenger/signal", async (c) => {
   const user = requireUser(c);
+  if (Number(c.req.header("content-length")) > SIGNAL_BODY_MAX_BYTES) fail(413, "Слишком большой сигнал");
   const body = await readJson(c, signalBody);
-  if (JSON.stringify(body.data).length > SIGNAL_DATA_MAX_CHARS) fail(400, "Слишком большой сигнал");
+  const data = JSON.stringify(body.data);
+  if (Buffer.byteLength(data) > SIGNAL_DATA_MAX_BYTES[body.type]) fail(413, "Слишком большой сигнал");
   const db = c.get("db");
   const chat = memberChat(c, user, body.chatId);
   if (!body.toUserId || body.toUserId === user.id) fail(400, "Некорректный адресат");
   if (!findMember(db, chat.id, body.toUserId)) fail(400, "Адресат не участник чата");
-  sendSignal(db, { chatId: chat.id, from: user.id, to: body.toUserId, type: body.type, data: body.data });
+  const refused = sendSignal(db, {
+    chatId: chat.id,
+    from: user.id,
+    screen: body.screen ?? "",
+    to: body.toUserId,
+    type: body.type,
+    data,
+  });
+  if (refused) fail(refused.status, refused.error);
   return c.json({ success: true });
 });
 
@@ -293,6 +322,7 @@ const signalQuery = z.object({
   peerKey: z.string().max(200),
   // The client's clock: accepted for the record, never used to select.
   since: z.string().max(32).optional(),
+  screen: screenId,
 });
 
 messengerRoutes.get("/api/messenger/signal", (c) => {
@@ -306,7 +336,7 @@ messengerRoutes.get("/api/messenger/signal", (c) => {
   const keyChat = colon < 0 ? "" : q.peerKey.slice(0, colon);
   const keyUser = colon < 0 ? "" : q.peerKey.slice(colon + 1);
   if (keyChat !== chat.id || !keyUser) fail(400, "Некорректный ключ");
-  if (keyUser === user.id) return c.json({ signals: takeSignals(db, chat.id, user.id) });
+  if (keyUser === user.id) return c.json({ signals: takeSignals(db, chat.id, user.id, q.screen ?? "") });
   if (!findMember(db, chat.id, keyUser)) fail(403, "Чужой ключ");
   return c.json({ signals: keptOffer(db, chat.id, keyUser, user.id) });
 });

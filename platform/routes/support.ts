@@ -1,6 +1,6 @@
 import { Hono } from "hono";
 import { z } from "zod";
-import { type Env, fail, isAdmin, limitRate, readJson, requireAdmin, requireUser } from "../http";
+import { type Env, fail, isAdmin, limitUserRate, readJson, requireAdmin, requireUser } from "../http";
 import {
   createComplaint,
   createFeedback,
@@ -33,7 +33,7 @@ const feedback = z.object({
   text: line(2000),
 });
 
-// Guests may send feedback, so every address gets a ceiling.
+// Guests may send feedback, so every address gets a ceiling (and every signed-in user one of their own).
 const FEEDBACK_RATE = { max: 30, windowMs: 10 * 60 * 1000 };
 
 supportRoutes.get("/api/reports", (c) => {
@@ -48,7 +48,7 @@ supportRoutes.post("/api/reports", async (c) => {
 });
 
 supportRoutes.post("/api/feedback", async (c) => {
-  limitRate(c, "feedback", FEEDBACK_RATE);
+  limitUserRate(c, "feedback", FEEDBACK_RATE);
   const body = await readJson(c, feedback);
   return c.json(createFeedback(c.get("db"), c.get("user")?.id ?? null, body), 201);
 });

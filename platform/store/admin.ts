@@ -1,23 +1,16 @@
+import type { AdminStats as ClientAdminStats } from "../../shared/records/admin";
+import type { User } from "../../shared/records/types";
 import type { DB } from "../db";
 import { removeMediaFiles } from "./media";
+import { removeFileBytes, uploadsOf } from "./messenger";
 
 // What staff change on other people's records: users with their roles, media items and channels.
 
-export interface StaffUser {
-  id: string;
-  name: string;
-  email: string;
-  role: string;
-  createdAt: string;
-}
+/** A user as the staff lists carry it: the role always, no avatar. */
+export type StaffUser = Omit<Required<User>, "avatar">;
 
-export interface AdminStats {
+export interface AdminStats extends ClientAdminStats {
   users: StaffUser[];
-  total: number;
-  totalViews: number;
-  todayViews: number;
-  reportCount: number;
-  feedbackCount: number;
 }
 
 /** Users in the order they joined, those whose name or e-mail holds `search` (any case) when one is given. */
@@ -79,7 +72,7 @@ export function emailTakenByOther(db: DB, email: string, userId: string): boolea
 /**
  * Deletes a user with everything of theirs. The database removes their rows by cascade; the counters that
  * other rows keep (likes of what they liked, subscribers of the channels they followed) are counted again,
- * and the files of their media go after the rows.
+ * and the files of their media and chat uploads go after the rows.
  */
 export function deleteUserWithTraces(db: DB, dataDir: string, userId: string): void {
   const ids = (sql: string, times = 1) =>
@@ -87,7 +80,7 @@ export function deleteUserWithTraces(db: DB, dataDir: string, userId: string): v
       .prepare<string[], { id: string }>(sql)
       .all(...Array<string>(times).fill(userId))
       .map((r) => r.id);
-  const mediaIds = db.transaction(() => {
+  const { mediaIds, chatFiles } = db.transaction(() => {
     // Media of others that sit in this user's channel go with the channel.
     const own = ids(
       "SELECT id FROM media WHERE user_id = ? OR channel_id IN (SELECT id FROM channels WHERE user_id = ?)",
@@ -95,6 +88,7 @@ export function deleteUserWithTraces(db: DB, dataDir: string, userId: string): v
     );
     const liked = ids("SELECT media_id AS id FROM likes WHERE user_id = ?");
     const followed = ids("SELECT target_user_id AS id FROM subscriptions WHERE user_id = ?");
+    const chatFiles = uploadsOf(db, userId);
     const removeMedia = db.prepare("DELETE FROM media WHERE id = ?");
     for (const id of own) removeMedia.run(id);
     db.prepare("DELETE FROM users WHERE id = ?").run(userId);
@@ -106,9 +100,10 @@ export function deleteUserWithTraces(db: DB, dataDir: string, userId: string): v
       "UPDATE channels SET subscribers = (SELECT COUNT(*) FROM subscriptions WHERE target_user_id = ?) WHERE user_id = ?",
     );
     for (const id of followed) recountSubscribers.run(id, id);
-    return own;
+    return { mediaIds: own, chatFiles };
   })();
   for (const id of mediaIds) removeMediaFiles(dataDir, id);
+  removeFileBytes(dataDir, chatFiles);
 }
 
 export interface MediaChanges {

@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import type { MediaItem } from "../../shared/records/types";
 import type { DB } from "../db";
 import type { Migration } from "./schema";
 import { newMediaId, nowIso } from "./util";
@@ -32,6 +33,17 @@ export const mediaMigrations: Migration[] = [
       CREATE TRIGGER catalogue_channel_insert AFTER INSERT ON channels BEGIN UPDATE catalogue_revision SET n = n + 1; END;
       CREATE TRIGGER catalogue_channel_update AFTER UPDATE ON channels BEGIN UPDATE catalogue_revision SET n = n + 1; END;
       CREATE TRIGGER catalogue_channel_delete AFTER DELETE ON channels BEGIN UPDATE catalogue_revision SET n = n + 1; END;
+    `,
+  },
+  {
+    area: "media",
+    version: 3,
+    // Transcodes queued or under way, kept across restarts; the container names the demuxer to read with.
+    sql: `
+      CREATE TABLE transcode_queue (
+        media_id TEXT PRIMARY KEY REFERENCES media(id) ON DELETE CASCADE,
+        container TEXT NOT NULL
+      );
     `,
   },
 ];
@@ -86,37 +98,17 @@ export interface MediaRow {
   hls_ready: number;
 }
 
-export interface PublicMedia {
-  id: string;
-  title: string;
-  description: string;
-  genre: string;
-  type: string;
-  videoUrl: string;
-  posterPath: string;
-  artist?: string;
-  userId: string;
-  channelId: string;
-  channelName: string;
-  views: number;
-  likes: number;
-  duration: number;
-  createdAt: string;
-  tags: string[];
-  year?: string;
-}
-
 const MEDIA_COLUMNS =
   "m.id, m.title, m.description, m.genre, m.type, m.artist, m.user_id, m.channel_id, COALESCE(c.name, m.channel_name) AS channel_name, m.views, m.likes, m.duration, m.tags, m.year, m.created_at, m.video_type, m.video_size, m.poster_type, m.hls_ready";
 const MEDIA_FROM = "FROM media m LEFT JOIN channels c ON c.id = m.channel_id";
 
-export function toPublicMedia(row: MediaRow): PublicMedia {
+export function toPublicMedia(row: MediaRow): MediaItem {
   let tags: string[] = [];
   try {
     const parsed = JSON.parse(row.tags);
     if (Array.isArray(parsed)) tags = parsed.map(String);
   } catch {}
-  const item: PublicMedia = {
+  const item: MediaItem = {
     id: row.id,
     title: row.title,
     description: row.description,
@@ -226,8 +218,21 @@ export function setHlsReady(db: DB, id: string, ready: boolean): void {
   db.prepare("UPDATE media SET hls_ready = ? WHERE id = ?").run(ready ? 1 : 0, id);
 }
 
-export function setDuration(db: DB, id: string, duration: number): void {
-  db.prepare("UPDATE media SET duration = ? WHERE id = ?").run(Math.max(0, Math.round(duration)), id);
+export function queueTranscode(db: DB, id: string, container: string): void {
+  db.prepare("INSERT OR IGNORE INTO transcode_queue (media_id, container) VALUES (?, ?)").run(id, container);
+}
+
+export function unqueueTranscode(db: DB, id: string): void {
+  db.prepare("DELETE FROM transcode_queue WHERE media_id = ?").run(id);
+}
+
+/** Transcodes a stopped process left queued or under way, in the order they were queued. */
+export function queuedTranscodes(db: DB): { id: string; container: string }[] {
+  return db
+    .prepare<[], { id: string; container: string }>(
+      "SELECT media_id AS id, container FROM transcode_queue ORDER BY rowid",
+    )
+    .all();
 }
 
 export function deleteMediaRow(db: DB, id: string): void {

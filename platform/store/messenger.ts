@@ -1,9 +1,13 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { ChatMember } from "../../shared/records/messenger";
 import type { DB } from "../db";
 import type { Migration } from "./schema";
 import { newUuid, nowIso } from "./util";
 
 // Chats, their members, messages, attachments and call signals. Deleting a user removes their
 // memberships, uploads and signals; their messages stay in the chat under the name they wrote with.
+// An attachment belongs to the chat it is posted in and goes with it; until posted, to its uploader alone.
 export const messengerMigrations: Migration[] = [
   {
     area: "messenger",
@@ -73,6 +77,63 @@ export const messengerMigrations: Migration[] = [
         kept INTEGER NOT NULL DEFAULT 0
       );
       CREATE INDEX messenger_signals_to ON messenger_signals(chat_id, to_user_id, delivered, seq);
+    `,
+  },
+  {
+    area: "messenger",
+    version: 2,
+    // An attachment is posted once, into one chat; files posted before this step belong to the first
+    // chat whose message holds them.
+    sql: `
+      ALTER TABLE messenger_files ADD COLUMN chat_id TEXT REFERENCES messenger_chats(id) ON DELETE CASCADE;
+      UPDATE messenger_files SET chat_id = (
+        SELECT m.chat_id FROM messenger_messages m
+        WHERE m.file_url = '/api/messenger/files/' || messenger_files.id ORDER BY m.seq LIMIT 1
+      );
+      CREATE INDEX messenger_files_chat ON messenger_files(chat_id);
+      CREATE INDEX messenger_files_uploader ON messenger_files(uploader_id);
+      CREATE INDEX messenger_files_unposted ON messenger_files(created_at) WHERE chat_id IS NULL;
+    `,
+  },
+  {
+    area: "messenger",
+    version: 3,
+    // Signals live seconds, so their table is made afresh: each now belongs to a call and may be meant for
+    // one screen (an open chat in one tab) of its addressee; every screen reads them from its own mark.
+    sql: `
+      ALTER TABLE messenger_messages ADD COLUMN callee_id TEXT;
+      ALTER TABLE messenger_messages ADD COLUMN caller_screen TEXT;
+      ALTER TABLE messenger_messages ADD COLUMN callee_screen TEXT;
+      DROP TABLE messenger_signals;
+      CREATE TABLE messenger_signals (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        chat_id TEXT NOT NULL REFERENCES messenger_chats(id) ON DELETE CASCADE,
+        call_seq INTEGER NOT NULL REFERENCES messenger_messages(seq) ON DELETE CASCADE,
+        from_user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        to_user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        -- the addressee's screen in the call; NULL: every screen of the addressee
+        to_screen TEXT,
+        type TEXT NOT NULL,
+        data TEXT NOT NULL,
+        bytes INTEGER NOT NULL,
+        created_ms INTEGER NOT NULL,
+        -- an offer stays readable by its addressee until answered, ended or expired
+        kept INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX messenger_signals_to ON messenger_signals(chat_id, to_user_id, seq);
+      CREATE INDEX messenger_signals_from ON messenger_signals(chat_id, from_user_id);
+      CREATE INDEX messenger_signals_age ON messenger_signals(created_ms);
+      CREATE INDEX messenger_signals_call ON messenger_signals(call_seq);
+      CREATE TABLE messenger_signal_screens (
+        chat_id TEXT NOT NULL REFERENCES messenger_chats(id) ON DELETE CASCADE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        screen TEXT NOT NULL,
+        -- the last signal this screen has read
+        read_seq INTEGER NOT NULL,
+        seen_ms INTEGER NOT NULL,
+        PRIMARY KEY (chat_id, user_id, screen)
+      );
+      CREATE INDEX messenger_signal_screens_seen ON messenger_signal_screens(seen_ms);
     `,
   },
 ];
@@ -211,8 +272,14 @@ export function createChat(
   })();
 }
 
-export function deleteChat(db: DB, chatId: string): void {
-  db.prepare("DELETE FROM messenger_chats WHERE id = ?").run(chatId);
+/** Deletes the chat with its members, messages and the files posted in it, bytes included. */
+export function deleteChat(db: DB, dataDir: string, chatId: string): void {
+  const files = db.transaction(() => {
+    const ids = fileIds(db, "SELECT id FROM messenger_files WHERE chat_id = ?", chatId);
+    db.prepare("DELETE FROM messenger_chats WHERE id = ?").run(chatId);
+    return ids;
+  })();
+  removeFileBytes(dataDir, files);
 }
 
 export interface ChatSummary {
@@ -255,15 +322,7 @@ export function listChats(db: DB, userId: string): ChatSummary[] {
   }));
 }
 
-export interface ChatMemberEntry {
-  id: string;
-  name: string;
-  online: boolean;
-  isCreator: boolean;
-  isAdmin: boolean;
-}
-
-export function listMembers(db: DB, chat: ChatRow, now = Date.now()): ChatMemberEntry[] {
+export function listMembers(db: DB, chat: ChatRow, now = Date.now()): ChatMember[] {
   const since = new Date(now - ONLINE_WINDOW_MS).toISOString();
   return db
     .prepare<[string, string], { id: string; name: string; is_admin: number; online: number }>(
@@ -283,7 +342,7 @@ export function listMembers(db: DB, chat: ChatRow, now = Date.now()): ChatMember
 }
 
 /** The chat record as a member sees it; a direct chat carries the other member's name. */
-export function toPublicChat(chat: ChatRow, members: ChatMemberEntry[], viewerId: string) {
+export function toPublicChat(chat: ChatRow, members: ChatMember[], viewerId: string) {
   const other = members.find((m) => m.id !== viewerId);
   return {
     id: chat.id,
@@ -389,6 +448,9 @@ interface MessageRow {
   call_status: string | null;
   call_duration: number | null;
   answered_at: number | null;
+  callee_id: string | null;
+  caller_screen: string | null;
+  callee_screen: string | null;
   created_ms: number;
   created_at: string;
 }
@@ -464,6 +526,9 @@ export function addMessage(
     call_status: input.kind === "call" ? "" : null,
     call_duration: input.kind === "call" ? 0 : null,
     answered_at: null,
+    callee_id: null,
+    caller_screen: null,
+    callee_screen: null,
     created_ms: now,
     created_at: at,
   };
@@ -550,16 +615,15 @@ function closeOpenCalls(db: DB, chatId: string, callerId: string, now: number) {
     .run(now, chatId, callerId);
 }
 
-/** The latest call in the chat still under way whose caller is `callerId`. */
-function openCall(db: DB, chatId: string, callerIds: string[], now: number): MessageRow | undefined {
+/** The call of `callerId` in the chat still under way (a new call closes the caller's earlier ones). */
+function openCall(db: DB, chatId: string, callerId: string, now: number): MessageRow | undefined {
   expireCalls(db, chatId, now);
-  const marks = callerIds.map(() => "?").join(", ");
   return db
-    .prepare<string[], MessageRow>(
+    .prepare<[string, string], MessageRow>(
       `SELECT * FROM messenger_messages WHERE chat_id = ? AND type = 'call' AND call_status = ''
-       AND sender_id IN (${marks}) ORDER BY seq DESC LIMIT 1`,
+       AND sender_id = ? ORDER BY seq DESC LIMIT 1`,
     )
-    .get(chatId, ...callerIds);
+    .get(chatId, callerId);
 }
 
 // ---- attachments
@@ -572,35 +636,142 @@ export interface FileRow {
   content_type: string;
   size: number;
   created_at: string;
+  /** The chat it is posted in; null until then. */
+  chat_id: string | null;
 }
 
+/** An upload not posted within this long is no one's to read or post, and is swept. */
+export const UNPOSTED_FILE_MS = 24 * 3600_000;
+
 export const messengerFileUrl = (id: string) => `/api/messenger/files/${id}`;
+const FILE_ID = /^[0-9a-f]{32}$/;
 const FILE_URL = /^\/api\/messenger\/files\/([0-9a-f]{32})$/;
 
-export function insertFile(db: DB, row: Omit<FileRow, "created_at">): FileRow {
-  const full = { ...row, created_at: nowIso() };
+export const isMessengerFileId = (id: string) => FILE_ID.test(id);
+
+// The bytes of an attachment live in <dataDir>/messenger/<id>. Ids reach the file system only after this check.
+export const messengerFilesDir = (dataDir: string) => path.join(dataDir, "messenger");
+
+export function messengerFilePath(dataDir: string, id: string): string {
+  if (!FILE_ID.test(id)) throw new Error("bad file id");
+  return path.join(messengerFilesDir(dataDir), id);
+}
+
+export function removeFileBytes(dataDir: string, ids: string[]): void {
+  for (const id of ids) fs.rmSync(messengerFilePath(dataDir, id), { force: true });
+}
+
+const fileIds = (db: DB, sql: string, ...params: (string | number)[]) =>
+  db
+    .prepare<(string | number)[], { id: string }>(sql)
+    .all(...params)
+    .map((r) => r.id);
+
+export function insertFile(db: DB, row: Omit<FileRow, "created_at" | "chat_id">, now = Date.now()): FileRow {
+  const full: FileRow = { ...row, created_at: new Date(now).toISOString(), chat_id: null };
   db.prepare(
     "INSERT INTO messenger_files (id, uploader_id, name, kind, content_type, size, created_at) VALUES (@id, @uploader_id, @name, @kind, @content_type, @size, @created_at)",
   ).run(full);
   return full;
 }
 
-export function findFile(db: DB, id: string): FileRow | undefined {
-  return db.prepare<[string], FileRow>("SELECT * FROM messenger_files WHERE id = ?").get(id);
+/**
+ * The file as `userId` may read it: posted in a chat they are a member of, or their own upload not yet
+ * posted (and not yet past its day).
+ */
+export function readableFile(db: DB, id: string, userId: string, now = Date.now()): FileRow | undefined {
+  return db
+    .prepare<[string, string, string, string], FileRow>(
+      `SELECT f.* FROM messenger_files f WHERE f.id = ? AND (
+         (f.chat_id IS NULL AND f.uploader_id = ? AND f.created_at > ?)
+         OR EXISTS (SELECT 1 FROM messenger_members m WHERE m.chat_id = f.chat_id AND m.user_id = ?)
+       )`,
+    )
+    .get(id, userId, unpostedSince(now), userId);
 }
 
-/** The upload behind an address, only when this server issued it to `uploaderId`. */
-export function findOwnUpload(db: DB, url: string, uploaderId: string): FileRow | undefined {
+const unpostedSince = (now: number) => new Date(now - UNPOSTED_FILE_MS).toISOString();
+
+/**
+ * Posts the sender's upload behind `url` into the chat as a file message, under the name and kind the
+ * server gave it. Undefined unless this server issued the address to the sender and it is not posted yet.
+ */
+export function postUpload(
+  db: DB,
+  chat: ChatRow,
+  sender: { id: string; name: string },
+  url: string,
+  now = Date.now(),
+): PublicMessage | undefined {
   const m = FILE_URL.exec(url);
   if (!m) return undefined;
-  const row = findFile(db, m[1]);
-  return row && row.uploader_id === uploaderId ? row : undefined;
+  return db.transaction(() => {
+    const { changes } = db
+      .prepare(
+        "UPDATE messenger_files SET chat_id = ? WHERE id = ? AND uploader_id = ? AND chat_id IS NULL AND created_at > ?",
+      )
+      .run(chat.id, m[1], sender.id, unpostedSince(now));
+    if (changes === 0) return undefined;
+    const file = db.prepare<[string], FileRow>("SELECT * FROM messenger_files WHERE id = ?").get(m[1])!;
+    return addMessage(
+      db,
+      chat,
+      sender,
+      { kind: "file", fileUrl: messengerFileUrl(file.id), fileName: file.name, type: file.kind },
+      now,
+    );
+  })();
+}
+
+/** Removes the uploads left unposted for a day, rows and bytes. */
+export function sweepUnpostedFiles(db: DB, dataDir: string, now = Date.now()): void {
+  const since = unpostedSince(now);
+  const ids = db.transaction(() => {
+    const ids = fileIds(
+      db,
+      "SELECT id FROM messenger_files WHERE chat_id IS NULL AND created_at <= ?",
+      since,
+    );
+    db.prepare("DELETE FROM messenger_files WHERE chat_id IS NULL AND created_at <= ?").run(since);
+    return ids;
+  })();
+  removeFileBytes(dataDir, ids);
+}
+
+/** The uploads of a user, whose rows go with them: read before the deletion, for the bytes to follow. */
+export function uploadsOf(db: DB, userId: string): string[] {
+  return fileIds(db, "SELECT id FROM messenger_files WHERE uploader_id = ?", userId);
+}
+
+/** The ids of every stored file, for the clean-up at start. */
+export function messengerFileIds(db: DB): Set<string> {
+  return new Set(fileIds(db, "SELECT id FROM messenger_files"));
 }
 
 // ---- call signals
 
 export const SIGNAL_TYPES = ["call-offer", "call-answer", "ice-candidate", "call-end"] as const;
 export type SignalType = (typeof SIGNAL_TYPES)[number];
+
+/**
+ * The largest `data` of each signal, in bytes of its JSON: a description runs to some kilobytes, a
+ * candidate to some hundred bytes.
+ */
+export const SIGNAL_DATA_MAX_BYTES: Record<SignalType, number> = {
+  "call-offer": 32 * 1024,
+  "call-answer": 32 * 1024,
+  "ice-candidate": 2 * 1024,
+  "call-end": 1024,
+};
+/** What one sender may have waiting in one chat; a call takes a description and a few dozen candidates. */
+export const SIGNALS_WAITING_MAX = 100;
+export const SIGNAL_BYTES_WAITING_MAX = 256 * 1024;
+/** The most signals one read hands out; the rest come with the next. */
+export const SIGNALS_PER_READ = 100;
+/** Screens remembered per user and chat, and how long one that stopped asking is remembered. */
+const SCREENS_MAX = 8;
+const SCREEN_GONE_MS = 2 * CALL_RING_MS;
+const SCREEN_TOUCH_MS = 10_000;
 
 export interface PublicSignal {
   type: string;
@@ -621,75 +792,173 @@ const toPublicSignal = (r: SignalRow): PublicSignal => ({
   data: JSON.parse(r.data),
 });
 
+export interface SignalRefusal {
+  status: 403 | 409 | 429;
+  error: string;
+}
+
+function dropExpiredSignals(db: DB, now: number) {
+  db.prepare("DELETE FROM messenger_signals WHERE created_ms <= ?").run(now - CALL_RING_MS);
+  db.prepare("DELETE FROM messenger_signal_screens WHERE seen_ms <= ?").run(now - SCREEN_GONE_MS);
+}
+
 /**
- * Stores a signal for its addressee and moves the call record along: an answer marks the call answered,
- * an end closes it ("completed" with its seconds when it was answered, else "missed").
+ * Stores a signal of a call and moves the call along. A signal belongs to the sender's own call to the
+ * addressee (the offer names the callee) or to the addressee's call offered to the sender; nobody else's
+ * signal is taken. An answer marks the call answered on the callee's screen that sent it, and from then on
+ * the call's signals go to that screen only; an end closes the call ("completed" with its seconds when it
+ * was answered, else "missed"). The callee's other screens are told the call is over for them.
+ * `screen` names the sender's open screen ("" for a client that names none); `data` is JSON.
  */
 export function sendSignal(
   db: DB,
-  input: { chatId: string; from: string; to: string; type: SignalType; data: unknown },
+  input: { chatId: string; from: string; screen: string; to: string; type: SignalType; data: string },
   now = Date.now(),
-): void {
-  db.transaction(() => {
-    db.prepare("DELETE FROM messenger_signals WHERE created_ms <= ?").run(now - CALL_RING_MS);
-    const closeOffers = (a: string, b: string) =>
+): SignalRefusal | null {
+  const { chatId, from, screen, to, type, data } = input;
+  return db.transaction((): SignalRefusal | null => {
+    dropExpiredSignals(db, now);
+    const own = openCall(db, chatId, from, now);
+    const mine = own && (own.callee_id === null || own.callee_id === to) ? own : undefined;
+    const theirs = openCall(db, chatId, to, now);
+    const offered = theirs && theirs.callee_id === from ? theirs : undefined;
+    const call = type === "call-offer" ? mine : type === "call-answer" ? offered : (mine ?? offered);
+    if (!call)
+      return type === "call-offer"
+        ? { status: 409, error: "Звонок не начат" }
+        : { status: 403, error: "Звонок адресован не вам" };
+    const asCaller = call === mine;
+    if (type === "call-offer" && call.answered_at !== null) return { status: 409, error: "Звонок уже идёт" };
+    if (!asCaller && call.answered_at !== null) {
+      if (type === "call-answer") return { status: 409, error: "Звонок уже принят" };
+      if (call.callee_screen !== screen) return { status: 409, error: "Звонок принят на другом экране" };
+    }
+    const bytes = Buffer.byteLength(data);
+    const waiting = db
+      .prepare<[string, string], { n: number; bytes: number }>(
+        "SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM messenger_signals WHERE chat_id = ? AND from_user_id = ?",
+      )
+      .get(chatId, from)!;
+    if (waiting.n >= SIGNALS_WAITING_MAX || waiting.bytes + bytes > SIGNAL_BYTES_WAITING_MAX)
+      return { status: 429, error: "Слишком много сигналов, попробуйте позже" };
+
+    const insert = db.prepare(
+      `INSERT INTO messenger_signals (chat_id, call_seq, from_user_id, to_user_id, to_screen, type, data, bytes, created_ms, kept)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const closeOffers = (caller: string, callee: string) =>
       db
         .prepare(
           "UPDATE messenger_signals SET kept = 0 WHERE chat_id = ? AND type = 'call-offer' AND from_user_id = ? AND to_user_id = ?",
         )
-        .run(input.chatId, a, b);
-    if (input.type === "call-offer") closeOffers(input.from, input.to);
-    if (input.type === "call-answer") {
-      closeOffers(input.to, input.from);
-      const call = openCall(db, input.chatId, [input.to], now);
-      if (call && call.answered_at === null) {
-        db.prepare("UPDATE messenger_messages SET answered_at = ? WHERE seq = ?").run(now, call.seq);
-        bumpVersion(db, input.chatId);
-      }
+        .run(chatId, caller, callee);
+    // The callee's screens but the one that answered or declined stop ringing, as at the caller's hang-up.
+    const releaseOtherScreens = () => {
+      const others = db
+        .prepare<[string, string, string], { screen: string }>(
+          "SELECT screen FROM messenger_signal_screens WHERE chat_id = ? AND user_id = ? AND screen != ?",
+        )
+        .all(chatId, from, screen);
+      for (const other of others)
+        insert.run(chatId, call.seq, to, from, other.screen, "call-end", "{}", 2, now, 0);
+    };
+
+    // Before the answer the caller's signals reach every screen of the callee; the callee's reach the
+    // caller's screen that offered.
+    const toScreen = asCaller ? call.callee_screen : call.caller_screen;
+    if (type === "call-offer") closeOffers(from, to);
+    insert.run(chatId, call.seq, from, to, toScreen, type, data, bytes, now, type === "call-offer" ? 1 : 0);
+    if (type === "call-offer") {
+      db.prepare("UPDATE messenger_messages SET callee_id = ?, caller_screen = ? WHERE seq = ?").run(
+        to,
+        screen,
+        call.seq,
+      );
     }
-    if (input.type === "call-end") {
-      closeOffers(input.to, input.from);
-      closeOffers(input.from, input.to);
-      const call = openCall(db, input.chatId, [input.from, input.to], now);
-      if (call) {
-        db.prepare("UPDATE messenger_messages SET call_status = ?, call_duration = ? WHERE seq = ?").run(
-          call.answered_at === null ? "missed" : "completed",
-          call.answered_at === null ? 0 : Math.max(0, Math.floor((now - call.answered_at) / 1000)),
-          call.seq,
-        );
-        bumpVersion(db, input.chatId);
-      }
+    if (type === "call-answer") {
+      closeOffers(to, from);
+      db.prepare("UPDATE messenger_messages SET answered_at = ?, callee_screen = ? WHERE seq = ?").run(
+        now,
+        screen,
+        call.seq,
+      );
+      bumpVersion(db, chatId);
+      releaseOtherScreens();
     }
-    db.prepare(
-      `INSERT INTO messenger_signals (chat_id, from_user_id, to_user_id, type, data, created_ms, kept)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      input.chatId,
-      input.from,
-      input.to,
-      input.type,
-      JSON.stringify(input.data),
-      now,
-      input.type === "call-offer" ? 1 : 0,
-    );
+    if (type === "call-end") {
+      closeOffers(from, to);
+      closeOffers(to, from);
+      db.prepare("UPDATE messenger_messages SET call_status = ?, call_duration = ? WHERE seq = ?").run(
+        call.answered_at === null ? "missed" : "completed",
+        call.answered_at === null ? 0 : Math.max(0, Math.floor((now - call.answered_at) / 1000)),
+        call.seq,
+      );
+      bumpVersion(db, chatId);
+      if (!asCaller && call.answered_at === null) releaseOtherScreens();
+    }
+    return null;
   })();
 }
 
-/** The signals addressed to `userId` in the chat, each handed out once, oldest first. */
-export function takeSignals(db: DB, chatId: string, userId: string, now = Date.now()): PublicSignal[] {
+/**
+ * The signals for one screen of `userId` in the chat, each handed to that screen once, oldest first. A
+ * screen reads from its own mark; one new to the chat starts at the first signal of a call still ringing
+ * for the user (or answered on this screen), or else at nothing older than itself. What was meant for this screen alone goes once read.
+ */
+export function takeSignals(
+  db: DB,
+  chatId: string,
+  userId: string,
+  screen: string,
+  now = Date.now(),
+): PublicSignal[] {
   return db.transaction(() => {
-    const rows = db
-      .prepare<[string, string, number], SignalRow>(
-        `SELECT seq, type, from_user_id, data FROM messenger_signals
-         WHERE chat_id = ? AND to_user_id = ? AND delivered = 0 AND created_ms > ? ORDER BY seq`,
+    dropExpiredSignals(db, now);
+    const mark = db
+      .prepare<[string, string, string], { read_seq: number; seen_ms: number }>(
+        "SELECT read_seq, seen_ms FROM messenger_signal_screens WHERE chat_id = ? AND user_id = ? AND screen = ?",
       )
-      .all(chatId, userId, now - CALL_RING_MS);
-    if (rows.length > 0)
+      .get(chatId, userId, screen);
+    const after = mark?.read_seq ?? firstMark(db, chatId, userId, screen, now);
+    const rows = db
+      .prepare<[string, string, number, string, number], SignalRow>(
+        `SELECT seq, type, from_user_id, data FROM messenger_signals
+         WHERE chat_id = ? AND to_user_id = ? AND seq > ? AND (to_screen IS NULL OR to_screen = ?)
+         ORDER BY seq LIMIT ?`,
+      )
+      .all(chatId, userId, after, screen, SIGNALS_PER_READ);
+    const read = rows.at(-1)?.seq ?? after;
+    // Every open screen asks every 2 s: most asks read nothing and write nothing.
+    if (mark && read === mark.read_seq && now - mark.seen_ms < SCREEN_TOUCH_MS) return [];
+    db.prepare(
+      `INSERT INTO messenger_signal_screens (chat_id, user_id, screen, read_seq, seen_ms) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (chat_id, user_id, screen) DO UPDATE SET read_seq = excluded.read_seq, seen_ms = excluded.seen_ms`,
+    ).run(chatId, userId, screen, read, now);
+    if (!mark)
       db.prepare(
-        "UPDATE messenger_signals SET delivered = 1 WHERE chat_id = ? AND to_user_id = ? AND seq <= ?",
-      ).run(chatId, userId, rows[rows.length - 1].seq);
+        `DELETE FROM messenger_signal_screens WHERE chat_id = ? AND user_id = ? AND screen NOT IN
+         (SELECT screen FROM messenger_signal_screens WHERE chat_id = ? AND user_id = ? ORDER BY seen_ms DESC LIMIT ?)`,
+      ).run(chatId, userId, chatId, userId, SCREENS_MAX);
+    db.prepare(
+      "DELETE FROM messenger_signals WHERE chat_id = ? AND to_user_id = ? AND to_screen = ? AND seq <= ?",
+    ).run(chatId, userId, screen, read);
     return rows.map(toPublicSignal);
   })();
+}
+
+function firstMark(db: DB, chatId: string, userId: string, screen: string, now: number): number {
+  expireCalls(db, chatId, now);
+  const first = db
+    .prepare<[string, string, string, string, string], { seq: number | null }>(
+      `SELECT MIN(s.seq) AS seq FROM messenger_signals s JOIN messenger_messages m ON m.seq = s.call_seq
+       WHERE s.chat_id = ? AND s.to_user_id = ? AND (s.to_screen = ? OR (s.to_screen IS NULL
+         AND m.call_status = '' AND m.callee_id = ? AND (m.answered_at IS NULL OR m.callee_screen = ?)))`,
+    )
+    .get(chatId, userId, screen, userId, screen);
+  if (first?.seq) return first.seq - 1;
+  return (
+    db.prepare<[], { seq: number | null }>("SELECT MAX(seq) AS seq FROM messenger_signals").get()?.seq ?? 0
+  );
 }
 
 /** The current offer of `callerId` to `userId` in the chat, while it is still open. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { median, meets, percentile, type Row, ratioOf, sectionTable } from "./report";
+import { median, meets, percentile, type Row, ratioOf, sectionTable, summary } from "./report";
 
 describe("percentiles", () => {
   it.each([
@@ -71,5 +71,35 @@ describe("targets", () => {
       "| f | 30.0 ms | 10.0 ms | 3.00 × | ≤ 4 × | 40.0 ms | 0.75 × | ≤ 1.1 × | ok |",
     );
     expect(withFloor.split("\n")[3]).toBe("| f | 30.0 ms | — | — | — | — | — | — |  |");
+  });
+});
+
+describe("summary", () => {
+  const row = (over: Partial<Row>): Row => ({ figure: "f", value: 30, unit: "ms", ...over });
+
+  it("keeps figures with targets, and of many routes under one size only the largest", () => {
+    const routes = Array.from({ length: 10 }, (_, i) =>
+      row({ figure: `/r${i}`, unit: "KB", value: 150 + i, target: { max: 170 } }),
+    );
+    const text = summary(
+      [
+        { title: "first-load JS", baselineName: "empty", rows: routes },
+        {
+          title: "pages",
+          baselineName: "static",
+          rows: [
+            row({ figure: "home", baseline: 20, target: { ratio: 2 }, floor: 40, floorTarget: 1.1 }),
+            row({ figure: "reported only", baseline: 20 }),
+          ],
+        },
+      ],
+      "Run.",
+    );
+    expect(text).toContain("first-load JS, largest route (/r9) | 159.0 KB");
+    expect(text).not.toContain("/r8");
+    expect(text).toContain(
+      "| home | 30.0 ms | 1.50 × baseline, 0.75 × floor | ≤ 2 × baseline, ≤ 1.1 × floor | ok |",
+    );
+    expect(text).not.toContain("reported only");
   });
 });

@@ -126,3 +126,38 @@ export function report(sections: Section[], header: string): string {
 export function misses(sections: Section[]): Row[] {
   return sections.flatMap((s) => s.rows.filter((r) => meets(r) === false));
 }
+
+/** The verdict of a row against both its targets, for the summary. */
+function targetsText(row: Row): string {
+  const parts = [];
+  if (row.target) parts.push(`${targetText(row)}${"ratio" in row.target ? " baseline" : ""}`);
+  if (row.floorTarget !== undefined) parts.push(`≤ ${row.floorTarget} × floor`);
+  return parts.join(", ");
+}
+
+function ratiosText(row: Row): string {
+  const parts = [];
+  if (row.target && "ratio" in row.target) parts.push(`${times(ratioOf(row))} baseline`);
+  if (row.floorTarget !== undefined) parts.push(`${times(floorRatioOf(row))} floor`);
+  return parts.join(", ") || "—";
+}
+
+/**
+ * One line per figure that has a target; a section of many rows under one size target (the routes'
+ * first-load JS) shows only its largest. The full tables stay in the long report.
+ */
+export function summary(sections: Section[], header: string): string {
+  const lines = ["| figure | value | ratio | target | |", "|---|---:|---|---|---|"];
+  for (const section of sections) {
+    let rows = section.rows.filter((r) => r.target || r.floorTarget !== undefined);
+    if (rows.length > 8 && rows.every((r) => r.target && "max" in r.target)) {
+      const largest = rows.reduce((a, b) => (b.value > a.value ? b : a));
+      rows = [{ ...largest, figure: `${section.title}, largest route (${largest.figure})` }];
+    }
+    for (const row of rows)
+      lines.push(
+        `| ${row.figure} | ${amount(row.value, row.unit)} | ${ratiosText(row)} | ${targetsText(row)} | ${verdict(row)} |`,
+      );
+  }
+  return `${header}\n\n${lines.join("\n")}\n`;
+}

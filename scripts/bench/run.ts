@@ -1,7 +1,7 @@
 // `npm run bench`: every figure next to its baseline from the same run on the same machine.
 // Seeds catalogues of its own under .bench/, serves the production build over them on loopback, and
 // leaves the user's data folder alone. Options: --runs N (page runs, 5), --api-runs N (3),
-// --only budgets,pages,music,api,upload,messenger (a part of the figures), --trace (one request waterfall per page), --write-readme (puts the table into README.md),
+// --only budgets,pages,music,api,upload,transcode,messenger (a part of the figures), --trace (one request waterfall per page), --write-readme (a summary into README.md, the full tables into docs/performance.md),
 // --strict (exit 1 when a figure misses its target).
 
 import { spawnSync } from "node:child_process";
@@ -40,9 +40,10 @@ import {
   visualiserLoad,
   waterfall,
 } from "./pages";
-import { median, misses, type Row, report, type Section } from "./report";
+import { median, misses, type Row, report, type Section, summary } from "./report";
 import { type BenchCatalogue, benchSettings, seedCatalogue, seedStaffLoad } from "./seed";
 import { root, type Server, startNext, stopAll } from "./server";
+import { transcodeFigures } from "./transcode";
 import { uploadFigures } from "./upload";
 
 const argv = process.argv.slice(2);
@@ -56,7 +57,7 @@ const onlyAt = argv.indexOf("--only");
 const ONLY = new Set(
   onlyAt >= 0
     ? (argv[onlyAt + 1] ?? "").split(",")
-    : ["budgets", "pages", "music", "api", "upload", "messenger"],
+    : ["budgets", "pages", "music", "api", "upload", "transcode", "messenger"],
 );
 const API_RUNS = option("--api-runs", 3);
 
@@ -124,12 +125,12 @@ const platformEnv = (dataDir: string) => ({
   VARNELO_FFMPEG: "",
 });
 
-const appServer = (dataDir: string, probe: string) =>
+const appServer = (dataDir: string, probe: string, env: Record<string, string> = {}) =>
   startNext({
     dir: root,
     port: APP_PORT,
     probe,
-    env: { ...platformEnv(dataDir), NEXT_DIST_DIR: process.env.NEXT_DIST_DIR || ".next" },
+    env: { ...platformEnv(dataDir), NEXT_DIST_DIR: process.env.NEXT_DIST_DIR || ".next", ...env },
   });
 
 async function routeBudgets(app: Server, empty: Server): Promise<Section> {
@@ -644,13 +645,27 @@ async function main() {
   if (ONLY.has("api")) sections.push(await apiFigures());
   if (ONLY.has("upload"))
     sections.push(await uploadFigures(BENCH, (dataDir) => appServer(dataDir, "/api/media"), log));
+  if (ONLY.has("transcode")) {
+    const ffmpeg = process.env.VARNELO_FFMPEG || "ffmpeg";
+    sections.push(
+      await transcodeFigures(
+        BENCH,
+        ffmpeg,
+        (dataDir) => appServer(dataDir, "/api/media", { VARNELO_FFMPEG: ffmpeg }),
+        log,
+      ),
+    );
+  }
   if (ONLY.has("messenger")) sections.push(await messengerFigures());
 
   const header = `Run of ${new Date().toISOString().slice(0, 16).replace("T", " ")} UTC, ${machine()}.`;
   const text = report(sections, header);
   console.log(`\n${text}`);
   fs.writeFileSync(path.join(BENCH, "results.md"), text);
-  if (argv.includes("--write-readme")) writeReadme(text);
+  if (argv.includes("--write-readme")) {
+    writeBetweenMarkers("README.md", summary(sections, header));
+    writeBetweenMarkers("docs/performance.md", text);
+  }
   const missed = misses(sections);
   console.log(
     missed.length
@@ -741,26 +756,24 @@ function machine(): string {
 const START = "<!-- bench:start -->";
 const END = "<!-- bench:end -->";
 
-function writeReadme(text: string) {
-  const file = path.join(root, "README.md");
-  const readme = fs.readFileSync(file, "utf8");
-  const from = readme.indexOf(START);
-  const to = readme.indexOf(END);
+/** Puts a table between the bench markers of a Markdown file, formatted as `npm test` wants it. */
+function writeBetweenMarkers(name: string, text: string) {
+  const file = path.join(root, name);
+  const doc = fs.readFileSync(file, "utf8");
+  const from = doc.indexOf(START);
+  const to = doc.indexOf(END);
   if (from < 0 || to < from) {
-    console.error("README.md has no bench markers; table not written");
+    console.error(`${name} has no bench markers; table not written`);
     return;
   }
-  fs.writeFileSync(file, `${readme.slice(0, from + START.length)}\n${text}${readme.slice(to)}`);
-  // The linter aligns Markdown tables; leave the file as `npm test` wants it.
+  fs.writeFileSync(file, `${doc.slice(0, from + START.length)}\n${text}${doc.slice(to)}`);
+  // The linter aligns Markdown tables.
   spawnSync(
     process.execPath,
     [path.join(root, "node_modules", "@biomejs", "biome", "bin", "biome"), "format", "--write", file],
-    {
-      cwd: root,
-      stdio: "ignore",
-    },
+    { cwd: root, stdio: "ignore" },
   );
-  log("README.md updated");
+  log(`${name} updated`);
 }
 
 main()

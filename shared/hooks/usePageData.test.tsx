@@ -144,6 +144,93 @@ describe("usePageData", () => {
     expect(result.current.data).toBe("two");
   });
 
+  const failures: [string, Loaded<string>][] = [
+    ["no answer", { ok: false, kind: "network", error: "Failed to fetch" }],
+    ["an answer that is not JSON", { ok: false, kind: "not-json", status: 502 }],
+    ["an error answer", { ok: false, kind: "error", status: 500, data: {} }],
+  ];
+
+  it.each(failures)(
+    "a reload that meets %s keeps the last answer; a first load shows it",
+    async (_, failure) => {
+      const { load, calls } = heldLoad<string>();
+      const { result } = renderHook(() => usePageData(load));
+      await calls[0].answer(ready("one"));
+      act(() => result.current.reload());
+      await calls[1].answer(failure);
+      expect(result.current.state).toEqual({ status: "ready", data: "one" });
+      // The kept answer is still the shown one: a change made to it applies, and the next answer replaces it.
+      act(() => result.current.update((d) => `${d}!`));
+      expect(result.current.data).toBe("one!");
+      act(() => result.current.reload());
+      await calls[2].answer(ready("three"));
+      expect(result.current.data).toBe("three");
+
+      const other = heldLoad<string>();
+      const { result: first } = renderHook(() => usePageData(other.load));
+      await other.calls[0].answer(failure);
+      expect(first.current.state).toEqual({ status: "failed", failure });
+    },
+  );
+
+  it("a reload that fails after a first load that failed still reads the failure", async () => {
+    const { load, calls } = heldLoad<string>();
+    const { result } = renderHook(() => usePageData(load));
+    await calls[0].answer(failures[0][1]);
+    act(() => result.current.reload());
+    await calls[1].answer(failures[1][1]);
+    expect(result.current.state).toMatchObject({ status: "failed", failure: { kind: "not-json" } });
+  });
+
+  it("a load for a new key that fails shows its failure, not the previous key's answer", async () => {
+    const first = heldLoad<string>();
+    const second = heldLoad<string>();
+    const { result, rerender } = renderHook(({ load }) => usePageData(load), {
+      initialProps: { load: first.load },
+    });
+    await first.calls[0].answer(ready("a"));
+    rerender({ load: second.load });
+    await second.calls[0].answer(failures[0][1]);
+    expect(result.current.state.status).toBe("failed");
+  });
+
+  describe("keepAcrossUsers", () => {
+    function open() {
+      auth.user = person("a");
+      const held = heldLoad<string>();
+      const hook = renderHook(() => usePageData(held.load, { perUser: true, keepAcrossUsers: true }));
+      const become = (next: User | null) => {
+        auth.user = next;
+        hook.rerender();
+      };
+      return { ...held, result: hook.result, become };
+    }
+
+    it("shows the earlier user's answer until the next user's replaces it, and after a failed one", async () => {
+      const { calls, result, become } = open();
+      await calls[0].answer(ready("a's"));
+      become(person("b"));
+      expect(result.current.state).toEqual({ status: "ready", data: "a's" });
+      expect(calls[1].user?.id).toBe("b");
+      await calls[1].answer(failures[0][1]);
+      expect(result.current.data).toBe("a's");
+      become(person("c"));
+      await calls[2].answer(ready("c's"));
+      expect(result.current.data).toBe("c's");
+    });
+
+    it("drops the answer once nobody is signed in, so the next user never sees it", async () => {
+      const { calls, result, become } = open();
+      await calls[0].answer(ready("a's"));
+      become(null);
+      expect(result.current.state).toEqual({ status: "loading" });
+      become(person("b"));
+      expect(result.current.state).toEqual({ status: "loading" });
+      await calls[1].answer(failures[0][1]);
+      expect(result.current.state.status).toBe("failed");
+    });
+  });
+
   it("a load that throws reads as a failure, not an endless wait", async () => {
     const broken = () => Promise.reject(new Error("boom"));
     const { result } = renderHook(() => usePageData(broken));

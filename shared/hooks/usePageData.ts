@@ -13,11 +13,11 @@ export type PageState<T> =
 
 export interface PageData<T> {
   state: PageState<T>;
-  /** The data once ready; undefined while loading and after a failure. */
+  /** The data once ready; undefined while loading and after a first load that failed. */
   data: T | undefined;
   /** Changes the shown data in place; does nothing once the load it was given for is superseded. */
   update: (change: (current: T) => T) => void;
-  /** Loads again, keeping what is shown until the new answer. */
+  /** Loads again, keeping what is shown until the new answer, and after it when that load fails. */
   reload: () => void;
 }
 
@@ -32,17 +32,34 @@ interface Shown<T> {
 const LOADING = { status: "loading" } as const;
 
 /**
+ * Whether an answer is the one to show for this load and owner: its own, or with `keepAcrossUsers` another
+ * user's (a guest's answer is never shown to a user, nor a user's to a guest).
+ */
+function isShownFor<T>(
+  s: Shown<T> | null,
+  load: unknown,
+  owner: string | null,
+  keepAcrossUsers: boolean,
+): s is Shown<T> {
+  if (s === null || s.load !== load) return false;
+  return s.owner === owner || (keepAcrossUsers && owner !== null && owner !== "" && s.owner !== "");
+}
+
+/**
  * Loads what a page shows when it opens, and again when `load` changes (keep it stable: a module-level
  * function, or a `useCallback` over the route's id). Each load has its own AbortController, so the answer of
- * a superseded load is never shown. With `perUser` it waits for a signed-in user and loads again whenever
- * the user changes; from the moment the user changes the earlier user's data is no longer returned. With
- * `guests` as well it also loads for a guest (handed `null`) once the sign-in check has answered, and again
- * when someone signs in or out.
+ * a superseded load is never shown. A load that fails never takes away an answer that is shown: a reload's
+ * failure keeps the last answer, and only a first load shows its failure. With `perUser` it waits for a
+ * signed-in user and loads again whenever the user changes; from the moment the user changes the earlier
+ * user's data is no longer returned, unless `keepAcrossUsers` is set: then it stays until the next user's
+ * answer replaces it (a failed load keeps it too), and goes only when nobody is signed in. With `guests`
+ * as well it also loads for a guest (handed `null`) once the sign-in check has answered, and again when
+ * someone signs in or out.
  */
 export function usePageData<T>(load: (signal: AbortSignal) => Promise<Loaded<T>>): PageData<T>;
 export function usePageData<T>(
   load: (signal: AbortSignal, user: User) => Promise<Loaded<T>>,
-  options: { perUser: true },
+  options: { perUser: true; keepAcrossUsers?: boolean },
 ): PageData<T>;
 export function usePageData<T>(
   load: (signal: AbortSignal, user: User | null) => Promise<Loaded<T>>,
@@ -50,10 +67,11 @@ export function usePageData<T>(
 ): PageData<T>;
 export function usePageData<T>(
   load: (signal: AbortSignal, user: User) => Promise<Loaded<T>>,
-  options?: { perUser?: boolean; guests?: boolean },
+  options?: { perUser?: boolean; guests?: boolean; keepAcrossUsers?: boolean },
 ): PageData<T> {
   const perUser = options?.perUser === true;
   const guests = options?.guests === true;
+  const keepAcrossUsers = options?.keepAcrossUsers === true;
   const { user, loading: signInPending } = useAuth();
   // The user is handed to the load, but only a change of id is a change of user.
   const userRef = useRef(user);
@@ -66,21 +84,33 @@ export function usePageData<T>(
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: `round` is the reload request itself
   useEffect(() => {
-    if (owner === null) return;
+    // Nobody signed in: a user's answer kept for the next user must not come back after a sign-out.
+    if (owner === null) {
+      setShown(null);
+      return;
+    }
     const controller = new AbortController();
     load(controller.signal, userRef.current as User)
       .catch((e: unknown): Loaded<T> => ({ ok: false, kind: "network", error: String(e) }))
       .then((result) => {
         if (controller.signal.aborted) return;
-        const state: PageState<T> = result.ok
-          ? { status: "ready", data: result.data }
-          : { status: "failed", failure: result };
-        setShown({ load, owner, token: {}, state });
+        setShown((s) =>
+          !result.ok && isShownFor(s, load, owner, keepAcrossUsers) && s.state.status === "ready"
+            ? s
+            : {
+                load,
+                owner,
+                token: {},
+                state: result.ok
+                  ? { status: "ready", data: result.data }
+                  : { status: "failed", failure: result },
+              },
+        );
       });
     return () => controller.abort();
-  }, [load, owner, round]);
+  }, [load, owner, keepAcrossUsers, round]);
 
-  const current = shown && shown.load === load && shown.owner === owner ? shown : null;
+  const current = isShownFor(shown, load, owner, keepAcrossUsers) ? shown : null;
   const token = current?.token;
   const update = useCallback(
     (change: (data: T) => T) =>

@@ -1,14 +1,18 @@
 "use client";
 
-import { apiGet } from "../api";
+import { answeredBody, apiGet } from "../api";
 import { readTrackList, TRACKS_PATH, type Track } from "../records/music";
-import { usePageData } from "./usePageData";
+import { type Loaded, usePageData } from "./usePageData";
 
-const loadTracks = (signal: AbortSignal) => apiGet(TRACKS_PATH, readTrackList, { signal });
+const NONE: Track[] = [];
 
-/** The platform's music tracks, in its order: undefined while loading, and an empty list after a failure. */
-export function useTracks(): Track[] | undefined {
-  const { state } = usePageData(loadTracks);
-  if (state.status === "loading") return undefined;
-  return state.status === "ready" ? state.data : [];
+// The status is not looked at: a list is the list whatever the status; anything else, or no answer, is none.
+async function loadTracks(signal: AbortSignal): Promise<Loaded<Track[]>> {
+  const outcome = await apiGet(TRACKS_PATH, readTrackList, { signal });
+  return { ok: true, data: answeredBody(outcome, readTrackList) ?? NONE };
+}
+
+/** The platform's music tracks, in its order; none until the answer has come, and none after a failure. */
+export function useTracks(): Track[] {
+  return usePageData(loadTracks).data ?? NONE;
 }

@@ -14,18 +14,25 @@ export interface AdminStats {
   feedbackCount: number;
 }
 
-/** Any answer reads as statistics: an error body gives no users and zeros, as the cards then show. */
-export const readAdminStats: Read<AdminStats> = (value) => {
-  const s = record(value);
-  return {
-    users: listOf(readUserFields)(s.users),
-    total: count(s.total),
-    totalViews: count(s.totalViews),
-    todayViews: count(s.todayViews),
-    reportCount: count(s.reportCount),
-    feedbackCount: count(s.feedbackCount),
+/**
+ * Any answer reads as statistics: an error body gives no users and zeros, as the cards then show.
+ * `readUsers` reads the list of users (a plain list reader unless given).
+ */
+export const adminStatsReader =
+  (readUsers: Read<User[]> = listOf(readUserFields)): Read<AdminStats> =>
+  (value) => {
+    const s = record(value);
+    return {
+      users: readUsers(s.users),
+      total: count(s.total),
+      totalViews: count(s.totalViews),
+      todayViews: count(s.todayViews),
+      reportCount: count(s.reportCount),
+      feedbackCount: count(s.feedbackCount),
+    };
   };
-};
+
+export const readAdminStats = adminStatsReader();
 
 /** A complaint or a feedback message: the panel shows both alike. */
 export interface SupportMessage {

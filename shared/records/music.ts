@@ -30,4 +30,6 @@ export function trackOf(item: MediaItem): Track {
   };
 }
 
-export const readTrackList: Read<Track[]> = (body) => readMediaList(body).map(trackOf);
+/** The tracks of a list answer; a list holding a null is unreadable as a whole and gives none. */
+export const readTrackList: Read<Track[]> = (body) =>
+  Array.isArray(body) && !body.includes(null) ? readMediaList(body).map(trackOf) : [];

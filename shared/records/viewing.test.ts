@@ -39,8 +39,8 @@ describe("viewing readers", () => {
   it.each([
     ["a record", { subscribers: 12 }, 12],
     ["a record without the count", {}, 0],
-    ["null", null, null],
-    ["a list", [], null],
+    ["null", null, 0],
+    ["a list", [{ subscribers: 3 }], 0],
   ])("read the subscribers of %s", (_, body, expected) => {
     expect(readChannelSubscribers(body)).toBe(expected);
   });

@@ -107,6 +107,6 @@ const readNotificationEntries = listOf(readNotificationFields);
 export const readNotifications: Read<Notification[]> = (value) =>
   readNotificationEntries(Array.isArray(value) ? value : record(value).notifications);
 
-/** A channel's subscriber count; null when the answer holds no channel record (the channel is gone). */
-export const readChannelSubscribers: Read<number | null> = (value) =>
-  isRecord(value) && !Array.isArray(value) ? count(value.subscribers) : null;
+/** A channel's subscriber count; 0 when the answer names none. */
+export const readChannelSubscribers: Read<number> = (value) =>
+  isRecord(value) && !Array.isArray(value) ? count(value.subscribers) : 0;

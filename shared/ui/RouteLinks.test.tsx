@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 const push = vi.fn();
 vi.mock("next/navigation", () => ({ useRouter: () => ({ push }) }));
 
-import { RouteLinks } from "./RouteLinks";
+import { documentLink, RouteLinks } from "./RouteLinks";
 
 beforeEach(() => {
   push.mockClear();
@@ -40,6 +40,7 @@ describe("RouteLinks", () => {
     ["another origin", { href: "https://example.org/x" }, {}],
     ["an API file", { href: "/api/media/a1/download" }, {}],
     ["a download", { href: "/x.mp4", download: true }, {}],
+    ["a link marked as a document load", { href: "/login", ...documentLink }, {}],
     ["a new tab", { href: "/watch/a1", target: "_blank" }, {}],
     ["a jump within the page", { href: "#top" }, {}],
     ["ctrl+click", { href: "/watch/a1" }, { ctrlKey: true }],

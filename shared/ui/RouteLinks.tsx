@@ -4,9 +4,16 @@ import { useRouter } from "next/navigation";
 import type { MouseEvent, ReactNode } from "react";
 
 /**
+ * Marks a plain link that must load its page as a new document (spread it on the `<a>`): the router leaves
+ * it to the browser.
+ */
+export const documentLink = { "data-document-link": "" } as const;
+
+/**
  * The in-app address a click on a plain link should be routed to, or null where the browser should do as
  * it always does: another button or a modifier key (new tab, new window, download), a link with a target or
- * a download, another origin, the API's own files, or a jump within the page.
+ * a download, a link marked as a document load, another origin, the API's own files, or a jump within the
+ * page.
  */
 export function routedHref(
   event: Pick<
@@ -21,7 +28,8 @@ export function routedHref(
   if (!(start instanceof Element)) return null;
   const anchor = start.closest("a[href]");
   if (!(anchor instanceof HTMLAnchorElement)) return null;
-  if ((anchor.target && anchor.target !== "_self") || anchor.matches("[download]")) return null;
+  if ((anchor.target && anchor.target !== "_self") || anchor.matches("[download], [data-document-link]"))
+    return null;
   const url = new URL(anchor.href, here.href);
   if (url.origin !== here.origin || url.pathname.startsWith("/api/")) return null;
   if (url.hash && url.pathname === here.pathname && url.search === here.search) return null;

@@ -3,7 +3,7 @@
 import Link from "next/link";
 import type { ApiOutcome } from "../api";
 import { type Loaded, usePageData } from "../hooks/usePageData";
-import { loadPersonalList, pickMedia } from "../library";
+import { LIBRARY_LOAD, loadPersonalList, pickMedia } from "../library";
 import { watchHref } from "../links";
 import type { MediaItem } from "../records/types";
 import cards from "./cardGrid.module.css";
@@ -46,7 +46,7 @@ export function SavedVideos({
   /** Sends the removal; the tile leaves once any answer has come. */
   remove: (id: string) => Promise<ApiOutcome<unknown>>;
 }) {
-  const { data: items, update } = usePageData(loaders[list], { perUser: true });
+  const { data: items, update } = usePageData(loaders[list], LIBRARY_LOAD);
 
   async function removeItem(id: string) {
     const outcome = await remove(id);

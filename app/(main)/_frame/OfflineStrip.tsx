@@ -5,6 +5,7 @@ import { type DownloadedVideo, isAppShell, listDownloads } from "@/shared/downlo
 import { useLastData } from "@/shared/hooks/useLastData";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { Icon } from "@/shared/ui/Icon";
+import { documentLink } from "@/shared/ui/RouteLinks";
 import styles from "./frame.module.css";
 
 const NONE: DownloadedVideo[] = [];
@@ -27,15 +28,20 @@ export function OfflineStrip() {
     };
   }, []);
 
-  // Read each time the app shell goes offline; a failed read keeps the list last read.
+  // One reading each time the app shell goes offline; none before the first. Going back online starts
+  // no load, so the list last read stays (hidden) for the next time, and a failed reading keeps it too.
+  const [reading, setReading] = useState(0);
+  useEffect(() => {
+    if (inAppShell && offline) setReading((n) => n + 1);
+  }, [inAppShell, offline]);
   const load = useCallback(async (): Promise<Loaded<DownloadedVideo[]>> => {
-    if (!inAppShell || !offline) return { ok: true, data: NONE };
+    if (reading === 0) return { ok: true, data: NONE };
     try {
       return { ok: true, data: await listDownloads() };
     } catch (e) {
       return { ok: false, kind: "network", error: String(e) };
     }
-  }, [inAppShell, offline]);
+  }, [reading]);
   const downloads = useLastData(usePageData(load)) ?? NONE;
 
   if (!inAppShell || !offline || downloads.length === 0) return null;
@@ -44,7 +50,7 @@ export function OfflineStrip() {
       <Icon name="cloud_off" size={20} />
       <span className={styles.stripText}>Offline · {downloads.length} скачанных видео</span>
       {/* A full page load: the downloads page must come up from the device, not from client state. */}
-      <a className={styles.stripLink} href="/downloaded">
+      <a className={styles.stripLink} href="/downloaded" {...documentLink}>
         Открыть
       </a>
     </div>

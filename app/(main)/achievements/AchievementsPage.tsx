@@ -1,6 +1,6 @@
 "use client";
 
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { apiGet, apiPost } from "@/shared/api";
 import { useAuth } from "@/shared/contexts/auth";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
@@ -29,17 +29,14 @@ async function loadCheck(signal: AbortSignal): Promise<Loaded<AchievementCheck>>
 
 export function AchievementsPage() {
   const { user } = useAuth();
+  // A later load that meets no answer keeps what is shown; a first one shows every value at its default.
   const page = usePageData(loadCheck, { perUser: true });
-  // A load that meets no answer keeps what was shown for this user.
-  const shown = useRef<{ owner: string; data: AchievementCheck } | null>(null);
   const [category, setCategory] = useState("all");
   const [rank, setRank] = useState("all");
   const [tab, setTab] = useState<"achievements" | "rewards">("achievements");
   const [checking, setChecking] = useState(false);
 
-  if (user && page.data) shown.current = { owner: user.id, data: page.data };
-  const kept = user && shown.current?.owner === user.id ? shown.current.data : undefined;
-  const data = page.data ?? kept ?? (page.state.status === "failed" ? EMPTY : undefined);
+  const data = page.data ?? (page.state.status === "failed" ? EMPTY : undefined);
 
   if (!user || !data)
     return (

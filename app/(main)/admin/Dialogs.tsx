@@ -6,6 +6,15 @@ import styles from "./Admin.module.css";
 import { EDIT_KINDS, type EditBuffer, type EditKind, editedNumber, thresholdNumber } from "./panel";
 import { RoleOptions } from "./UsersTab";
 
+/** The server's word on a refused save, under the fields. */
+function Refusal({ error }: { error: string | undefined }) {
+  return error ? (
+    <p className={styles.danger} role="alert">
+      {error}
+    </p>
+  ) : null;
+}
+
 /** The dimmed layer over the page with a card on it; a click on the layer (not the card) closes. */
 function DialogLayer({
   title,
@@ -66,12 +75,14 @@ export function EventCreateDialog({
   onClose,
   onCreate,
   sending,
+  error,
 }: {
   form: EventForm;
   onChange: (form: EventForm) => void;
   onClose: () => void;
   onCreate: () => void;
   sending: boolean;
+  error?: string;
 }) {
   const set = (change: Partial<EventForm>) => onChange({ ...form, ...change });
   return (
@@ -126,6 +137,7 @@ export function EventCreateDialog({
           </select>
         </div>
       </div>
+      <Refusal error={error} />
       <div className={styles.dialogButtons}>
         <button type="button" className="btn btn-outlined" onClick={onClose}>
           Отмена
@@ -263,6 +275,7 @@ export function AdminEditDialog({
   onChange,
   onClose,
   onSave,
+  error,
 }: {
   kind: EditKind;
   recordId: string;
@@ -270,6 +283,7 @@ export function AdminEditDialog({
   onChange: (buffer: EditBuffer) => void;
   onClose: () => void;
   onSave: () => void;
+  error?: string;
 }) {
   return (
     <DialogLayer title={`Редактировать ${EDIT_KINDS[kind].word}`} wide onClose={onClose}>
@@ -293,6 +307,7 @@ export function AdminEditDialog({
           );
         })}
       </div>
+      <Refusal error={error} />
       <div className={styles.dialogButtons}>
         <button type="button" className="btn btn-outlined" onClick={onClose}>
           Отмена

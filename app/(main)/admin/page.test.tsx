@@ -127,6 +127,68 @@ describe("staff panel", () => {
     expect(screen.getByText("1 выбрано")).toBeTruthy();
   });
 
+  it("loads all six lists again for a search term", async () => {
+    await openUsers([me, person("a")]);
+    fireEvent.change(screen.getByRole("searchbox", { name: "Поиск пользователей" }), {
+      target: { value: "a" },
+    });
+    expect(server.waiting.map((r) => r.url).sort()).toEqual([...LISTS, "/api/admin/users?search=a"].sort());
+  });
+
+  it("saves a media item untouched as it was answered: no type, nothing filled in", async () => {
+    // No type, description, channel or counts: the tab shows defaults, the save sends none of them.
+    const item = { id: "m1", title: "Ролик", genre: "Игры", userId: "u1", extra: { kept: true } };
+    render(<AdminPage />);
+    await server.next("GET", "/api/admin/media").answer([item]);
+    fireEvent.click(screen.getByRole("tab", { name: /Видео/ }));
+    expect(screen.getByText("video")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Изменить Ролик" }));
+    const dialog = screen.getByRole("dialog", { name: "Редактировать видео" });
+    expect((within(dialog).getByLabelText("Тип") as HTMLSelectElement).value).toBe("video");
+    fireEvent.click(within(dialog).getByRole("button", { name: "Сохранить" }));
+    expect(server.next("PATCH", "/api/admin/media").body).toEqual(item);
+  });
+
+  it("keeps the edit dialog open with its edits and the server's word when the save is refused", async () => {
+    await openUsers([me, { ...person("boss"), role: "owner" }]);
+    fireEvent.click(screen.getByRole("button", { name: "Изменить Имя boss" }));
+    const dialog = screen.getByRole("dialog", { name: "Редактировать пользователя" });
+    fireEvent.change(within(dialog).getByLabelText("Email"), { target: { value: "mine@x.local" } });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Сохранить" }));
+    const save = server.next("PATCH", "/api/admin/users");
+    expect(save.body).toEqual({ userId: "boss", name: "Имя boss", email: "mine@x.local", role: "owner" });
+    await save.answer({ error: "Нельзя изменить email владельца" }, 403);
+    expect(within(dialog).getByRole("alert").textContent).toBe("Нельзя изменить email владельца");
+    expect((within(dialog).getByLabelText("Email") as HTMLInputElement).value).toBe("mine@x.local");
+
+    fireEvent.click(within(dialog).getByRole("button", { name: "Сохранить" }));
+    await server.next("PATCH", "/api/admin/users").answer({ ok: true });
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("keeps the event dialog open with its fields and the server's word when the event is refused", async () => {
+    render(<AdminPage />);
+    fireEvent.click(screen.getByRole("tab", { name: /События/ }));
+    fireEvent.click(screen.getByRole("button", { name: "Создать" }));
+    const dialog = screen.getByRole("dialog", { name: "Новое событие" });
+    fireEvent.change(within(dialog).getByLabelText("Название"), { target: { value: "   " } });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Создать" }));
+    await server.next("POST", "/api/admin/events").answer({ error: "Укажите название события" }, 400);
+    expect(within(dialog).getByRole("alert").textContent).toBe("Укажите название события");
+    expect((within(dialog).getByLabelText("Название") as HTMLInputElement).value).toBe("   ");
+  });
+
+  it("shows the server's refusal of a change in the panel, until the next change", async () => {
+    const confirm = vi.spyOn(window, "confirm").mockReturnValue(true);
+    await openUsers([me, { ...person("boss"), role: "owner" }, person("a")]);
+    fireEvent.click(screen.getByRole("button", { name: "Удалить Имя boss" }));
+    await server.next("DELETE", "/api/admin/users").answer({ error: "Нельзя удалить владельца" }, 403);
+    expect(screen.getByRole("alert").textContent).toBe("Нельзя удалить владельца");
+    fireEvent.click(screen.getByRole("button", { name: "Удалить Имя a" }));
+    expect(screen.queryByRole("alert")).toBeNull();
+    confirm.mockRestore();
+  });
+
   it("sends one event per press of «Создать», and nothing without a title", async () => {
     render(<AdminPage />);
     fireEvent.click(screen.getByRole("tab", { name: /События/ }));

@@ -2,7 +2,7 @@
 
 import Link from "next/link";
 import { useCallback, useRef, useState } from "react";
-import { apiDelete, apiPatch, apiPost } from "@/shared/api";
+import { type ApiOutcome, apiDelete, apiPatch, apiPost } from "@/shared/api";
 import { useStaffGate } from "@/shared/hooks/staffGate";
 import type { AchievementEvent, AdminStats, SupportMessage } from "@/shared/records/admin";
 import type { Channel, MediaItem, User } from "@/shared/records/types";
@@ -15,7 +15,9 @@ import {
   bulkTargets,
   type EditBuffer,
   type EditKind,
+  editBufferOf,
   editRequest,
+  refusal,
   sendOneByOne,
   toggleAll,
   toggleId,
@@ -100,7 +102,13 @@ function AnalyticsCards({
   );
 }
 
-type Editing = { kind: EditKind; record: User | MediaItem | Channel; buffer: EditBuffer } | null;
+type Editing = {
+  kind: EditKind;
+  record: User | MediaItem | Channel;
+  buffer: EditBuffer;
+  /** The server's word on the last save it refused. */
+  error?: string;
+} | null;
 
 export default function AdminPage() {
   const { access, user } = useStaffGate();
@@ -114,41 +122,53 @@ export default function AdminPage() {
   const [editing, setEditing] = useState<Editing>(null);
   const [eventOpen, setEventOpen] = useState(false);
   const [eventForm, setEventForm] = useState<EventForm>(EMPTY_EVENT_FORM);
+  const [eventError, setEventError] = useState<string>();
   const [creating, setCreating] = useState(false);
+  // The server's word on the last change it refused outside the dialogs.
+  const [notice, setNotice] = useState<string>();
   // One event per press: a second press while the request is out would create a second event.
   const creatingNow = useRef(false);
 
   const toggleUser = useCallback((id: string) => setSelected((s) => toggleId(s, id)), []);
   const openEditDialog = useCallback(
     (kind: EditKind, record: User | MediaItem | Channel) =>
-      setEditing({ kind, record, buffer: { ...record } }),
+      setEditing({ kind, record, buffer: editBufferOf(record) }),
     [],
   );
   const editUser = useCallback((u: User) => openEditDialog("user", u), [openEditDialog]);
 
+  /** Sends a change, showing the server's refusal when it gives one. */
+  const sendShowingRefusal = useCallback(async (send: () => Promise<ApiOutcome<unknown>>) => {
+    const outcome = await send();
+    const said = refusal(outcome);
+    if (said) setNotice(said);
+    return outcome;
+  }, []);
+
   /** Asks first when there is a question; sends; reloads the panel once any answer came. */
   const change = useCallback(
-    async (question: string | null, send: () => Promise<{ ok: boolean; kind?: string }>) => {
+    async (question: string | null, send: () => Promise<ApiOutcome<unknown>>) => {
       if (question && !window.confirm(question)) return false;
-      if (!answered(await send())) return false;
+      setNotice(undefined);
+      if (!answered(await sendShowingRefusal(send))) return false;
       reloadAll();
       return true;
     },
-    [reloadAll],
+    [reloadAll, sendShowingRefusal],
   );
 
   const deleteUser = useCallback(
     async (id: string) => {
-      if (!window.confirm("Удалить?")) return;
-      if (!answered(await apiDelete("/api/admin/users", { userId: id }))) return;
+      if (!(await change("Удалить?", () => apiDelete("/api/admin/users", { userId: id })))) return;
       setSelected((s) => s.filter((x) => x !== id));
-      reloadAll();
     },
-    [reloadAll],
+    [change],
   );
 
-  async function runBulk(send: (id: string) => Promise<{ ok: boolean; kind?: string }>) {
-    if (!(await sendOneByOne(bulkTargets(selected, ownId), send))) return;
+  async function runBulk(send: (id: string) => Promise<ApiOutcome<unknown>>) {
+    setNotice(undefined);
+    const targets = bulkTargets(selected, ownId);
+    if (!(await sendOneByOne(targets, (id) => sendShowingRefusal(() => send(id))))) return;
     setSelected([]);
     reloadAll();
   }
@@ -165,9 +185,13 @@ export default function AdminPage() {
 
   async function saveEditedRecord() {
     if (!editing) return;
-    const { path, body } = editRequest(editing.kind, editing.record.id, editing.buffer);
-    if (!answered(await apiPatch(path, body))) return;
-    setEditing(null);
+    const { record } = editing;
+    const { path, body } = editRequest(editing.kind, record.id, editing.buffer);
+    const outcome = await apiPatch(path, body);
+    if (!answered(outcome)) return;
+    const error = refusal(outcome);
+    // A refused save keeps the dialog and its edits, with the server's word under them.
+    setEditing((e) => (e?.record !== record ? e : error ? { ...e, error } : null));
     reloadAll();
   }
 
@@ -179,8 +203,12 @@ export default function AdminPage() {
     creatingNow.current = false;
     setCreating(false);
     if (!answered(outcome)) return;
-    setEventForm(EMPTY_EVENT_FORM);
-    setEventOpen(false);
+    const error = refusal(outcome);
+    setEventError(error);
+    if (!error) {
+      setEventForm(EMPTY_EVENT_FORM);
+      setEventOpen(false);
+    }
     reloadAll();
   }
 
@@ -232,6 +260,11 @@ export default function AdminPage() {
           </button>
         ))}
       </div>
+      {notice && (
+        <p className={styles.danger} role="alert">
+          {notice}
+        </p>
+      )}
       <div role="tabpanel" aria-label={TABS.find((t) => t.key === tab)?.label}>
         {tab === "dashboard" && data.stats && (
           <Dashboard stats={data.stats} mediaCount={media.length} channelCount={channels.length} />
@@ -290,9 +323,13 @@ export default function AdminPage() {
         <EventCreateDialog
           form={eventForm}
           onChange={setEventForm}
-          onClose={() => setEventOpen(false)}
+          onClose={() => {
+            setEventOpen(false);
+            setEventError(undefined);
+          }}
           onCreate={createEvent}
           sending={creating}
+          error={eventError}
         />
       )}
       {editing && (
@@ -303,6 +340,7 @@ export default function AdminPage() {
           onChange={(buffer) => setEditing({ ...editing, buffer })}
           onClose={() => setEditing(null)}
           onSave={saveEditedRecord}
+          error={editing.error}
         />
       )}
     </main>

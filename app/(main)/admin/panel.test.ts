@@ -4,6 +4,7 @@ import {
   bulkTargets,
   editedNumber,
   editRequest,
+  refusal,
   sendOneByOne,
   thresholdNumber,
   toggleAll,
@@ -66,6 +67,16 @@ describe("one request after another", () => {
     expect(sent).toEqual(["a", "b"]);
     expect(await sendOneByOne(["a", "c"], send)).toBe(true);
   });
+});
+
+describe("a refused change", () => {
+  it.each([
+    ["taken", { ok: true, status: 200, data: undefined }, undefined],
+    ["never answered", { ok: false, kind: "network", error: "Failed to fetch" }, undefined],
+    ["refused in words", { ok: false, kind: "error", status: 403, error: "Нельзя", data: {} }, "Нельзя"],
+    ["refused without", { ok: false, kind: "error", status: 500, data: null }, "Сервер не принял изменение"],
+    ["answered with no JSON", { ok: false, kind: "not-json", status: 502 }, "Сервер не принял изменение"],
+  ] as const)("%s", (_, outcome, said) => expect(refusal(outcome)).toBe(said));
 });
 
 describe("users path", () => {

@@ -1,4 +1,7 @@
-// The panel's rules that do not draw anything: selection, the bulk runs, the edit bodies and the number boxes.
+// The panel's rules that do not draw anything: selection, the bulk runs, the edit bodies, the number boxes
+// and what a refused change says.
+import type { ApiOutcome } from "@/shared/api";
+import { type Fields, listOf, type Read } from "@/shared/records/read";
 
 /** Adds the id at the end of the selection, or takes it out. */
 export function toggleId(selected: readonly string[], id: string): string[] {
@@ -27,6 +30,12 @@ export const bulkTargets = (selected: readonly string[], ownId: string | undefin
 
 /** An outcome that got an answer at all: error statuses count as done, only a request without one does not. */
 export const answered = (outcome: { ok: boolean; kind?: string }) => outcome.ok || outcome.kind !== "network";
+
+/** What the server said of a change it did not take; undefined for one it took or that got no answer. */
+export function refusal(outcome: ApiOutcome<unknown>): string | undefined {
+  if (outcome.ok || outcome.kind === "network") return undefined;
+  return (outcome.kind === "error" && outcome.error) || "Сервер не принял изменение";
+}
 
 /**
  * Sends one request per id, each after the answer of the one before; stops at the first request that got
@@ -77,3 +86,19 @@ export function editRequest(
   for (const field of ["name", "email", "role"]) if (buffer[field] !== undefined) body[field] = buffer[field];
   return { path, body };
 }
+
+// Each record of the lists the dialog edits, as the server sent it: a save sends the record back as it was
+// read, not with the defaults the tabs show for missing fields.
+const answers = new WeakMap<object, Fields>();
+
+/** A list reader that keeps each entry as it was answered, beside the record read from it. */
+export function listKeepingAnswers<T extends object>(readOne: (fields: Fields) => T): Read<T[]> {
+  return listOf((fields) => {
+    const read = readOne(fields);
+    answers.set(read, fields);
+    return read;
+  });
+}
+
+/** The edit buffer of a record: a copy of its fields as answered (as read when it was not kept). */
+export const editBufferOf = (record: object): EditBuffer => ({ ...(answers.get(record) ?? record) });

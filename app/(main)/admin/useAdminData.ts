@@ -3,11 +3,11 @@
 import { useCallback, useMemo, useRef } from "react";
 import { apiGet, type Read } from "@/shared/api";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
-import { readAdminStats, readEventList, readSupportMessageList } from "@/shared/records/admin";
-import { readMediaList } from "@/shared/records/media";
+import { adminStatsReader, readEventList, readSupportMessageList } from "@/shared/records/admin";
+import { readMediaFields } from "@/shared/records/media";
 import { isAdminRole, type User } from "@/shared/records/types";
-import { readChannelList } from "@/shared/records/users";
-import { usersPath } from "./panel";
+import { readChannelFields, readUserFields } from "@/shared/records/users";
+import { listKeepingAnswers, usersPath } from "./panel";
 
 const REFUSED: Loaded<never> = { ok: false, kind: "error", status: 403, data: null };
 
@@ -23,6 +23,11 @@ async function loadList<T>(path: string, read: Read<T>, signal: AbortSignal, use
   return outcome;
 }
 
+// The records the edit dialog opens on are kept as answered, for a save to send them back so.
+const readStats = adminStatsReader(listKeepingAnswers(readUserFields));
+const readMediaList = listKeepingAnswers(readMediaFields);
+const readChannelList = listKeepingAnswers(readChannelFields);
+
 const loadComplaints = (signal: AbortSignal, user: User) =>
   loadList("/api/reports", readSupportMessageList, signal, user);
 const loadFeedback = (signal: AbortSignal, user: User) =>
@@ -34,16 +39,17 @@ const loadMedia = (signal: AbortSignal, user: User) =>
 const loadChannels = (signal: AbortSignal, user: User) =>
   loadList("/api/admin/channels", readChannelList, signal, user);
 
-const perUser = { perUser: true } as const;
+// A later load that fails keeps each list as it stands, and a change of user does not empty them.
+const perUser = { perUser: true, keepAcrossUsers: true } as const;
 
 /**
- * The panel's six lists, each shown as soon as its own answer arrives. `search` loads the users again for a
- * term (an answer for an earlier term is dropped); `reloadAll` loads all six again, with the current term.
+ * The panel's six lists, each shown as soon as its own answer arrives. `reloadAll` loads all six again,
+ * with the current term; `search` does so for a new term (an answer for an earlier term is dropped).
  */
 export function useAdminData() {
   const term = useRef("");
   const loadStats = useCallback(
-    (signal: AbortSignal, user: User) => loadList(usersPath(term.current), readAdminStats, signal, user),
+    (signal: AbortSignal, user: User) => loadList(usersPath(term.current), readStats, signal, user),
     [],
   );
   const stats = usePageData(loadStats, perUser);
@@ -58,16 +64,15 @@ export function useAdminData() {
   const reloadAll = useCallback(() => {
     for (const reload of reloads) reload();
   }, []);
-  const statsReload = stats.reload;
   const search = useCallback(
     (value: string) => {
       term.current = value;
-      statsReload();
+      reloadAll();
     },
-    [statsReload],
+    [reloadAll],
   );
 
-  // Complaints and feedback have a loading state of their own; a failed load shows as an empty list.
+  // Complaints and feedback have a loading state of their own; a first load that failed shows an empty list.
   const settled = <T>(d: { state: { status: string }; data: T[] | undefined }) =>
     d.state.status === "loading" ? undefined : (d.data ?? []);
   const complaintList = settled(complaints);

@@ -45,7 +45,7 @@ describe("analytics dashboard", () => {
     expect(push).toHaveBeenCalledTimes(pushes);
   });
 
-  it("draws the owner's report, and drops it as soon as another user signs in", async () => {
+  it("draws the owner's report, and keeps it through a change of user until the next report replaces it", async () => {
     auth = as("o", "owner");
     const view = render(<AnalyticsPage />);
     await server.next("GET", "/api/analytics").answer(report("Первое видео"));
@@ -56,10 +56,29 @@ describe("analytics dashboard", () => {
 
     auth = as("a", "admin");
     view.rerender(<AnalyticsPage />);
-    expect(screen.queryByText("Первое видео")).toBeNull();
-    expect(skeletons(view)).toBe(6);
+    expect(skeletons(view)).toBe(0);
+    expect(screen.getAllByText("Первое видео")).toHaveLength(2);
+    await server.next("GET", "/api/analytics").fail();
+    expect(screen.getAllByText("Первое видео")).toHaveLength(2);
+
+    auth = as("b", "admin");
+    view.rerender(<AnalyticsPage />);
     await server.next("GET", "/api/analytics").answer(report("Второе видео"));
     expect(screen.getAllByText("Второе видео")).toHaveLength(2);
+    expect(screen.queryByText("Первое видео")).toBeNull();
+  });
+
+  it("brings the skeleton back after a sign-out, and the report goes with the user", async () => {
+    auth = as("o", "owner");
+    const view = render(<AnalyticsPage />);
+    await server.next("GET", "/api/analytics").answer(report("Первое видео"));
+    auth = as(null);
+    view.rerender(<AnalyticsPage />);
+    expect(skeletons(view)).toBe(6);
+    auth = as("a", "admin");
+    view.rerender(<AnalyticsPage />);
+    expect(skeletons(view)).toBe(6);
+    expect(screen.queryByText("Первое видео")).toBeNull();
   });
 
   it.each([

@@ -152,7 +152,8 @@ function Report({ report }: { report: AnalyticsReport }) {
 
 export default function AnalyticsPage() {
   const { access } = useStaffGate();
-  const { state } = usePageData(loadReport, { perUser: true });
+  // Another user's load brings no skeleton back: the report on screen stays until the next one replaces it.
+  const { state } = usePageData(loadReport, { perUser: true, keepAcrossUsers: true });
   const waiting = access !== "admitted" || state.status === "loading";
   return (
     <main className={`page ${styles.page}`}>

@@ -70,7 +70,7 @@ describe("HistoryPage", () => {
     expect(titles()).toEqual(["Первое"]);
   });
 
-  it("drops the previous user's rows at once and ignores the answer of a superseded load", async () => {
+  it("drops the rows at once on a sign-out and ignores the answer of a superseded load", async () => {
     signedIn = person("anna");
     const view = render(<HistoryPage />);
     await server.next("GET", "/api/media").answer(media);

@@ -3,7 +3,7 @@
 import Link from "next/link";
 import { apiDelete } from "@/shared/api";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
-import { type HistoryEntry, joinHistory, loadPersonalList } from "@/shared/library";
+import { type HistoryEntry, joinHistory, LIBRARY_LOAD, loadPersonalList } from "@/shared/library";
 import { watchHref } from "@/shared/links";
 import { Icon } from "@/shared/ui/Icon";
 import { ListState } from "@/shared/ui/ListState";
@@ -16,7 +16,7 @@ async function loadHistory(signal: AbortSignal): Promise<Loaded<HistoryEntry[]>>
 }
 
 export function HistoryPage() {
-  const { data: rows, update } = usePageData(loadHistory, { perUser: true });
+  const { data: rows, update } = usePageData(loadHistory, LIBRARY_LOAD);
 
   // The screen follows any answer; only a request that got none leaves it as it was.
   async function clear() {

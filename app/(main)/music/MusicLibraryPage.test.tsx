@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answerFetch, type HeldRequest } from "@/shared/testing/heldFetch";
@@ -80,26 +80,39 @@ describe("MusicLibraryPage", () => {
     expect(within(cards[0]).getByRole("link").getAttribute("href")).toBe("/watch/t1");
   });
 
-  it.each([
-    { name: "a failed request", respond: (r: HeldRequest) => void r.answerText("oops", 500) },
-    {
-      name: "an error answer",
-      respond: (r: HeldRequest) => void r.answer({ error: "Нет" }, 400),
-    },
-    { name: "an empty list", respond: (r: HeldRequest) => void r.answer([]) },
-  ])("shows the empty state after $name", async ({ respond }) => {
-    answer = respond;
+  it.each<[string, (r: HeldRequest) => Promise<void>]>([
+    ["a body that is not JSON", (r) => r.answerText("oops", 500)],
+    ["an error answer", (r) => r.answer({ error: "Нет" }, 400)],
+    ["no answer", (r) => r.fail()],
+    ["an empty list", (r) => r.answer([])],
+    ["a list holding a null", (r) => r.answer([tracks[0], null])],
+  ])("shows the empty state and 0 треков after %s", async (_, respond) => {
+    let taken: Promise<void> | undefined;
+    answer = (request) => {
+      taken = respond(request);
+    };
     render(<MusicLibraryPage />);
-    expect(await screen.findByText("0 треков")).toBeTruthy();
+    await waitFor(() => expect(taken).toBeDefined());
+    await taken;
+    expect(screen.getByText("0 треков")).toBeTruthy();
     expect(screen.getByRole("heading", { name: "Нет музыки" })).toBeTruthy();
     expect(screen.getByRole("link", { name: /Загрузить музыку/ }).getAttribute("href")).toBe("/upload");
+    expect(screen.queryAllByRole("article")).toHaveLength(0);
   });
 
-  it("skips entries that are not records instead of emptying the list", async () => {
-    answer = (request) => void request.answer([null, tracks[0], 7]);
+  it("has no loading state: the empty state and 0 треков stand until the answer", () => {
+    answer = () => {};
+    const view = render(<MusicLibraryPage />);
+    expect(screen.getByText("0 треков")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Нет музыки" })).toBeTruthy();
+    expect(view.container.querySelector(".skeleton, [aria-busy]")).toBeNull();
+  });
+
+  it("lists a list answer whatever its status", async () => {
+    answer = (request) => void request.answer(tracks.slice(0, 2), 500);
     render(<MusicLibraryPage />);
-    expect(await screen.findByText("1 треков")).toBeTruthy();
-    expect(cardTitles()).toEqual(["Рассвет"]);
+    expect(await screen.findByText("2 треков")).toBeTruthy();
+    expect(cardTitles()).toEqual(["Рассвет", "Полдень"]);
   });
 
   it("orders by views and by date under the chips, and back", async () => {

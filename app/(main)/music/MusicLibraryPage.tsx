@@ -7,14 +7,12 @@ import { watchHref } from "@/shared/links";
 import type { Track } from "@/shared/records/music";
 import type { TrackPlayer } from "@/shared/trackPlayer";
 import { Icon } from "@/shared/ui/Icon";
-import { ListState } from "@/shared/ui/ListState";
+import { EmptyMessage } from "@/shared/ui/ListState";
 import { MiniPlayerBar } from "./MiniPlayerBar";
 import styles from "./MusicLibrary.module.css";
 
 const CHIPS = ["Все", "Популярные", "Новинки"] as const;
 type Chip = (typeof CHIPS)[number];
-
-const EMPTY: readonly Track[] = [];
 
 /** "Популярные" orders by views, "Новинки" by date, newest first; "Все" keeps the platform's order. */
 export function orderTracks(tracks: readonly Track[], chip: Chip): readonly Track[] {
@@ -29,18 +27,18 @@ const createAudio = () => new Audio();
 export function MusicLibraryPage() {
   const tracks = useTracks();
   const [chip, setChip] = useState<Chip>("Все");
-  const shown = useMemo(() => (tracks ? orderTracks(tracks, chip) : undefined), [tracks, chip]);
-  const player = useTrackPlayer(shown ?? EMPTY, { createAudio });
+  const shown = useMemo(() => orderTracks(tracks, chip), [tracks, chip]);
+  const player = useTrackPlayer(shown, { createAudio });
   const current = usePlayer(player, (s) => s.current);
   const playing = usePlayer(player, (s) => s.playing);
-  const currentTrack = current === null ? undefined : shown?.[current];
+  const currentTrack = current === null ? undefined : shown[current];
 
   return (
     <main className={`${styles.page} ${currentTrack ? styles.withPlayer : ""}`}>
       <div className={styles.header}>
         <div>
           <h1 className={styles.title}>Музыка</h1>
-          <p className={styles.count}>{tracks && `${tracks.length} треков`}</p>
+          <p className={styles.count}>{`${tracks.length} треков`}</p>
         </div>
         <div className={styles.links}>
           <a href="/upload" className="btn btn-filled">
@@ -68,23 +66,22 @@ export function MusicLibraryPage() {
         ))}
       </div>
 
-      <ListState
-        items={shown}
-        skeleton={{ className: styles.grid, itemClassName: styles.skeletonCard, count: 8 }}
-        empty={{
-          icon: "library_music",
-          title: "Нет музыки",
-          text: "Загрузите аудиофайл на странице загрузки",
-          action: (
+      {/* No loading state: the empty state stands until the answer brings tracks. */}
+      {shown.length === 0 ? (
+        <EmptyMessage
+          icon="library_music"
+          title="Нет музыки"
+          text="Загрузите аудиофайл на странице загрузки"
+          action={
             <a href="/upload" className="btn btn-filled">
               <Icon name="upload" />
               Загрузить музыку
             </a>
-          ),
-        }}
-      >
-        {(list) => <TrackGrid list={list} current={current} playing={playing} player={player} />}
-      </ListState>
+          }
+        />
+      ) : (
+        <TrackGrid list={shown} current={current} playing={playing} player={player} />
+      )}
 
       {currentTrack && <MiniPlayerBar player={player} track={currentTrack} />}
     </main>

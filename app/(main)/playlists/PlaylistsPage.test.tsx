@@ -6,7 +6,8 @@ import type { User } from "@/shared/records/types";
 import { holdFetch } from "@/shared/testing/heldFetch";
 
 let signedIn: User | null = null;
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: signedIn }) }));
+let signInPending = false;
+vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: signedIn, loading: signInPending }) }));
 
 import { PlaylistsPage } from "./PlaylistsPage";
 
@@ -19,6 +20,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   signedIn = null;
+  signInPending = false;
 });
 
 const cards = () => screen.queryAllByRole("region").map((r) => within(r).getByText(/видео$/).textContent);
@@ -72,24 +74,47 @@ describe("playlists page", () => {
     expect(screen.getByRole("heading", { name: "Нет плейлистов" })).toBeTruthy();
   });
 
-  it("shows the next user's own list after a switch, and a creation that ends after it adds nothing", async () => {
+  it("reads the list once per opening, whoever signs in or out meanwhile", async () => {
     const view = await openAs("a", [{ id: "p1", name: "Список A", videos: [] }]);
-    fireEvent.click(screen.getByRole("button", { name: "Создать" }));
-    fireEvent.change(field(), { target: { value: "Новый" } });
-    fireEvent.submit(field().form!);
-    const created = server.next("POST", "/api/playlists");
-
     signedIn = person("b");
     view.rerender(<PlaylistsPage />);
-    expect(screen.queryByRole("region", { name: "Список A" })).toBeNull();
-    await server.next("GET", "/api/playlists").answer({ playlists: [{ id: "p9", name: "Список B" }] });
-    await created.answer({ playlist: { id: "p2", name: "Новый" } }, 201);
-    expect(screen.getAllByRole("region").map((r) => r.getAttribute("aria-label"))).toEqual(["Список B"]);
+    signedIn = null;
+    view.rerender(<PlaylistsPage />);
+    expect(server.sent).toHaveLength(1);
+    expect(screen.getByRole("region", { name: "Список A" })).toBeTruthy();
   });
 
-  it("shows the empty state to a guest without asking", () => {
+  it("asks for a guest too, showing the empty state before the answer and after the refusal", async () => {
     render(<PlaylistsPage />);
     expect(screen.getByRole("heading", { name: "Нет плейлистов" })).toBeTruthy();
-    expect(server.sent).toHaveLength(0);
+    await server.next("GET", "/api/playlists").answer({ error: "Требуется вход" }, 401);
+    expect(screen.getByRole("heading", { name: "Нет плейлистов" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Создать" }));
+    fireEvent.change(field(), { target: { value: "Мой" } });
+    fireEvent.submit(field().form!);
+    await server.next("POST", "/api/playlists").answer({ error: "Требуется вход" }, 401);
+    expect(field().value).toBe("Мой");
+    expect(screen.queryAllByRole("region")).toHaveLength(0);
+  });
+
+  it("sends a long name whole: the platform decides how long a name may be", async () => {
+    await openAs("a", []);
+    fireEvent.click(screen.getByRole("button", { name: "Создать" }));
+    const long = "Ж".repeat(101);
+    await userEvent.type(field(), long);
+    fireEvent.submit(field().form!);
+    expect(server.next("POST", "/api/playlists").body).toEqual({ name: long });
+  });
+
+  it("asks while the sign-in check is pending, and not again when it finds the user", async () => {
+    signInPending = true;
+    const view = render(<PlaylistsPage />);
+    const read = server.next("GET", "/api/playlists");
+    signedIn = person("a");
+    signInPending = false;
+    view.rerender(<PlaylistsPage />);
+    await read.answer({ playlists: [{ id: "p1", name: "Мой", videos: [] }] });
+    expect(screen.getByRole("region", { name: "Мой" })).toBeTruthy();
+    expect(server.sent).toHaveLength(1);
   });
 });

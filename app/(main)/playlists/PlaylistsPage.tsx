@@ -8,16 +8,16 @@ import { Icon } from "@/shared/ui/Icon";
 import { EmptyMessage } from "@/shared/ui/ListState";
 import styles from "./PlaylistsPage.module.css";
 
-// Any answer that carried JSON replaces the list (an error answer has none under the key); no answer or
-// one that is not JSON leaves it empty. A guest's list is empty without asking: the platform refuses it.
+// Any answer that carried JSON replaces the list (an error answer has none under the key, such as the
+// refusal a guest gets); no answer or one that is not JSON leaves it empty.
 async function loadPlaylists(signal: AbortSignal): Promise<Loaded<Playlist[]>> {
   const outcome = await apiGet("/api/playlists", readPlaylists, { signal });
   return { ok: true, data: answeredBody(outcome, readPlaylists) ?? [] };
 }
 
 export function PlaylistsPage() {
-  // Each user's own list: after a sign-out or an account switch the earlier list leaves the screen at once.
-  const { data, update } = usePageData(loadPlaylists, { perUser: true });
+  // Read once per opening, for whoever the platform finds signed in: the page does not follow the sign-in.
+  const { data, update } = usePageData(loadPlaylists);
   const playlists = data ?? [];
   const [open, setOpen] = useState(false);
   const [name, setName] = useState("");
@@ -29,7 +29,6 @@ export function PlaylistsPage() {
     const outcome = await apiPost("/api/playlists", { name: trimmed }, readCreatedPlaylist);
     if (!outcome.ok || !outcome.data) return;
     const created = outcome.data;
-    // A creation that comes back after the user changed belongs to the list that has left the screen.
     update((list) => [...list, created]);
     setName("");
     setOpen(false);
@@ -58,7 +57,6 @@ export function PlaylistsPage() {
             onChange={(e) => setName(e.target.value)}
             placeholder="Название плейлиста"
             aria-label="Название плейлиста"
-            maxLength={100}
             // biome-ignore lint/a11y/noAutofocus: the form opens at the user's own press, to be typed into
             autoFocus
           />

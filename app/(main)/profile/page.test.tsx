@@ -42,7 +42,8 @@ describe("profile page", () => {
     const view = await open("a", { autoplay: true });
     await server.next("GET", "/api/media").answer([{ userId: "a" }, { userId: "b" }, { userId: "a" }]);
     expect(autoplay().checked).toBe(true);
-    expect(screen.getByTestId("media-count").textContent).toBe("2");
+    // Every media item of the platform, not only the user's own.
+    expect(screen.getByTestId("media-count").textContent).toBe("3");
 
     auth = signedIn("b");
     view.rerender(<ProfilePage />);
@@ -50,10 +51,31 @@ describe("profile page", () => {
     expect(autoplay().checked).toBe(false);
     expect(autoplay().disabled).toBe(true);
     await server.next("GET", "/api/media").answer([{ userId: "a" }, { userId: "b" }]);
-    expect(screen.getByTestId("media-count").textContent).toBe("1");
+    expect(screen.getByTestId("media-count").textContent).toBe("2");
     await server.next("GET", "/api/profile/settings").answer({ autoplay: false, hd: true });
     fireEvent.click(autoplay());
     expect(server.next("POST", "/api/profile/settings").body).toEqual({ settings: { autoplay: true } });
+  });
+
+  it("starts its three reads together while the sign-in check is pending, and not again when it ends", async () => {
+    auth = { ...signedIn("a"), user: null, loading: true };
+    const view = render(<ProfilePage />);
+    expect(server.sent.map((r) => r.url)).toEqual(["/api/favorites", "/api/profile/settings", "/api/media"]);
+    auth = signedIn("a");
+    view.rerender(<ProfilePage />);
+    await server.next("GET", "/api/profile/settings").answer({ subtitles: true });
+    expect(screen.getByRole("switch", { name: "Субтитры" })).toHaveProperty("checked", true);
+    expect(server.sent).toHaveLength(3);
+  });
+
+  it.each([
+    ["a list, whatever the status", [{}, {}], 500, "2"],
+    ["an object", { media: [{}] }, 200, "0"],
+    ["null", null, 200, "0"],
+  ])("counts the entries of a media answer of %s", async (_, body, status, count) => {
+    await open("a");
+    await server.next("GET", "/api/media").answer(body, status);
+    expect(screen.getByTestId("media-count").textContent).toBe(count);
   });
 
   it("shows “Сохраняю...” until the last of several saves has ended", async () => {
@@ -103,11 +125,14 @@ describe("profile page", () => {
     expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
   });
 
-  it("lets a guest move the quick switches without reading anything", async () => {
+  it("gives a guest the refused reads' empty values, the platform's media count and moving switches", async () => {
     auth = { ...signedIn("a"), user: null };
     render(<ProfilePage />);
-    expect(server.sent).toEqual([]);
+    await server.next("GET", "/api/favorites").answer({ error: "Требуется авторизация" }, 401);
+    await server.next("GET", "/api/profile/settings").answer({ error: "Требуется авторизация" }, 401);
+    await server.next("GET", "/api/media").answer([{ userId: "b" }]);
     expect(screen.getByTestId("favorites-count").textContent).toBe("0");
+    expect(screen.getByTestId("media-count").textContent).toBe("1");
     fireEvent.click(autoplay());
     expect(autoplay().checked).toBe(true);
     expect(server.next("POST", "/api/profile/settings").body).toEqual({ settings: { autoplay: true } });

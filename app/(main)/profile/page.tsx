@@ -1,25 +1,27 @@
 "use client";
 
 import Link from "next/link";
-import { type ChangeEvent, Fragment, useRef, useState } from "react";
-import { apiGet, apiPost } from "@/shared/api";
+import { type ChangeEvent, Fragment, useMemo, useRef, useState } from "react";
+import { answeredBody, apiGet, apiPost } from "@/shared/api";
 import { useAuth } from "@/shared/contexts/auth";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { useSignOut } from "@/shared/hooks/useSignOut";
+import { useViewerRound } from "@/shared/hooks/useViewerRound";
 import { takeChosenImage } from "@/shared/imageFile";
 import { readFavoritesCount, readSettings, type UserSettings } from "@/shared/records/account";
 import { readMediaList } from "@/shared/records/media";
-import { isAdminRole, type User } from "@/shared/records/types";
+import { isAdminRole } from "@/shared/records/types";
 import cards from "@/shared/ui/accountCards.module.css";
 import { Icon } from "@/shared/ui/Icon";
+import { documentLink } from "@/shared/ui/RouteLinks";
 import { SettingRow } from "@/shared/ui/SettingRow";
 import { QUICK_SETTINGS } from "@/shared/userSettings";
 import { ChangePasswordForm, usePasswordChange } from "./ChangePasswordForm";
 import styles from "./Profile.module.css";
 import { SavedAccountRow } from "./SavedAccountRow";
 
-// The three reads are the signed-in user's own and fill their parts of the page independently; a refusal
-// or a failed request shows the empty values.
+// The three reads fill their parts of the page independently; a refusal or a failed request shows the
+// empty values. They start when the page opens, whoever is signed in (a guest's are refused).
 async function loadFavorites(signal: AbortSignal): Promise<Loaded<number>> {
   const outcome = await apiGet("/api/favorites", readFavoritesCount, { signal });
   return { ok: true, data: outcome.ok ? outcome.data : 0 };
@@ -30,21 +32,31 @@ async function loadSettings(signal: AbortSignal): Promise<Loaded<UserSettings>> 
   return { ok: true, data: outcome.ok ? outcome.data : {} };
 }
 
-async function loadOwnMediaCount(signal: AbortSignal, user: User): Promise<Loaded<number>> {
+// Every media item of the platform, whatever the status says; anything but a list counts none.
+async function loadMediaCount(signal: AbortSignal): Promise<Loaded<number>> {
   const outcome = await apiGet("/api/media", readMediaList, { signal });
-  return { ok: true, data: outcome.ok ? outcome.data.filter((m) => m.userId === user.id).length : 0 };
+  return { ok: true, data: answeredBody(outcome, readMediaList)?.length ?? 0 };
 }
 
 export default function ProfilePage() {
-  const { user, loading: authPending, accounts, switchAccount, removeAccount } = useAuth();
+  const { user, accounts, switchAccount, removeAccount } = useAuth();
   const signOut = useSignOut();
-  const favorites = usePageData(loadFavorites, { perUser: true }).data ?? 0;
-  const mediaCount = usePageData(loadOwnMediaCount, { perUser: true }).data ?? 0;
-  const settings = usePageData(loadSettings, { perUser: true });
-  // A guest has no map to read; the switches still move, and the platform refuses their saves.
-  const [guestSettings, setGuestSettings] = useState<UserSettings>({});
-  const guest = !authPending && !user;
-  const shown = guest ? guestSettings : (settings.data ?? {});
+  // Read when the page opens, and again, as new loads, only when another user signs in here (an account
+  // switch): one user's values must never show for another, nor be saved for them.
+  const round = useViewerRound();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each round is a new set of loads
+  const reads = useMemo(
+    () => ({
+      favorites: (signal: AbortSignal) => loadFavorites(signal),
+      settings: (signal: AbortSignal) => loadSettings(signal),
+      media: (signal: AbortSignal) => loadMediaCount(signal),
+    }),
+    [round],
+  );
+  const favorites = usePageData(reads.favorites).data ?? 0;
+  const settings = usePageData(reads.settings);
+  const mediaCount = usePageData(reads.media).data ?? 0;
+  const shown = settings.data ?? {};
   const [saves, setSaves] = useState(0);
   const [avatarError, setAvatarError] = useState("");
   const avatarInput = useRef<HTMLInputElement>(null);
@@ -52,9 +64,7 @@ export default function ProfilePage() {
 
   function flip(key: string) {
     const value = !shown[key];
-    const change = (map: UserSettings) => ({ ...map, [key]: value });
-    if (guest) setGuestSettings(change);
-    else settings.update(change);
+    settings.update((map) => ({ ...map, [key]: value }));
     setSaves((n) => n + 1);
     apiPost("/api/profile/settings", { settings: { [key]: value } }).then(() => setSaves((n) => n - 1));
   }
@@ -148,7 +158,7 @@ export default function ProfilePage() {
               description={s.description}
               checked={shown[s.key] === true}
               // The switches stay still until the current user's own map has been read.
-              disabled={!guest && settings.data === undefined}
+              disabled={settings.data === undefined}
               onToggle={() => flip(s.key)}
             />
             <hr className={cards.divider} />
@@ -200,7 +210,7 @@ export default function ProfilePage() {
           />
         ))}
         {/* A full page load on purpose: the sign-in page starts from a clean document. */}
-        <a href="/login" className={cards.row}>
+        <a href="/login" className={cards.row} {...documentLink}>
           <Icon name="person_add" className={cards.rowIcon} />
           <span className={styles.rowTitle}>Добавить аккаунт</span>
         </a>

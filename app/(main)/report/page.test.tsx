@@ -38,15 +38,17 @@ function fill(subject: string, text: string) {
 
 describe("complaint page", () => {
   it("keeps the caller's own complaints, and a late answer for an earlier user never replaces them", async () => {
-    auth = as(null);
+    // The read leaves while the sign-in check is still pending, and again when it finds the user.
+    auth = { ...as(null), loading: true };
     const view = render(<ReportPage />);
-    expect(server.sent).toEqual([]);
+    const forNobody = server.next("GET", "/api/reports");
     auth = as("a");
     view.rerender(<ReportPage />);
-    const forA = server.next("GET", "/api/reports");
+    const forA = server.waiting.find((r) => r !== forNobody)!;
+    await forNobody.answer([complaint("", "Ничья")]);
     auth = as("b");
     view.rerender(<ReportPage />);
-    const forB = server.waiting.find((r) => r !== forA)!;
+    const forB = server.waiting.find((r) => r !== forA && r !== forNobody)!;
     await forB.answer([complaint("b", "Моя", "resolved"), complaint("a", "Чужая")]);
     await forA.answer([complaint("a", "Опоздавшая")]);
     expect(cards()).toEqual([expect.stringContaining("Моя")]);

@@ -1,10 +1,10 @@
 "use client";
 
-import { useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { answeredBody, apiGet, apiPost } from "@/shared/api";
+import { useAuth } from "@/shared/contexts/auth";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { type Complaint, readComplaints } from "@/shared/records/support";
-import type { User } from "@/shared/records/types";
 import { isDraftComplete, SupportBanner, type SupportDraft, SupportForm } from "@/shared/ui/SupportForm";
 import styles from "./Report.module.css";
 
@@ -20,13 +20,13 @@ const TYPES = [
 type Card = Complaint & { key: string };
 
 // Read whatever the status: an administrator's answer holds everyone's complaints, so only the user's own
-// are kept. No answer, or one that is not JSON, shows none.
-async function loadOwnComplaints(signal: AbortSignal, user: User): Promise<Loaded<Card[]>> {
+// are kept, and a guest ("") keeps none. No answer, or one that is not JSON, shows none.
+async function loadOwnComplaints(signal: AbortSignal, userId: string): Promise<Loaded<Card[]>> {
   const outcome = await apiGet("/api/reports", readComplaints, { signal });
-  const list = answeredBody(outcome, readComplaints) ?? [];
+  const list = (userId && answeredBody(outcome, readComplaints)) || [];
   return {
     ok: true,
-    data: list.filter((c) => c.userId === user.id).map((c, i) => ({ ...c, key: `server-${c.id}-${i}` })),
+    data: list.filter((c) => c.userId === userId).map((c, i) => ({ ...c, key: `server-${c.id}-${i}` })),
   };
 }
 
@@ -36,9 +36,12 @@ const dateText = (iso: string) => {
 };
 
 export default function ReportPage() {
-  // Each user's own list; a guest has none. A send that ends after a switch of account adds nothing to the
-  // next user's list.
-  const { data, update } = usePageData(loadOwnComplaints, { perUser: true });
+  // Each user's own list; a guest has none. Read when the page opens, without waiting for the document's
+  // sign-in check, and again for each new user, its first arrival included. A send that ends after a switch
+  // of account adds nothing to the next user's list.
+  const userId = useAuth().user?.id ?? "";
+  const load = useCallback((signal: AbortSignal) => loadOwnComplaints(signal, userId), [userId]);
+  const { data, update } = usePageData(load);
   const list = data ?? [];
   const [draft, setDraft] = useState<SupportDraft>({ type: "bug", subject: "", text: "" });
   const [sent, setSent] = useState(false);

@@ -81,14 +81,25 @@ describe("settings page", () => {
     expect(screen.queryByText("Сохранено")).toBeNull();
   });
 
-  it("lets a guest move the switches while the platform refuses the saves", async () => {
+  it("lets a guest move the switches once the refused read has ended, while the platform refuses the saves", async () => {
     auth = as(null);
     render(<SettingsPage />);
-    expect(server.sent).toEqual([]);
+    await server.next("GET", "/api/profile/settings").answer({ error: "Требуется вход" }, 401);
     fireEvent.click(row("Субтитры"));
     expect(checked("Субтитры")).toBe(true);
     await saveOf().answer({ error: "Требуется вход" }, 401);
     expect(checked("Субтитры")).toBe(true);
     expect(screen.queryByText("Сохранено")).toBeNull();
+  });
+
+  it("reads while the sign-in check is pending, and not again when it finds the user", async () => {
+    auth = { ...as(null), loading: true };
+    const view = render(<SettingsPage />);
+    const read = server.next("GET", "/api/profile/settings");
+    auth = as("a");
+    view.rerender(<SettingsPage />);
+    await read.answer({ autoplay: true });
+    expect(checked("Автовоспроизведение")).toBe(true);
+    expect(server.sent).toHaveLength(1);
   });
 });

@@ -1,19 +1,20 @@
 "use client";
 
 import Link from "next/link";
-import { Fragment, useEffect, useRef, useState } from "react";
+import { Fragment, useCallback, useEffect, useRef } from "react";
 import { apiGet, apiPost } from "@/shared/api";
 import { useAuth } from "@/shared/contexts/auth";
 import { useTheme } from "@/shared/contexts/theme";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { useSignOut } from "@/shared/hooks/useSignOut";
+import { useViewerRound } from "@/shared/hooks/useViewerRound";
 import { readSettings, type UserSettings } from "@/shared/records/account";
 import cards from "@/shared/ui/accountCards.module.css";
 import { Icon } from "@/shared/ui/Icon";
 import { SettingRow } from "@/shared/ui/SettingRow";
 import { SETTING_GROUPS } from "@/shared/userSettings";
+import { createLatestSaveQueue, type LatestSaveQueue } from "./latestSaveQueue";
 import styles from "./Settings.module.css";
-import { createSaveQueue, type SaveQueue } from "./saveQueue";
 
 interface SettingsView {
   map: UserSettings;
@@ -33,21 +34,24 @@ async function loadSettings(signal: AbortSignal): Promise<Loaded<SettingsView>> 
 const saveMap = async (map: UserSettings) => (await apiPost("/api/profile/settings", { settings: map })).ok;
 
 export default function SettingsPage() {
-  const { user, loading: authPending } = useAuth();
+  const { user } = useAuth();
   const signOut = useSignOut();
   const { theme, toggle } = useTheme();
-  const settings = usePageData(loadSettings, { perUser: true });
-  // A guest has no map to read; the switches still move, and the platform refuses their saves.
-  const [guestView, setGuestView] = useState<SettingsView>({ map: {}, ...FRESH });
-  const guest = !authPending && !user;
-  const view = guest ? guestView : settings.data;
-  const change = guest ? setGuestView : settings.update;
-  const queue = useRef<SaveQueue<UserSettings> | null>(null);
+  // Read when the page opens, whoever is signed in (a guest's read is refused, and the switches still move),
+  // and again, as a new load, only when another user signs in here: a whole-map save must never carry one
+  // account's map onto another.
+  const round = useViewerRound();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each round is a new load
+  const load = useCallback((signal: AbortSignal) => loadSettings(signal), [round]);
+  const settings = usePageData(load);
+  const view = settings.data;
+  const change = settings.update;
+  const queue = useRef<LatestSaveQueue<UserSettings> | null>(null);
 
   // One queue per loaded map: when the user changes, what waits to be saved for the previous one is
   // dropped, so a whole-map save never carries one account's map onto another.
   useEffect(() => {
-    const saves = createSaveQueue<UserSettings>(saveMap, {
+    const saves = createLatestSaveQueue<UserSettings>(saveMap, {
       onSaving: (saving) => change((v) => ({ ...v, saving })),
       onAccepted: () => change((v) => ({ ...v, saved: true })),
     });

@@ -9,7 +9,7 @@ import { type Customization, readCustomization } from "@/shared/records/studio";
 import type { Channel } from "@/shared/records/types";
 import { Icon } from "@/shared/ui/Icon";
 import { avatarFrameCatalog, channelAwardCatalog, groupByCategory } from "./catalog";
-import { createSaveQueue, toggleAward } from "./customize";
+import { createInOrderSendQueue, toggleAward } from "./customize";
 import { frameDotStyle } from "./frameStyle";
 import styles from "./Studio.module.css";
 
@@ -46,7 +46,10 @@ export function ChannelSettingsPanel({ channel }: { channel: Channel }) {
   const avatarInput = useRef<HTMLInputElement>(null);
   const bannerInput = useRef<HTMLInputElement>(null);
   const [save] = useState(() =>
-    createSaveQueue<CustomizeChange>((change) => apiPost("/api/channels/customize", change), setQueued),
+    createInOrderSendQueue<CustomizeChange>(
+      (change) => apiPost("/api/channels/customize", change),
+      setQueued,
+    ),
   );
 
   const chosen = customization.data;

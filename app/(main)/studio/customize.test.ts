@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createSaveQueue, toggleAward } from "./customize";
+import { createInOrderSendQueue, toggleAward } from "./customize";
 
 describe("toggleAward", () => {
   it("keeps the order of choosing through a run of clicks", () => {
@@ -25,12 +25,12 @@ describe("toggleAward", () => {
   });
 });
 
-describe("createSaveQueue", () => {
+describe("createInOrderSendQueue", () => {
   function harness() {
     const sent: string[] = [];
     const answers: Array<(ok: boolean) => void> = [];
     const busy: boolean[] = [];
-    const push = createSaveQueue<string>(
+    const push = createInOrderSendQueue<string>(
       (change) =>
         new Promise((resolve, reject) => {
           sent.push(change);

@@ -9,7 +9,10 @@ export function toggleAward(chosen: readonly string[], id: string): string[] {
  * `onBusy` hears whether any change is still queued or out. Changes still queued when the panel goes
  * are sent all the same: each was a click.
  */
-export function createSaveQueue<T>(send: (change: T) => Promise<unknown>, onBusy: (busy: boolean) => void) {
+export function createInOrderSendQueue<T>(
+  send: (change: T) => Promise<unknown>,
+  onBusy: (busy: boolean) => void,
+) {
   let tail: Promise<void> = Promise.resolve();
   let pending = 0;
   return (change: T): Promise<void> => {

@@ -2,7 +2,7 @@
 
 import { apiPost } from "@/shared/api";
 import { usePageData } from "@/shared/hooks/usePageData";
-import { loadSubscriptions, withoutOwner } from "@/shared/library";
+import { LIBRARY_LOAD, loadSubscriptions, withoutOwner } from "@/shared/library";
 import { watchHref } from "@/shared/links";
 import cards from "@/shared/ui/cardGrid.module.css";
 import { ListState } from "@/shared/ui/ListState";
@@ -10,7 +10,7 @@ import styles from "@/shared/ui/library.module.css";
 import { Poster } from "@/shared/ui/Poster";
 
 export function SubscriptionsPage() {
-  const { data: view, update } = usePageData(loadSubscriptions, { perUser: true });
+  const { data: view, update } = usePageData(loadSubscriptions, LIBRARY_LOAD);
 
   async function unsubscribe(ownerId: string) {
     // The subscription is a toggle: on a followed owner it is the unfollow.

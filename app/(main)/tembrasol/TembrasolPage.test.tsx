@@ -78,6 +78,18 @@ describe("TembrasolPage", () => {
     expect(worker.ended).toBe(true);
   });
 
+  it("has no loading state: the empty state stands until the answer, and a list is shown whatever its status", async () => {
+    let respond: () => Promise<void> = async () => {};
+    answerFetch((request) => {
+      respond = () => request.answer(tracks, 500);
+    });
+    const view = render(<TembrasolPage />);
+    expect(screen.getByRole("heading", { name: "Нет музыки" })).toBeTruthy();
+    expect(view.container.querySelector(".skeleton, [aria-busy]")).toBeNull();
+    await respond();
+    expect(screen.getAllByRole("listitem")).toHaveLength(2);
+  });
+
   it("shows the empty state and no player when the list cannot be had", async () => {
     answerFetch((request) => request.answer({}, 500));
     render(<TembrasolPage />);

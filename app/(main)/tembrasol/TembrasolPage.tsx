@@ -7,12 +7,10 @@ import { useTracks } from "@/shared/hooks/useTracks";
 import type { Track } from "@/shared/records/music";
 import type { PlayerAudio, TrackPlayer } from "@/shared/trackPlayer";
 import { Icon } from "@/shared/ui/Icon";
-import { ListState } from "@/shared/ui/ListState";
+import { EmptyMessage } from "@/shared/ui/ListState";
 import { type AudioGraph, closeAudioGraph, ensureAudioGraph, resumeIfSuspended } from "./audioGraph";
 import styles from "./Tembrasol.module.css";
 import { useVisualizer } from "./useVisualizer";
-
-const EMPTY: readonly Track[] = [];
 
 function createAudio(): PlayerAudio {
   const audio = new Audio();
@@ -23,7 +21,7 @@ function createAudio(): PlayerAudio {
 export function TembrasolPage() {
   const tracks = useTracks();
   const graph = useRef<AudioGraph | null>(null);
-  const player = useTrackPlayer(tracks ?? EMPTY, {
+  const player = useTrackPlayer(tracks, {
     createAudio,
     prepare: (audio) => {
       graph.current = ensureAudioGraph(graph.current, audio as HTMLAudioElement);
@@ -39,7 +37,7 @@ export function TembrasolPage() {
   const playing = usePlayer(player, (s) => s.playing);
   const holder = useRef<HTMLDivElement>(null);
   useVisualizer(holder, graph, playing);
-  const currentTrack = current === null ? undefined : tracks?.[current];
+  const currentTrack = current === null ? undefined : tracks[current];
 
   return (
     <main className={styles.page}>
@@ -60,26 +58,23 @@ export function TembrasolPage() {
         )}
       </div>
 
-      <ListState
-        items={tracks}
-        skeleton={{ className: styles.list, itemClassName: styles.skeletonRow, count: 5 }}
-        empty={{ icon: "library_music", title: "Нет музыки", text: "Загрузите видео с жанром Музыка" }}
-      >
-        {(list) => (
-          <ul className={styles.list}>
-            {list.map((track, index) => (
-              <TrackRow
-                key={track.id}
-                track={track}
-                index={index}
-                isCurrent={index === current}
-                isPlaying={index === current && playing}
-                player={player}
-              />
-            ))}
-          </ul>
-        )}
-      </ListState>
+      {/* No loading state: the empty state stands until the answer brings tracks. */}
+      {tracks.length === 0 ? (
+        <EmptyMessage icon="library_music" title="Нет музыки" text="Загрузите видео с жанром Музыка" />
+      ) : (
+        <ul className={styles.list}>
+          {tracks.map((track, index) => (
+            <TrackRow
+              key={track.id}
+              track={track}
+              index={index}
+              isCurrent={index === current}
+              isPlaying={index === current && playing}
+              player={player}
+            />
+          ))}
+        </ul>
+      )}
     </main>
   );
 }

@@ -54,6 +54,17 @@ describe("LiveStreamPage", () => {
     expect(screen.getByText("LIVE")).toBeTruthy();
   });
 
+  it("loads while the sign-in check is pending, and again when it finds the owner", async () => {
+    const view = render(<LiveStreamPage id="s 1" />);
+    await server.next("GET", "/api/live").answer({ active: [stream], ended: [] });
+    expect(screen.queryByRole("button", { name: "Завершить" })).toBeNull();
+    auth.user = { id: "owner", name: "Анна", email: "a@x", createdAt: "" };
+    view.rerender(<LiveStreamPage id="s 1" />);
+    expect(screen.getByRole("button", { name: "Завершить" })).toBeTruthy();
+    await server.next("GET", "/api/live").answer({ active: [stream], ended: [] });
+    expect(server.sent).toHaveLength(2);
+  });
+
   it("loads again for another user without the skeleton, and shows the owner's end even when refused", async () => {
     auth.user = { id: "owner", name: "Анна", email: "a@x", createdAt: "" };
     const view = render(<LiveStreamPage id="s 1" />);

@@ -30,9 +30,11 @@ async function loadStream(id: string, signal: AbortSignal) {
 export function LiveStreamPage({ id }: { id: string }) {
   const { user } = useAuth();
   const userId = user?.id ?? null;
-  // Loads when the page opens and again whenever the user changes (sign-in, switch, sign-out).
-  const load = useCallback((signal: AbortSignal) => loadStream(id, signal), [id]);
-  const page = usePageData(load, { perUser: true, guests: true });
+  // Loads when the page opens, without waiting for the document's sign-in check, and again whenever the
+  // user changes (its first arrival, a sign-in, a switch, a sign-out).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new user is a new load
+  const load = useCallback((signal: AbortSignal) => loadStream(id, signal), [id, userId]);
+  const page = usePageData(load);
   // A later load replaces the stream without the skeleton; a failed one keeps what is shown.
   const stream = useLastData(page);
   const [clock, setClock] = useState("00:00:00");

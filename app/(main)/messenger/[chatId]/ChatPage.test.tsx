@@ -80,7 +80,9 @@ describe("ChatPage", () => {
       expect(requests.slice(asked, asked + 3).map((r) => r.url)).toEqual([
         "/api/messenger?chatId=c1",
         "/api/messenger?action=chatInfo&chatId=c1",
-        expect.stringMatching(/^\/api\/messenger\/signal\?chatId=c1&peerKey=c1%3Ame&since=\d+$/),
+        expect.stringMatching(
+          /^\/api\/messenger\/signal\?chatId=c1&peerKey=c1%3Ame&since=\d+&screen=[0-9a-f]{24}$/,
+        ),
       ]);
       expect(screen.getByText("первое")).toBeTruthy();
       messages = [
@@ -159,6 +161,60 @@ describe("ChatPage", () => {
       .answer({ message: { id: `new${requests.length}`, senderId: "me", text: "привет" } }, 201);
     await waitFor(() => expect(within(list()).getByText("привет")).toBeTruthy());
     expect(input).toHaveProperty("value", "");
+  });
+
+  it("tells a refused attachment under the composer until the next file goes, and posts an accepted one", async () => {
+    const user = userEvent.setup();
+    render(<ChatPage chatId="c1" />);
+    const chooser = screen.getByLabelText("Файл") as HTMLInputElement;
+    const attach = (name: string) => user.upload(chooser, new File(["x"], name));
+
+    await attach("большой.bin");
+    await held
+      .next("POST", "/api/messenger/upload")
+      .answer({ error: "Файл слишком большой (макс. 25 МБ)" }, 413);
+    expect((await screen.findByRole("alert")).textContent).toBe("Файл слишком большой (макс. 25 МБ)");
+    expect(posts()).toHaveLength(1);
+    // The same file can be chosen again.
+    expect(chooser.value).toBe("");
+
+    await attach("ещё.bin");
+    expect(screen.queryByRole("alert")).toBeNull();
+    await held.next("POST", "/api/messenger/upload").answerText("<html>", 429);
+    expect((await screen.findByRole("alert")).textContent).toBe("Слишком много файлов, попробуйте позже");
+
+    await attach("кот.png");
+    const url = "/api/messenger/files/0123456789abcdef0123456789abcdef";
+    await held.next("POST", "/api/messenger/upload").answer({ url, name: "кот.png", type: "image" }, 201);
+    await waitFor(() => expect(posts()).toHaveLength(4));
+    expect(posts()[3].body).toEqual({
+      chatId: "c1",
+      text: "кот.png",
+      type: "image",
+      fileUrl: url,
+      fileName: "кот.png",
+    });
+    await held
+      .next("POST", "/api/messenger")
+      .answer(
+        { message: { id: "f1", senderId: "me", type: "image", fileUrl: url, fileName: "кот.png" } },
+        201,
+      );
+    await waitFor(() => expect(within(list()).getByText("кот.png")).toBeTruthy());
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("stays silent over an attachment refused for another cause", async () => {
+    const user = userEvent.setup();
+    render(<ChatPage chatId="c1" />);
+    const chooser = screen.getByLabelText("Файл") as HTMLInputElement;
+    await user.upload(chooser, new File([""], "пустой.txt"));
+    expect(chooser.value).not.toBe("");
+    await held.next("POST", "/api/messenger/upload").answer({ error: "Выберите файл" }, 400);
+    // The chooser is cleared once the upload has been handled.
+    await waitFor(() => expect(chooser.value).toBe(""));
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(posts()).toHaveLength(1);
   });
 
   it.each([

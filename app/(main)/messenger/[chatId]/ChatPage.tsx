@@ -17,13 +17,21 @@ import {
   readUserEntries,
 } from "@/shared/records/messenger";
 import type { User } from "@/shared/records/types";
-import { browserCallDeps } from "./browserCall";
+import { browserCallDeps, newScreenId } from "./browserCall";
 import { CallOverlay } from "./CallOverlay";
 import { CallSession, type CallSnapshot, type CallType } from "./CallSession";
 import styles from "./Chat.module.css";
 import { ChatHeader } from "./ChatHeader";
 import { ChatInfoPanel } from "./ChatInfoPanel";
-import { addableUsers, addPrompt, callTarget, chatKindOf, matchCandidate, peerOf } from "./chatView";
+import {
+  addableUsers,
+  addPrompt,
+  attachmentRefusal,
+  callTarget,
+  chatKindOf,
+  matchCandidate,
+  peerOf,
+} from "./chatView";
 import { MessageComposer } from "./MessageComposer";
 import { MessageList } from "./MessageList";
 import { startRefresh } from "./refresh";
@@ -117,6 +125,7 @@ function ChatScreen({ chatId }: { chatId: string }) {
 
   // The call engine lives as long as this screen: leaving ends a call under way.
   const [session, setSession] = useState<CallSession | null>(null);
+  const [screen] = useState(newScreenId);
   useEffect(() => {
     const controller = new AbortController();
     const reload = () => {
@@ -124,7 +133,7 @@ function ChatScreen({ chatId }: { chatId: string }) {
         if (outcome.ok && !controller.signal.aborted) update.current(withMessages(outcome.data));
       });
     };
-    const created = new CallSession(browserCallDeps(chatId, reload));
+    const created = new CallSession(browserCallDeps(chatId, screen, reload));
     setSession(created);
     // A full page load or a closed tab unmounts nothing: the call ends as the page goes. A page kept
     // for the back button may come back, so its engine stays.
@@ -135,7 +144,7 @@ function ChatScreen({ chatId }: { chatId: string }) {
       controller.abort();
       created.dispose();
     };
-  }, [chatId]);
+  }, [chatId, screen]);
   const call = useSyncExternalStore(
     session?.subscribe ?? noSubscription,
     session?.getSnapshot ?? (() => IDLE),
@@ -157,12 +166,12 @@ function ChatScreen({ chatId }: { chatId: string }) {
       // Signals are handed out once: their answer is never dropped for a restart of the loop, only by
       // the engine once it is disposed (another chat or user).
       const signals = await apiGet(
-        apiPath`/api/messenger/signal?chatId=${chatId}&peerKey=${`${chatId}:${userId}`}&since=${Math.floor(session.since)}`,
+        apiPath`/api/messenger/signal?chatId=${chatId}&peerKey=${`${chatId}:${userId}`}&since=${Math.floor(session.since)}&screen=${screen}`,
         readSignalList,
       );
       if (signals.ok) await session.handleSignals(signals.data);
     });
-  }, [chatId, userId, session, call.state]);
+  }, [chatId, userId, session, screen, call.state]);
 
   const sending = useRef(false);
   async function sendMessage(input: string): Promise<boolean> {
@@ -182,11 +191,12 @@ function ChatScreen({ chatId }: { chatId: string }) {
     }
   }
 
-  async function uploadAttachment(file: File) {
+  /** Resolves to the refusal to tell under the composer, null when there is none to tell. */
+  async function uploadAttachment(file: File): Promise<string | null> {
     const form = new FormData();
     form.append("file", file);
     const uploaded = await apiUpload("/api/messenger/upload", form, readUploadedFile);
-    if (!uploaded.ok) return;
+    if (!uploaded.ok) return attachmentRefusal(uploaded);
     const { url, name, type } = uploaded.data;
     const posted = await apiPost(
       "/api/messenger",
@@ -195,6 +205,7 @@ function ChatScreen({ chatId }: { chatId: string }) {
     );
     const message = posted.ok ? posted.data : undefined;
     if (message) update.current((d) => ({ ...d, messages: [...d.messages, message] }));
+    return null;
   }
 
   async function addMemberByPrompt() {

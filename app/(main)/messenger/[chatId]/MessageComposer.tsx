@@ -8,14 +8,18 @@ export function MessageComposer({
 }: {
   /** Resolves true once the text is stored, so the input may be cleared. */
   onSend: (text: string) => Promise<boolean>;
-  onAttach: (file: File) => Promise<void>;
+  /** Resolves to what to tell of a refused file, or null. */
+  onAttach: (file: File) => Promise<string | null>;
 }) {
   const [text, setText] = useState("");
+  const [refusal, setRefusal] = useState<string | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
   const canSend = text.trim() !== "";
 
   async function send() {
-    if (await onSend(text)) setText("");
+    if (!(await onSend(text))) return;
+    setText("");
+    setRefusal(null);
   }
 
   function onKeyDown(e: KeyboardEvent<HTMLInputElement>) {
@@ -27,8 +31,9 @@ export function MessageComposer({
   async function onFile() {
     const file = fileInput.current?.files?.[0];
     if (!file) return;
+    setRefusal(null);
     try {
-      await onAttach(file);
+      setRefusal(await onAttach(file));
     } finally {
       // The same file can be chosen again.
       if (fileInput.current) fileInput.current.value = "";
@@ -64,6 +69,11 @@ export function MessageComposer({
       >
         <Icon name={canSend ? "send" : "mic"} />
       </button>
+      {refusal && (
+        <p className={styles.composerRefusal} role="alert">
+          {refusal}
+        </p>
+      )}
     </div>
   );
 }

@@ -3,8 +3,18 @@ import { config } from "@/shared/config";
 import { readSignalList } from "@/shared/records/messenger";
 import type { CallDeps, CallSignal, CallType, PeerConnection } from "./CallSession";
 
-/** The call engine's hands in a real browser, for one chat. */
-export function browserCallDeps(chatId: string, reloadMessages: () => void): CallDeps {
+/**
+ * A name for one open screen of a chat, sent with its signal polls and posts: every screen of the callee
+ * rings, and once one answers the platform sends the call's signals to that one alone.
+ */
+export function newScreenId(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, "0")).join(
+    "",
+  );
+}
+
+/** The call engine's hands in a real browser, for one chat on one screen. */
+export function browserCallDeps(chatId: string, screen: string, reloadMessages: () => void): CallDeps {
   let remoteAudio: HTMLAudioElement | null = null;
   let incoming: Notification | null = null;
   const tone = ringTone();
@@ -25,7 +35,9 @@ export function browserCallDeps(chatId: string, reloadMessages: () => void): Cal
     send(to, type, data) {
       // A hang-up may be the page's last word: it must reach the other side after the page is gone.
       const keepalive = type === "call-end";
-      void apiPost("/api/messenger/signal", { chatId, toUserId: to, type, data }, undefined, { keepalive });
+      void apiPost("/api/messenger/signal", { chatId, toUserId: to, type, data, screen }, undefined, {
+        keepalive,
+      });
     },
     postCallRecord: (type) =>
       apiPost("/api/messenger", {

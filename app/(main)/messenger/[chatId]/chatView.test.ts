@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
+import type { ApiFailure } from "@/shared/api";
 import type { Chat, ChatMember, ChatMessage } from "@/shared/records/messenger";
 import {
   addableUsers,
   addPrompt,
+  attachmentRefusal,
   callTarget,
   isSafeAddress,
   matchCandidate,
@@ -101,4 +103,29 @@ describe("adding a member", () => {
     ["another letter case", "игорь", undefined],
     ["surrounding blanks", " Игорь", undefined],
   ])("matches %s exactly", (_, answer, id) => expect(matchCandidate(candidates, answer)?.id).toBe(id));
+});
+
+describe("a refused attachment", () => {
+  it.each([
+    [
+      "a 413 in the server's words",
+      { kind: "error", status: 413, error: "Файл больше 25 МБ", data: {} },
+      "Файл больше 25 МБ",
+    ],
+    ["a 413 without words", { kind: "not-json", status: 413 }, "Файл слишком большой"],
+    [
+      "a 429 in the server's words",
+      { kind: "error", status: 429, error: "Подождите", data: {} },
+      "Подождите",
+    ],
+    [
+      "a 429 without words",
+      { kind: "error", status: 429, data: {} },
+      "Слишком много файлов, попробуйте позже",
+    ],
+    ["another refusal", { kind: "error", status: 400, error: "Выберите файл", data: {} }, null],
+    ["no answer", { kind: "network", error: "Failed to fetch" }, null],
+  ] as const)("tells %s", (_, failure, told) => {
+    expect(attachmentRefusal(failure as ApiFailure)).toBe(told);
+  });
 });

@@ -1,3 +1,4 @@
+import type { ApiFailure } from "@/shared/api";
 import type { Chat, ChatMember, ChatMessage, UserEntry } from "@/shared/records/messenger";
 
 // What the conversation screen derives from its records.
@@ -50,3 +51,15 @@ export const matchCandidate = (candidates: UserEntry[], answer: string) =>
 
 /** "/channel/" links of the header and member rows; nothing answers them yet, ids travel encoded. */
 export const channelHref = (id: string) => `/channel/${encodeURIComponent(id)}`;
+
+/**
+ * What the composer tells of a refused attachment: a file too large or one too many, in the server's
+ * words when it gave some. Any other failure stays silent.
+ */
+export function attachmentRefusal(failure: ApiFailure): string | null {
+  if (failure.kind === "network") return null;
+  const said = failure.kind === "error" ? failure.error : undefined;
+  if (failure.status === 413) return said || "Файл слишком большой";
+  if (failure.status === 429) return said || "Слишком много файлов, попробуйте позже";
+  return null;
+}

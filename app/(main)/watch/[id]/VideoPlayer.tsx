@@ -19,6 +19,7 @@ import type { MediaItem } from "@/shared/records/types";
 import { readProgress } from "@/shared/records/viewing";
 import { Icon } from "@/shared/ui/Icon";
 import { Poster } from "@/shared/ui/Poster";
+import { documentLink } from "@/shared/ui/RouteLinks";
 import { loadHlsLibrary, prefetchHlsLibrary } from "./hlsLibrary";
 import { attachSource, createResume, type HlsInstance, resumeAt, resumePositionOf } from "./playback";
 import styles from "./VideoPlayer.module.css";
@@ -326,6 +327,7 @@ export function VideoPlayer({ mediaId }: { mediaId: string }) {
                   key={item.id}
                   className={styles.endCard}
                   href={watchHref(item.id)}
+                  {...documentLink}
                   onClick={() => setEnded(false)}
                 >
                   <span className={styles.endPoster}>

@@ -2,7 +2,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { User } from "@/shared/records/types";
-import { holdFetch } from "@/shared/testing/heldFetch";
+import { type HeldRequest, holdFetch } from "@/shared/testing/heldFetch";
 import { WatchPage } from "./WatchPage";
 
 const auth = vi.hoisted(() => ({ user: null as User | null, loading: false }));
@@ -106,20 +106,52 @@ describe("loads", () => {
     },
   );
 
-  it("draws the player before any answer and keeps it through the document's sign-in check and the item", async () => {
+  it("sends the page's requests at once, in order, while the sign-in check is pending, and keeps the player through it", async () => {
     auth.loading = true;
     const view = render(<WatchPage id={ID} />);
     expect(screen.getByTestId("watch-skeleton")).toBeTruthy();
     expect(screen.getByTestId("player").textContent).toBe(ID);
-    // The page's own loads wait for the check; the player does not.
-    expect(sent("GET", `/api/media/${ENC}`)).toHaveLength(0);
+    expect(requests().map((r) => `${r.method} ${r.url}`)).toEqual([
+      `GET /api/media/${ENC}`,
+      `GET /api/recommendations?videoId=${ENC}`,
+      `GET /api/comments?videoId=${ENC}`,
+      "POST /api/video/view",
+      `GET /api/user-actions?action=check&videoId=${ENC}`,
+    ]);
+    await answerLatest();
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Закат");
 
+    // The check finds a user: the second load, with the user's own requests last.
     auth.loading = false;
     auth.user = user("u1");
+    const before = requests().length;
     view.rerender(<WatchPage id={ID} />);
+    expect(
+      requests()
+        .slice(before)
+        .map((r) => `${r.method} ${r.url}`),
+    ).toEqual([
+      `GET /api/media/${ENC}`,
+      `GET /api/recommendations?videoId=${ENC}`,
+      `GET /api/comments?videoId=${ENC}`,
+      `GET /api/user-actions?action=check&videoId=${ENC}`,
+      "GET /api/subscriptions",
+      "POST /api/user-actions",
+    ]);
     await answerLatest();
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Закат");
     expect(screen.getByTestId("player").dataset.build).toBe("1");
+  });
+
+  it("a guest whose check finds nobody gets one load", async () => {
+    auth.loading = true;
+    const view = render(<WatchPage id={ID} />);
+    auth.loading = false;
+    view.rerender(<WatchPage id={ID} />);
+    await answerLatest();
+    expect(sent("GET", `/api/media/${ENC}`)).toHaveLength(1);
+    expect(open("GET", "/api/subscriptions")).toHaveLength(0);
+    expect(historyPosts()).toHaveLength(0);
   });
 
   it.each([
@@ -192,34 +224,58 @@ describe("missing records", () => {
     ["JSON null", null, 200],
     ["a refusal", { error: "Видео не найдено" }, 404],
     ["a server error", { error: "Ошибка" }, 500],
-  ])("a media answer of %s: «Видео не найдено», no player, no view, no history", async (_, data, status) => {
-    auth.user = user("u1");
-    render(<WatchPage id={ID} />);
-    await sent("GET", `/api/media/${ENC}`)[0].answer(data, status);
-    expect(screen.getByText("Видео не найдено")).toBeTruthy();
-    expect(screen.queryByTestId("player")).toBeNull();
-    expect(sent("POST", "/api/video/view")).toHaveLength(0);
-    expect(historyPosts()).toHaveLength(0);
-  });
+  ])(
+    "a media answer of %s: «Видео не найдено» and no player; the view and history were sent",
+    async (_, data, status) => {
+      auth.user = user("u1");
+      render(<WatchPage id={ID} />);
+      await sent("GET", `/api/media/${ENC}`)[0].answer(data, status);
+      expect(screen.getByText("Видео не найдено")).toBeTruthy();
+      expect(screen.queryByTestId("player")).toBeNull();
+      expect(sent("POST", "/api/video/view")).toHaveLength(1);
+      expect(historyPosts()).toHaveLength(1);
+    },
+  );
 
-  it("keeps the skeleton when the media request gets no answer", async () => {
-    render(<WatchPage id={ID} />);
-    await sent("GET", `/api/media/${ENC}`)[0].fail();
+  it.each([
+    ["no answer", (r: HeldRequest) => r.fail()],
+    ["a body that is not JSON", (r: HeldRequest) => r.answerText("<html>", 200)],
+  ])("keeps the skeleton, without the player, after %s to the media request", async (_, reply) => {
+    const { container } = render(<WatchPage id={ID} />);
+    expect(screen.getByTestId("player")).toBeTruthy();
+    await reply(sent("GET", `/api/media/${ENC}`)[0]);
     expect(screen.getByTestId("watch-skeleton")).toBeTruthy();
+    expect(screen.queryByTestId("player")).toBeNull();
+    // A 16:9 block and the bar below it, in the page's two columns.
+    expect(container.querySelectorAll(".skeleton")).toHaveLength(2);
+    expect(sent("POST", "/api/video/view")).toHaveLength(1);
   });
 
   it.each([
-    ["a 404", { error: "Канал не найден" }, 404],
-    ["a list", [], 200],
-    ["null", null, 200],
-    ["a bare number", 7, 200],
-  ])("a channel answer of %s turns the page into the channel-gone card", async (_, data, status) => {
+    ["a 404", (r: HeldRequest) => r.answer({ error: "Канал не найден" }, 404)],
+    ["a 500", (r: HeldRequest) => r.answer({ error: "Ошибка" }, 500)],
+    ["no answer", (r: HeldRequest) => r.fail()],
+  ])("a channel request with %s turns the page into the channel-gone card", async (_, reply) => {
     render(<WatchPage id={ID} />);
     await sent("GET", `/api/media/${ENC}`)[0].answer(item);
     expect(screen.getByTestId("player")).toBeTruthy();
-    await open("GET", "/api/channels/")[0].answer(data, status);
+    await reply(open("GET", "/api/channels/")[0]);
     expect(screen.getByText("Это видео больше не доступно.")).toBeTruthy();
     expect(screen.queryByTestId("player")).toBeNull();
+  });
+
+  it.each([
+    ["a list", (r: HeldRequest) => r.answer([{ subscribers: 5 }])],
+    ["null", (r: HeldRequest) => r.answer(null)],
+    ["a bare number", (r: HeldRequest) => r.answer(7)],
+    ["a body that is not JSON", (r: HeldRequest) => r.answerText("ok")],
+    ["no body", (r: HeldRequest) => r.answerText(null, 204)],
+  ])("a 2xx channel answer of %s keeps the page, with 0 subscribers", async (_, reply) => {
+    render(<WatchPage id={ID} />);
+    await sent("GET", `/api/media/${ENC}`)[0].answer(item);
+    await reply(open("GET", "/api/channels/")[0]);
+    expect(screen.getByTestId("subscribers").textContent).toBe("0 подписчиков");
+    expect(screen.getByTestId("player")).toBeTruthy();
   });
 });
 

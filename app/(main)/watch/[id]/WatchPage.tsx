@@ -4,8 +4,9 @@ import Link from "next/link";
 import { useState } from "react";
 import { useAuth } from "@/shared/contexts/auth";
 import { formatCount, formatRelativeTime } from "@/shared/format";
+import { useViewerRound } from "@/shared/hooks/useViewerRound";
 import { watchHref } from "@/shared/links";
-import type { MediaItem, User } from "@/shared/records/types";
+import type { MediaItem } from "@/shared/records/types";
 import { Icon } from "@/shared/ui/Icon";
 import { Poster } from "@/shared/ui/Poster";
 import { CommentItem } from "./CommentItem";
@@ -18,9 +19,11 @@ const initial = (text: string | undefined, fallback: string) =>
   text ? text.charAt(0).toUpperCase() : fallback;
 
 export function WatchPage({ id }: { id: string }) {
-  const { user, loading: signInPending } = useAuth();
+  const { user } = useAuth();
   const watch = useWatchLoad(id, user);
-  const player = usePlayerRound(user, signInPending);
+  // A new player for each change of viewer, as every load of the page builds its own; the document's first
+  // sign-in check is no change: the player drawn while it was pending carries on.
+  const player = useViewerRound();
   const [commentText, setCommentText] = useState("");
   const [descriptionOpen, setDescriptionOpen] = useState(false);
   const [shareOpen, setShareOpen] = useState(false);
@@ -52,16 +55,18 @@ export function WatchPage({ id }: { id: string }) {
     );
   }
 
-  // The player needs only the id: it is drawn from the page's first render, skeleton included, so that its
-  // requests and the stream never wait for the page's own loads; it stays in place when the item arrives.
+  // Until no readable answer came, the player stands in the skeleton: it needs only the id, so its requests
+  // and the stream never wait for the page's own loads. The skeleton has the page's two columns, so the
+  // player is drawn at its final place and size and stays there when the item arrives.
   const playerElement = <VideoPlayer key={player} mediaId={id} />;
-  if (media.kind === "loading") {
+  if (media.kind === "loading" || media.kind === "unread") {
     return (
-      <div className={styles.page} data-testid="watch-skeleton">
+      <div className={styles.page} data-testid="watch-skeleton" aria-busy="true">
         <div className={styles.main}>
-          {playerElement}
+          {media.kind === "loading" ? playerElement : <div className={`skeleton ${styles.skeletonPlayer}`} />}
           <div className={`skeleton ${styles.skeletonLine}`} />
         </div>
+        <div className={styles.side} />
       </div>
     );
   }
@@ -222,19 +227,6 @@ export function WatchPage({ id }: { id: string }) {
       <ShareDialog videoId={itemId} open={shareOpen} onClose={() => setShareOpen(false)} />
     </div>
   );
-}
-
-/**
- * Which player the page shows: a new one for each change of viewer, as every load of the page builds its own.
- * The document's first sign-in check is no change: the player drawn while it was pending carries on.
- */
-function usePlayerRound(user: User | null, signInPending: boolean): number {
-  const viewer = signInPending ? null : (user?.id ?? "");
-  const [seen, setSeen] = useState({ viewer, round: 0 });
-  if (viewer !== null && viewer !== seen.viewer) {
-    setSeen({ viewer, round: seen.viewer === null ? seen.round : seen.round + 1 });
-  }
-  return seen.round;
 }
 
 function RecommendedEntry({ item }: { item: MediaItem }) {

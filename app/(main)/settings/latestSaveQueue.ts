@@ -2,16 +2,16 @@
  * Sends whole-map saves one after another. A value pushed while a save is out waits, and only the newest
  * waiting value goes next, so an older map can never reach the platform after a newer one.
  */
-export interface SaveQueue<T> {
+export interface LatestSaveQueue<T> {
   push: (value: T) => void;
   /** Drops what waits and ignores later outcomes (the page went away or the user changed). */
   stop: () => void;
 }
 
-export function createSaveQueue<T>(
+export function createLatestSaveQueue<T>(
   send: (value: T) => Promise<boolean>,
   events: { onSaving: (saving: boolean) => void; onAccepted: () => void },
-): SaveQueue<T> {
+): LatestSaveQueue<T> {
   let waiting: { value: T } | null = null;
   let running = false;
   let stopped = false;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { createSaveQueue } from "./saveQueue";
+import { createLatestSaveQueue } from "./latestSaveQueue";
 
 function harness(answers: boolean[] = []) {
   const sent: Record<string, boolean>[] = [];
   const pending: ((ok: boolean) => void)[] = [];
   const log: string[] = [];
-  const queue = createSaveQueue<Record<string, boolean>>(
+  const queue = createLatestSaveQueue<Record<string, boolean>>(
     (map) => {
       sent.push(map);
       if (answers.length) return Promise.resolve(answers.shift()!);
@@ -50,7 +50,7 @@ describe("settings save queue", () => {
     const sent: unknown[] = [];
     const log: string[] = [];
     let first = true;
-    const queue = createSaveQueue<number>(
+    const queue = createLatestSaveQueue<number>(
       async (n) => {
         sent.push(n);
         if (first) {
