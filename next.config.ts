@@ -2,6 +2,7 @@ import type { NextConfig } from "next";
 import { PHASE_DEVELOPMENT_SERVER, PHASE_PRODUCTION_BUILD } from "next/constants";
 import { buildPublicScripts } from "./scripts/publicScripts";
 import { writeStartPage } from "./scripts/startPage";
+import { config as clientConfig } from "./shared/config";
 import { HOME_FEED_PATH, preloadHeader, WATCH_FIRST_PATHS } from "./shared/earlyRequests";
 
 // A real platform, when set at build time, takes every /api/* request before the embedded stand-in sees it.
@@ -48,10 +49,14 @@ const config: NextConfig = {
     ];
   },
   async rewrites() {
-    if (!platformOrigin) return [];
+    // The logo is the site's icon (the layout declares it); this answers the browsers and tools that ask
+    // for /favicon.ico all the same.
+    const icon = { source: "/favicon.ico", destination: clientConfig.logoUrl };
     return {
-      beforeFiles: [{ source: "/api/:path*", destination: `${platformOrigin}/api/:path*` }],
-      afterFiles: [],
+      beforeFiles: platformOrigin
+        ? [{ source: "/api/:path*", destination: `${platformOrigin}/api/:path*` }]
+        : [],
+      afterFiles: [icon],
       fallback: [],
     };
   },

@@ -31,7 +31,7 @@ export function createApp(db: DB, settings: Settings): Hono<Env> {
 
   app.notFound((c) => c.json({ error: "Не найдено" }, 404));
   app.onError((err, c) => {
-    if (err instanceof HttpError) return c.json({ error: err.message }, err.status);
+    if (err instanceof HttpError) return c.json({ ...err.details, error: err.message }, err.status);
     const storage = storageFailure(err);
     if (storage) {
       console.error(`storage failure: ${(err as Error).message}`);

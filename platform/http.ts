@@ -28,11 +28,12 @@ export interface Env {
 
 export type Ctx = Context<Env>;
 
-/** Every failure answers a non-2xx JSON object with a Russian `error`. */
+/** Every failure answers a non-2xx JSON object with a Russian `error`, and `details` beside it. */
 export class HttpError extends Error {
   constructor(
     public status: ContentfulStatusCode,
     message: string,
+    public details?: Record<string, unknown>,
   ) {
     super(message);
   }

@@ -52,8 +52,9 @@ function boundaryOf(contentType: string): string | null {
 /**
  * Streams a multipart request to a temporary folder inside the data directory, never holding a file in memory.
  * `parts` names the file parts taken (each at most once) and how. Refuses with HttpError: 413 when a part
- * passes its limit, 400 for a body that is not a multipart form, a file part not named, a part named twice
- * or one whose first bytes `kindOf` does not know. A refused or broken upload leaves nothing on disk.
+ * passes its limit (its answer names the `limits` of the parts in bytes and, once known, the `part`), 400
+ * for a body that is not a multipart form, a file part not named, a part named twice or one whose first
+ * bytes `kindOf` does not know. A refused or broken upload leaves nothing on disk.
  * An empty file part counts as no file.
  */
 export async function receiveMultipart(
@@ -74,7 +75,9 @@ export async function receiveMultipart(
   if (!boundaryOf(contentType)) throw new HttpError(400, "Некорректная форма загрузки");
   const declared = Number(req.headers.get("content-length") ?? 0);
   const allFiles = names.reduce((sum, name) => sum + limitOf(name), 0);
-  if (declared > allFiles + FORM_OVERHEAD) throw new HttpError(413, "Файл слишком большой");
+  const limits = Object.fromEntries(names.map((name) => [name, limitOf(name)]));
+  // Said before a byte is read, so the sender learns the limits but not which part passed its own.
+  if (declared > allFiles + FORM_OVERHEAD) throw new HttpError(413, "Файл слишком большой", { limits });
 
   let parser: busboy.Busboy;
   try {
@@ -135,7 +138,7 @@ export async function receiveMultipart(
       name: info.filename ?? "",
       kind: null,
     };
-    const tooLarge = () => new HttpError(413, "Файл слишком большой");
+    const tooLarge = () => new HttpError(413, "Файл слишком большой", { limits, part: name });
     let head: Buffer | null = rule.kindOf ? Buffer.alloc(0) : null;
     const judge = (self: Transform): Error | null => {
       const bytes = head!;
