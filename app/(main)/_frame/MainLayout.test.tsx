@@ -1,19 +1,18 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { User } from "@/shared/records/types";
+import { renderAsGuest, renderSignedIn, renderSignInPending } from "@/shared/testing/signIn";
 import { MainLayout } from "./MainLayout";
 
 const push = vi.fn();
 const prefetch = vi.fn();
 let pathname = "/";
-let signedIn: User | null = null;
 let appShell = false;
 vi.mock("next/navigation", () => ({
   usePathname: () => pathname,
   useRouter: () => ({ push, prefetch }),
 }));
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: signedIn }) }));
 vi.mock("@/shared/downloads", () => ({ isAppShell: () => appShell, listDownloads: async () => [] }));
 
 let online = true;
@@ -26,7 +25,6 @@ beforeEach(() => {
   requestPermission.mockClear();
   stopped.length = 0;
   pathname = "/";
-  signedIn = null;
   appShell = false;
   online = true;
   window.history.replaceState(null, "", "/");
@@ -47,7 +45,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const frame = () => render(<MainLayout>страница</MainLayout>);
+const page = <MainLayout>страница</MainLayout>;
+const frame = (user?: User) => (user ? renderSignedIn(page, user) : renderAsGuest(page));
 
 describe("start-up work", () => {
   it.each([
@@ -58,7 +57,7 @@ describe("start-up work", () => {
     appShell = true;
     online = false;
     window.history.replaceState(null, "", shown);
-    frame();
+    await frame();
     online = onlineAtCheck;
     await act(async () => vi.advanceTimersByTime(1999));
     expect(push).not.toHaveBeenCalled();
@@ -66,10 +65,10 @@ describe("start-up work", () => {
     expect(push.mock.calls.map((c) => c[0])).toEqual(pushes);
   });
 
-  it("in the app shell goes to the downloads page on every offline event, judged by the page shown then", () => {
+  it("in the app shell goes to the downloads page on every offline event, judged by the page shown then", async () => {
     appShell = true;
     window.history.replaceState(null, "", "/downloaded");
-    frame();
+    await frame();
     window.dispatchEvent(new Event("offline"));
     expect(push).not.toHaveBeenCalled();
     window.history.pushState(null, "", "/");
@@ -79,7 +78,7 @@ describe("start-up work", () => {
 
   it("in a browser stays on the page, whether offline at the check or by an event", async () => {
     online = false;
-    frame();
+    await frame();
     window.dispatchEvent(new Event("offline"));
     await act(async () => vi.advanceTimersByTime(5000));
     expect(push).not.toHaveBeenCalled();
@@ -88,7 +87,7 @@ describe("start-up work", () => {
   it("removes its timer and listener at unmount", async () => {
     appShell = true;
     online = false;
-    const { unmount } = frame();
+    const { unmount } = await frame();
     unmount();
     window.dispatchEvent(new Event("offline"));
     await act(async () => vi.advanceTimersByTime(5000));
@@ -96,20 +95,20 @@ describe("start-up work", () => {
   });
 
   it("asks for notifications once when undecided and stops the probed microphone at once", async () => {
-    frame();
+    await frame();
     await act(async () => {});
     expect(requestPermission).toHaveBeenCalledTimes(1);
     expect(stopped).toEqual(["mic"]);
     vi.stubGlobal("Notification", { permission: "granted", requestPermission });
-    frame();
+    await frame();
     expect(requestPermission).toHaveBeenCalledTimes(1);
   });
 
-  it("shows the downloads entry in the phone app, and lets start-up work survive missing platform parts", () => {
+  it("shows the downloads entry in the phone app, and lets start-up work survive missing platform parts", async () => {
     appShell = true;
     vi.stubGlobal("Notification", undefined);
     Object.defineProperty(navigator, "mediaDevices", { configurable: true, value: undefined });
-    frame();
+    await frame();
     const sidebar = screen.getByRole("navigation", { name: "Разделы" });
     expect(sidebar.textContent).toContain("Скачанное");
   });
@@ -118,8 +117,8 @@ describe("start-up work", () => {
 describe("search box", () => {
   const box = () => screen.getByRole("searchbox", { name: "Поиск" });
 
-  it("searches on Enter only, untrimmed, and keeps the text across pages", () => {
-    const { rerender } = frame();
+  it("searches on Enter only, untrimmed, and keeps the text across pages", async () => {
+    const { rerender } = await frame();
     fireEvent.change(box(), { target: { value: " кот " } });
     fireEvent.keyDown(box(), { key: "a" });
     expect(push).not.toHaveBeenCalled();
@@ -130,8 +129,8 @@ describe("search box", () => {
     expect(box()).toHaveProperty("value", " кот ");
   });
 
-  it("does nothing on Enter with only spaces", () => {
-    frame();
+  it("does nothing on Enter with only spaces", async () => {
+    await frame();
     fireEvent.change(box(), { target: { value: "   " } });
     fireEvent.keyDown(box(), { key: "Enter" });
     expect(push).not.toHaveBeenCalled();
@@ -139,20 +138,19 @@ describe("search box", () => {
 });
 
 describe("top bar and bars", () => {
-  it("shows a guest the sign-in button, a user the bell, upload and the avatar letter", () => {
-    const { rerender } = frame();
+  it("shows a guest the sign-in button, a user the bell, upload and the avatar letter", async () => {
+    const { signIn } = await frame();
     expect(screen.getByRole("banner").textContent).toContain("Войти");
     expect(screen.queryByRole("link", { name: "Загрузить" })).toBeNull();
-    signedIn = { id: "u", name: "ёжик", email: "e@x", createdAt: "" };
-    rerender(<MainLayout>страница</MainLayout>);
+    await signIn({ id: "u", name: "ёжик", email: "e@x", createdAt: "" });
     expect(screen.getByTestId("avatar").textContent).toBe("Ё");
     expect(screen.getByRole("link", { name: "Загрузить" }).getAttribute("href")).toBe("/upload");
     expect(screen.getByRole("button", { name: "Уведомления" })).toBeTruthy();
   });
 
-  it("draws neither the bottom bar nor the strip on Shorts", () => {
+  it("draws neither the bottom bar nor the strip on Shorts", async () => {
     pathname = "/shorts";
-    frame();
+    await frame();
     expect(screen.queryByRole("navigation", { name: "Нижняя панель" })).toBeNull();
   });
 });
@@ -170,15 +168,14 @@ describe("navigation", () => {
           .join(" "),
       );
 
-  it("follows the user and the role, and marks only the route's own entry active", () => {
+  it("follows the user and the role, and marks only the route's own entry active", async () => {
     pathname = "/search";
-    const { rerender } = frame();
+    const { signIn } = await frame();
     expect(entries(sidebar())).toEqual([
       ...["Главная", "Shorts", "Подписки", "Каталог", "Поиск", "Мессенджер Beta"],
       ...["Войти", "Справка"],
     ]);
-    signedIn = { id: "u", name: "Аня", email: "a@x", role: "owner", createdAt: "" };
-    rerender(<MainLayout>страница</MainLayout>);
+    await signIn({ id: "u", name: "Аня", email: "a@x", role: "owner", createdAt: "" });
     expect(entries(sidebar())).toContain("История");
     expect(entries(sidebar())).not.toContain("Войти");
     expect(entries(sidebar()).at(-1)).toBe("Админка");
@@ -191,8 +188,8 @@ describe("navigation", () => {
     expect(current(screen.getByRole("navigation", { name: "Нижняя панель" }))).toEqual(["/search"]);
   });
 
-  it("opens the drawer from the menu; an entry closes it and is routed, as are the close button and backdrop", () => {
-    frame();
+  it("opens the drawer from the menu; an entry closes it and is routed, as are the close button and backdrop", async () => {
+    await frame();
     const menu = () => screen.queryByRole("dialog", { name: "Меню" });
     expect(menu()).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Меню" }));
@@ -210,14 +207,14 @@ describe("navigation", () => {
   });
 
   it("fetches the downloads page ahead at once, the frame's routes only once idle, and a new user's on sign-in", async () => {
-    const { rerender } = frame();
+    const { answerCheck, signIn } = renderSignInPending(page);
     expect(prefetch.mock.calls.map((c) => c[0])).toEqual(["/downloaded"]);
-    await act(async () => vi.advanceTimersByTime(0));
+    // The check's answer gives the page its idle turn.
+    await answerCheck(null);
     const guest = prefetch.mock.calls.map((c) => c[0]).slice(1);
     expect(guest).toEqual(["/shorts", "/library", "/messenger", "/login", "/help"]);
     prefetch.mockClear();
-    signedIn = { id: "u", name: "Аня", email: "a@x", createdAt: "" };
-    rerender(<MainLayout>страница</MainLayout>);
+    await signIn({ id: "u", name: "Аня", email: "a@x", createdAt: "" });
     const routes = prefetch.mock.calls.map((c) => c[0]);
     expect(routes).toEqual(expect.arrayContaining(["/studio", "/settings", "/upload", "/profile"]));
     expect(routes).not.toContain("/admin");

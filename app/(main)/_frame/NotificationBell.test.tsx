@@ -1,19 +1,16 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { User } from "@/shared/records/types";
 import { holdFetch } from "@/shared/testing/heldFetch";
+import { renderAsGuest, renderSignedIn } from "@/shared/testing/signIn";
 import { NotificationBell } from "./NotificationBell";
-
-let signedIn: User | null;
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: signedIn }) }));
 
 const person = (id: string): User => ({ id, name: id, email: `${id}@x`, createdAt: "" });
 
 // Each request waits until the test answers it, so the order of answers is the test's to choose.
 let server: ReturnType<typeof holdFetch>;
 beforeEach(() => {
-  signedIn = person("anna");
   server = holdFetch();
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -46,18 +43,16 @@ async function openWith(body: unknown) {
 }
 
 describe("notification bell", () => {
-  it("draws nothing for a guest and asks nothing until opened", () => {
-    signedIn = null;
-    const { container, rerender } = render(<NotificationBell />);
+  it("draws nothing for a guest and asks nothing until opened", async () => {
+    const { container, signIn } = await renderAsGuest(<NotificationBell />);
     expect(container.innerHTML).toBe("");
-    signedIn = person("anna");
-    rerender(<NotificationBell />);
+    await signIn(person("anna"));
     expect(dot()).toBeNull();
     expect(loads()).toHaveLength(0);
   });
 
   it("shows the loading bar, then the first 20 rows, with the dot counting all entries", async () => {
-    render(<NotificationBell />);
+    await renderSignedIn(<NotificationBell />, person("anna"));
     fireEvent.click(bell());
     expect(within(panel()).getByRole("progressbar")).toBeTruthy();
     const list = Array.from({ length: 25 }, (_, i) => entry(String(i), { read: i < 24 }));
@@ -73,14 +68,14 @@ describe("notification bell", () => {
     ["an error answer", { error: "Требуется вход" }, 401],
     ["an empty list in an object", { notifications: [] }, 200],
   ])("shows the empty state for %s", async (_, body, status) => {
-    render(<NotificationBell />);
+    await renderSignedIn(<NotificationBell />, person("anna"));
     fireEvent.click(bell());
     await answer(body, { status });
     expect(within(panel()).getByText("Пока нет уведомлений")).toBeTruthy();
   });
 
   it("keeps the list it had when a load fails or is not JSON", async () => {
-    render(<NotificationBell />);
+    await renderSignedIn(<NotificationBell />, person("anna"));
     await openWith({ notifications: [entry("a")] });
     const failures = [() => loads().at(-1)!.fail(), () => loads().at(-1)!.answerText("<html>", 502)];
     for (const fail of failures) {
@@ -92,7 +87,7 @@ describe("notification bell", () => {
   });
 
   it("falls back for missing titles, times that are missing or do not parse, and unknown types", async () => {
-    render(<NotificationBell />);
+    await renderSignedIn(<NotificationBell />, person("anna"));
     await openWith([
       { id: 1, type: "comment", title: "", text: "Текст", createdAt: "2024-03-05T14:07:00.000Z" },
       { id: 2, type: "subscribe", title: "", text: "" },
@@ -110,7 +105,7 @@ describe("notification bell", () => {
   });
 
   it("marks an unread row read with one PATCH and leaves it tinted; a read row sends nothing", async () => {
-    render(<NotificationBell />);
+    await renderSignedIn(<NotificationBell />, person("anna"));
     await openWith([entry("new"), entry("old", { read: true })]);
     const [unread, read] = within(panel()).getAllByRole("button");
     fireEvent.click(unread);
@@ -122,11 +117,12 @@ describe("notification bell", () => {
   });
 
   it("closes on a press outside, stays open on a press inside, and the bell toggles", async () => {
-    render(
+    await renderSignedIn(
       <div>
         <p>снаружи</p>
         <NotificationBell />
       </div>,
+      person("anna"),
     );
     await openWith([entry("a")]);
     fireEvent.mouseDown(within(panel()).getByText("Запись a"));
@@ -144,14 +140,13 @@ describe("notification bell", () => {
   });
 
   it("never shows one account's notifications to the account switched to", async () => {
-    const { rerender } = render(<NotificationBell />);
+    const { signIn } = await renderSignedIn(<NotificationBell />, person("anna"));
     await openWith([entry("anna-1")]);
     // Reopen: Anna's second load is still under way when the account changes.
     fireEvent.mouseDown(document.body);
     fireEvent.click(bell());
     const annasLoad = loads().length - 1;
-    signedIn = person("boris");
-    rerender(<NotificationBell />);
+    await signIn(person("boris"));
     expect(rows()).toHaveLength(0);
     expect(dot()).toBeNull();
     await answer([entry("boris-1", { read: true })]);
@@ -162,25 +157,22 @@ describe("notification bell", () => {
   });
 
   it("forgets the list when the account changes while the panel is closed", async () => {
-    const { rerender } = render(<NotificationBell />);
+    const { signIn } = await renderSignedIn(<NotificationBell />, person("anna"));
     await openWith([entry("anna-1")]);
     fireEvent.click(bell());
     expect(dot()).not.toBeNull();
-    signedIn = person("boris");
-    rerender(<NotificationBell />);
+    await signIn(person("boris"));
     expect(dot()).toBeNull();
     // Back to the first account, the closed panel still asks nothing.
-    signedIn = person("anna");
-    rerender(<NotificationBell />);
+    await signIn(person("anna"));
     await act(async () => {});
     expect(loads()).toHaveLength(1);
   });
 
   it("a failed load for the account switched to while open shows none of the earlier account's list", async () => {
-    const { rerender } = render(<NotificationBell />);
+    const { signIn } = await renderSignedIn(<NotificationBell />, person("anna"));
     await openWith([entry("anna-1")]);
-    signedIn = person("boris");
-    rerender(<NotificationBell />);
+    await signIn(person("boris"));
     await answer(new Error("offline"));
     expect(within(panel()).getByText("Пока нет уведомлений")).toBeTruthy();
     expect(dot()).toBeNull();

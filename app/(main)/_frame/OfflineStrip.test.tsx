@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
-import { act, render, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DownloadedVideo } from "@/shared/downloads";
+import { renderAsGuest } from "@/shared/testing/signIn";
 import { OfflineStrip } from "./OfflineStrip";
-
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: null }) }));
 
 let appShell = true;
 let stored: DownloadedVideo[] = [];
@@ -30,9 +29,7 @@ afterEach(() => vi.restoreAllMocks());
 
 const strip = () => screen.queryByRole("status");
 async function mount() {
-  const view = render(<OfflineStrip />);
-  await act(async () => {});
-  return view;
+  return renderAsGuest(<OfflineStrip />);
 }
 async function network(now: "online" | "offline") {
   online = now === "online";
