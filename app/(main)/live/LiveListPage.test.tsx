@@ -1,16 +1,12 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { User } from "@/shared/records/types";
 import { holdFetch } from "@/shared/testing/heldFetch";
+import { renderAsGuest, renderSignedIn } from "@/shared/testing/signIn";
 import { LiveListPage } from "./LiveListPage";
-
-const auth = vi.hoisted(() => ({ user: null as User | null }));
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: auth.user }) }));
 
 let server: ReturnType<typeof holdFetch>;
 beforeEach(() => {
-  auth.user = null;
   server = holdFetch();
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -28,14 +24,14 @@ describe("LiveListPage", () => {
     ["no answer", () => server.next("GET", "/api/live").fail()],
     ["a JSON body without the lists", () => server.next("GET", "/api/live").answer("нет")],
   ])("ends the wait with empty lists on %s", async (_, answer) => {
-    render(<LiveListPage />);
+    await renderAsGuest(<LiveListPage />);
     await answer();
     expect(screen.getByRole("heading", { name: "Нет активных эфиров" })).toBeTruthy();
     expect(screen.queryByRole("heading", { name: "Завершённые эфиры" })).toBeNull();
   });
 
   it("links active streams, shows ended ones dimmed without a link, and offers a guest no start", async () => {
-    render(<LiveListPage />);
+    await renderAsGuest(<LiveListPage />);
     await server
       .next("GET", "/api/live")
       .answer({ active: [stream("a 1", "live")], ended: [stream("b", "ended")] });
@@ -46,8 +42,7 @@ describe("LiveListPage", () => {
   });
 
   it("starts a stream with the texts as typed and keeps the form when the platform refuses", async () => {
-    auth.user = { id: "u", name: "Анна", email: "a@x", createdAt: "" };
-    render(<LiveListPage />);
+    await renderSignedIn(<LiveListPage />, { id: "u", name: "Анна", email: "a@x", createdAt: "" });
     await server.next("GET", "/api/live").answer({ active: [], ended: [] });
     fireEvent.click(screen.getByRole("button", { name: "Начать эфир" }));
     fireEvent.change(screen.getByLabelText("Название эфира"), { target: { value: " Вечер " } });
