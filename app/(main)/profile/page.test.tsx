@@ -1,25 +1,12 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "@/shared/config";
-import type { AuthValue } from "@/shared/contexts/auth";
 import { type HeldRequest, holdFetch } from "@/shared/testing/heldFetch";
-
-let auth: Partial<AuthValue>;
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => auth }));
-vi.mock("next/navigation", () => ({ useRouter: () => ({ push: vi.fn() }) }));
-
+import { renderAsGuest, renderSignedIn, renderSignInPending } from "@/shared/testing/signIn";
 import ProfilePage from "./page";
 
 const person = (id: string) => ({ id, name: `Имя ${id}`, email: `${id}@x.local`, createdAt: "" });
-const signedIn = (id: string): Partial<AuthValue> => ({
-  user: person(id),
-  loading: false,
-  accounts: [],
-  switchAccount: vi.fn(),
-  removeAccount: vi.fn(),
-  logout: vi.fn(),
-});
 
 let server: ReturnType<typeof holdFetch>;
 beforeEach(() => {
@@ -30,8 +17,7 @@ afterEach(() => vi.unstubAllGlobals());
 const autoplay = () => screen.getByRole("switch", { name: "Автовоспроизведение" }) as HTMLInputElement;
 
 async function open(id: string, settings: unknown = {}) {
-  auth = signedIn(id);
-  const view = render(<ProfilePage />);
+  const view = await renderSignedIn(<ProfilePage />, person(id));
   await server.next("GET", "/api/profile/settings").answer(settings);
   await server.next("GET", "/api/favorites").answer({ favorites: [] });
   return view;
@@ -45,8 +31,7 @@ describe("profile page", () => {
     // Every media item of the platform, not only the user's own.
     expect(screen.getByTestId("media-count").textContent).toBe("3");
 
-    auth = signedIn("b");
-    view.rerender(<ProfilePage />);
+    await view.signIn(person("b"));
     // Until b's own map arrives, a's values are gone and the switches do not move.
     expect(autoplay().checked).toBe(false);
     expect(autoplay().disabled).toBe(true);
@@ -58,11 +43,9 @@ describe("profile page", () => {
   });
 
   it("starts its three reads together while the sign-in check is pending, and not again when it ends", async () => {
-    auth = { ...signedIn("a"), user: null, loading: true };
-    const view = render(<ProfilePage />);
+    const view = renderSignInPending(<ProfilePage />);
     expect(server.sent.map((r) => r.url)).toEqual(["/api/favorites", "/api/profile/settings", "/api/media"]);
-    auth = signedIn("a");
-    view.rerender(<ProfilePage />);
+    await view.answerCheck(person("a"));
     await server.next("GET", "/api/profile/settings").answer({ subtitles: true });
     expect(screen.getByRole("switch", { name: "Субтитры" })).toHaveProperty("checked", true);
     expect(server.sent).toHaveLength(3);
@@ -126,8 +109,7 @@ describe("profile page", () => {
   });
 
   it("gives a guest the refused reads' empty values, the platform's media count and moving switches", async () => {
-    auth = { ...signedIn("a"), user: null };
-    render(<ProfilePage />);
+    await renderAsGuest(<ProfilePage />);
     await server.next("GET", "/api/favorites").answer({ error: "Требуется авторизация" }, 401);
     await server.next("GET", "/api/profile/settings").answer({ error: "Требуется авторизация" }, 401);
     await server.next("GET", "/api/media").answer([{ userId: "b" }]);
