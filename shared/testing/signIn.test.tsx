@@ -18,6 +18,19 @@ describe("rendering signed in or as a guest", () => {
     expect(result.current).toMatchObject({ user: { id: "a" }, loading: false });
   });
 
+  it("mounts a page opened later with the check settled from its first render", async () => {
+    const seen: string[] = [];
+    await renderHookSignedIn(
+      () => {
+        const { user, loading } = useAuth();
+        seen.push(loading ? "pending" : (user?.id ?? "guest"));
+      },
+      user("a"),
+      { openedLater: true },
+    );
+    expect(seen[0]).toBe("a");
+  });
+
   it("leaves the page's own requests, a login among them, to the test's fetch", async () => {
     const server = holdFetch();
     const { result, requests } = await renderHookAsGuest(() => useAuth());

@@ -3,7 +3,7 @@ import {
   AppRouterContext,
   type AppRouterInstance,
 } from "next/dist/shared/lib/app-router-context.shared-runtime";
-import type { ComponentType, ReactElement, ReactNode } from "react";
+import { type ComponentType, type ReactElement, type ReactNode, useState } from "react";
 import { onTestFinished, vi } from "vitest";
 import { ACCOUNTS_KEY } from "../accounts";
 import { AuthProvider, type AuthValue, useAuth } from "../contexts/auth";
@@ -31,6 +31,21 @@ export interface SignIn {
 
 type Wrapper = ComponentType<{ children: ReactNode }>;
 
+export interface ArrivalOptions {
+  /**
+   * Mounts the page only once the check has settled, as a move from another page of the app does;
+   * otherwise the page mounts with the check pending, as on a document load.
+   */
+  openedLater?: boolean;
+}
+
+/** Holds the page back until the test lets it in. */
+function Held({ children, onHold }: { children: ReactNode; onHold: (open: () => void) => void }) {
+  const [open, setOpen] = useState(false);
+  onHold(() => setOpen(true));
+  return open ? children : null;
+}
+
 /** Hands the test what the page reads. */
 function Probe({ onRead }: { onRead: (value: AuthValue) => void }) {
   onRead(useAuth());
@@ -41,7 +56,10 @@ function Probe({ onRead }: { onRead: (value: AuthValue) => void }) {
  * The provider's shell, for a test that draws by other means than `render` (a server render, then a
  * hydration): the check waits for `answerCheck`. Install the test's fetch first.
  */
-export function withSignIn(inner?: Wrapper): SignIn & { wrapper: Wrapper } {
+export function withSignIn(
+  inner?: Wrapper,
+  held = false,
+): SignIn & { wrapper: Wrapper; openPage: () => void } {
   const own = heldRequests();
   const passOn = globalThis.fetch;
   // The path of the provider's operation under way here: its request is the helper's to answer, while the
@@ -69,6 +87,8 @@ export function withSignIn(inner?: Wrapper): SignIn & { wrapper: Wrapper } {
     bfcacheId: "",
   };
   const Inner = inner;
+  let openHeld = () => {};
+  const page = (children: ReactNode) => (Inner ? <Inner>{children}</Inner> : children);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AppRouterContext.Provider value={router}>
       <AuthProvider>
@@ -77,7 +97,17 @@ export function withSignIn(inner?: Wrapper): SignIn & { wrapper: Wrapper } {
             current = value;
           }}
         />
-        {Inner ? <Inner>{children}</Inner> : children}
+        {held ? (
+          <Held
+            onHold={(open) => {
+              openHeld = open;
+            }}
+          >
+            {page(children)}
+          </Held>
+        ) : (
+          page(children)
+        )}
       </AuthProvider>
     </AppRouterContext.Provider>
   );
@@ -120,6 +150,7 @@ export function withSignIn(inner?: Wrapper): SignIn & { wrapper: Wrapper } {
 
   return {
     wrapper,
+    openPage: () => act(() => openHeld()),
     auth: read,
     requests: own.sent,
     router,
@@ -139,24 +170,52 @@ export function withSignIn(inner?: Wrapper): SignIn & { wrapper: Wrapper } {
   };
 }
 
-/** Draws `ui` for a visitor whose sign-in check has not been answered yet (`answerCheck` answers it). */
-export function renderSignInPending(ui: ReactElement, options?: RenderOptions) {
-  const signIn = withSignIn(options?.wrapper as Wrapper | undefined);
-  const view = render(ui, { ...options, wrapper: signIn.wrapper });
+function drawPending(ui: ReactElement, options: RenderOptions & ArrivalOptions = {}) {
+  const { openedLater, ...rest } = options;
+  const signIn = withSignIn(rest.wrapper as Wrapper | undefined, openedLater);
+  const view = render(ui, { ...rest, wrapper: signIn.wrapper });
   return { ...view, ...signIn };
 }
 
-/** Draws `ui` for `user`, once the sign-in check has found them. */
-export async function renderSignedIn(ui: ReactElement, user: User, options?: RenderOptions) {
-  const view = renderSignInPending(ui, options);
+async function drawFor(user: User | null, ui: ReactElement, options: RenderOptions & ArrivalOptions = {}) {
+  const { openPage, ...view } = drawPending(ui, options);
   await view.answerCheck(user);
+  if (options.openedLater) openPage();
   return view;
 }
 
+/** Draws `ui` for a visitor whose sign-in check has not been answered yet (`answerCheck` answers it). */
+export function renderSignInPending(ui: ReactElement, options?: RenderOptions) {
+  const { openPage: _, ...view } = drawPending(ui, options);
+  return view;
+}
+
+/** Draws `ui` for `user`, once the sign-in check has found them. */
+export const renderSignedIn = (ui: ReactElement, user: User, options?: RenderOptions & ArrivalOptions) =>
+  drawFor(user, ui, options);
+
 /** Draws `ui` for a guest, once the sign-in check has found nobody signed in. */
-export async function renderAsGuest(ui: ReactElement, options?: RenderOptions) {
-  const view = renderSignInPending(ui, options);
-  await view.answerCheck(null);
+export const renderAsGuest = (ui: ReactElement, options?: RenderOptions & ArrivalOptions) =>
+  drawFor(null, ui, options);
+
+function hookPending<Result, Props>(
+  hook: (props: Props) => Result,
+  options: RenderHookOptions<Props> & ArrivalOptions = {},
+) {
+  const { openedLater, ...rest } = options;
+  const signIn = withSignIn(rest.wrapper as Wrapper | undefined, openedLater);
+  const view = renderHook(hook, { ...rest, wrapper: signIn.wrapper });
+  return { ...view, ...signIn };
+}
+
+async function hookFor<Result, Props>(
+  user: User | null,
+  hook: (props: Props) => Result,
+  options: RenderHookOptions<Props> & ArrivalOptions = {},
+) {
+  const { openPage, ...view } = hookPending(hook, options);
+  await view.answerCheck(user);
+  if (options.openedLater) openPage();
   return view;
 }
 
@@ -165,26 +224,17 @@ export function renderHookSignInPending<Result, Props>(
   hook: (props: Props) => Result,
   options?: RenderHookOptions<Props>,
 ) {
-  const signIn = withSignIn(options?.wrapper as Wrapper | undefined);
-  const view = renderHook(hook, { ...options, wrapper: signIn.wrapper });
-  return { ...view, ...signIn };
+  const { openPage: _, ...view } = hookPending(hook, options);
+  return view;
 }
 
-export async function renderHookSignedIn<Result, Props>(
+export const renderHookSignedIn = <Result, Props>(
   hook: (props: Props) => Result,
   user: User,
-  options?: RenderHookOptions<Props>,
-) {
-  const view = renderHookSignInPending(hook, options);
-  await view.answerCheck(user);
-  return view;
-}
+  options?: RenderHookOptions<Props> & ArrivalOptions,
+) => hookFor(user, hook, options);
 
-export async function renderHookAsGuest<Result, Props>(
+export const renderHookAsGuest = <Result, Props>(
   hook: (props: Props) => Result,
-  options?: RenderHookOptions<Props>,
-) {
-  const view = renderHookSignInPending(hook, options);
-  await view.answerCheck(null);
-  return view;
-}
+  options?: RenderHookOptions<Props> & ArrivalOptions,
+) => hookFor(null, hook, options);
