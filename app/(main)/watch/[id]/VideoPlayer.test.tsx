@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answerFetch, type HeldRequest } from "@/shared/testing/heldFetch";
+import { renderAsGuest } from "@/shared/testing/signIn";
 import { VideoPlayer } from "./VideoPlayer";
-
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: null }) }));
 
 const item = { id: "m1", videoUrl: "/api/media/m1/stream" };
 
@@ -37,7 +36,8 @@ afterEach(() => {
 /** Opens a player and lets its first requests settle; the element's clock is set by hand. */
 async function openPlayer() {
   const play = vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(async () => {});
-  const view = render(<VideoPlayer mediaId="m1" />);
+  // A guest's player: the sign-in has no part in what is tested here.
+  const view = await renderAsGuest(<VideoPlayer mediaId="m1" />, { openedLater: true });
   await act(() => vi.advanceTimersByTimeAsync(0));
   const video = view.container.querySelector("video")!;
   const clock = { currentTime: 0, paused: true, duration: Number.NaN };

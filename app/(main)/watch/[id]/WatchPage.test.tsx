@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { User } from "@/shared/records/types";
 import { type HeldRequest, holdFetch } from "@/shared/testing/heldFetch";
+import { renderAsGuest, renderSignedIn, renderSignInPending } from "@/shared/testing/signIn";
 import { WatchPage } from "./WatchPage";
 
-const auth = vi.hoisted(() => ({ user: null as User | null, loading: false }));
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: auth.user, loading: auth.loading }) }));
 // The player's own requests are the player's tests' to check; here only which player stands, and since when.
 const players = vi.hoisted(() => ({ built: 0 }));
 vi.mock("./VideoPlayer", async () => {
@@ -28,8 +27,6 @@ let server: ReturnType<typeof holdFetch>;
 const requests = () => server.sent;
 
 beforeEach(() => {
-  auth.user = null;
-  auth.loading = false;
   players.built = 0;
   server = holdFetch();
 });
@@ -86,11 +83,10 @@ describe("loads", () => {
   ])(
     "a signed-in document load runs two loads, one view and one history entry (%s)",
     async (_, itemFirst) => {
-      const view = render(<WatchPage id={ID} />);
+      const view = renderSignInPending(<WatchPage id={ID} />);
       if (itemFirst) await sent("GET", `/api/media/${ENC}`)[0].answer(item);
 
-      auth.user = user("u1");
-      view.rerender(<WatchPage id={ID} />);
+      await view.answerCheck(user("u1"));
       await answerLatest();
       if (!itemFirst) await sent("GET", `/api/media/${ENC}`)[0].answer(item);
 
@@ -107,8 +103,7 @@ describe("loads", () => {
   );
 
   it("sends the page's requests at once, in order, while the sign-in check is pending, and keeps the player through it", async () => {
-    auth.loading = true;
-    const view = render(<WatchPage id={ID} />);
+    const view = renderSignInPending(<WatchPage id={ID} />);
     expect(screen.getByTestId("watch-skeleton")).toBeTruthy();
     expect(screen.getByTestId("player").textContent).toBe(ID);
     expect(requests().map((r) => `${r.method} ${r.url}`)).toEqual([
@@ -122,10 +117,8 @@ describe("loads", () => {
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Закат");
 
     // The check finds a user: the second load, with the user's own requests last.
-    auth.loading = false;
-    auth.user = user("u1");
     const before = requests().length;
-    view.rerender(<WatchPage id={ID} />);
+    await view.answerCheck(user("u1"));
     expect(
       requests()
         .slice(before)
@@ -144,10 +137,8 @@ describe("loads", () => {
   });
 
   it("a guest whose check finds nobody gets one load", async () => {
-    auth.loading = true;
-    const view = render(<WatchPage id={ID} />);
-    auth.loading = false;
-    view.rerender(<WatchPage id={ID} />);
+    const view = renderSignInPending(<WatchPage id={ID} />);
+    await view.answerCheck(null);
     await answerLatest();
     expect(sent("GET", `/api/media/${ENC}`)).toHaveLength(1);
     expect(open("GET", "/api/subscriptions")).toHaveLength(0);
@@ -159,20 +150,19 @@ describe("loads", () => {
     ["a sign-out", user("a"), null],
     ["a sign-in", null, user("b")],
   ])("builds a new player on %s, as each load of the page does", async (_, before, after) => {
-    auth.user = before;
-    const view = render(<WatchPage id={ID} />);
+    const view = before
+      ? await renderSignedIn(<WatchPage id={ID} />, before, { openedLater: true })
+      : await renderAsGuest(<WatchPage id={ID} />, { openedLater: true });
     await answerLatest();
     expect(screen.getByTestId("player").dataset.build).toBe("1");
-    auth.user = after;
-    view.rerender(<WatchPage id={ID} />);
+    await (after ? view.signIn(after) : view.signOut());
     expect(screen.getByTestId("player").dataset.build).toBe("2");
     await answerLatest();
     expect(screen.getByTestId("player").dataset.build).toBe("2");
   });
 
   it("drops every answer of the previous account after a switch, toggles in flight included", async () => {
-    auth.user = user("a");
-    const view = render(<WatchPage id={ID} />);
+    const view = await renderSignedIn(<WatchPage id={ID} />, user("a"), { openedLater: true });
     await answerLatest({ "/api/user-actions?action=check": undefined, "/api/subscriptions": undefined });
     fireEvent.click(screen.getByRole("button", { name: /^Нравится/ }));
     const likeOfA = requests().at(-1)!;
@@ -180,8 +170,7 @@ describe("loads", () => {
     const [subscriptionsOfA] = open("GET", "/api/subscriptions");
     const [commentsOfA] = open("GET", "/api/comments");
 
-    auth.user = user("b");
-    view.rerender(<WatchPage id={ID} />);
+    await view.signIn(user("b"));
     await answerLatest();
     await checkOfA.answer({ liked: true, likeCount: 50 });
     await subscriptionsOfA.answer({ subscriptions: ["owner-1"] });
@@ -195,8 +184,7 @@ describe("loads", () => {
   });
 
   it("shows the subscription of the item's owner once both the list and the item are there", async () => {
-    auth.user = user("u1");
-    render(<WatchPage id={ID} />);
+    await renderSignedIn(<WatchPage id={ID} />, user("u1"), { openedLater: true });
     await open("GET", "/api/subscriptions")[0].answer({ subscriptions: ["owner-1"] });
     expect(screen.getByTestId("watch-skeleton")).toBeTruthy();
     await answerLatest({ "/api/subscriptions": undefined });
@@ -210,8 +198,7 @@ describe("loads", () => {
   });
 
   it("offers the channel's owner no subscription, and the delete button instead", async () => {
-    auth.user = user("owner-1");
-    render(<WatchPage id={ID} />);
+    await renderSignedIn(<WatchPage id={ID} />, user("owner-1"), { openedLater: true });
     await answerLatest();
     expect(screen.getByRole("button", { name: "Удалить" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: /Подписаться|Подписан/ })).toBeNull();
@@ -227,8 +214,7 @@ describe("missing records", () => {
   ])(
     "a media answer of %s: «Видео не найдено» and no player; the view and history were sent",
     async (_, data, status) => {
-      auth.user = user("u1");
-      render(<WatchPage id={ID} />);
+      await renderSignedIn(<WatchPage id={ID} />, user("u1"), { openedLater: true });
       await sent("GET", `/api/media/${ENC}`)[0].answer(data, status);
       expect(screen.getByText("Видео не найдено")).toBeTruthy();
       expect(screen.queryByTestId("player")).toBeNull();
@@ -241,7 +227,7 @@ describe("missing records", () => {
     ["no answer", (r: HeldRequest) => r.fail()],
     ["a body that is not JSON", (r: HeldRequest) => r.answerText("<html>", 200)],
   ])("keeps the skeleton, without the player, after %s to the media request", async (_, reply) => {
-    const { container } = render(<WatchPage id={ID} />);
+    const { container } = await renderAsGuest(<WatchPage id={ID} />, { openedLater: true });
     expect(screen.getByTestId("player")).toBeTruthy();
     await reply(sent("GET", `/api/media/${ENC}`)[0]);
     expect(screen.getByTestId("watch-skeleton")).toBeTruthy();
@@ -256,7 +242,7 @@ describe("missing records", () => {
     ["a 500", (r: HeldRequest) => r.answer({ error: "Ошибка" }, 500)],
     ["no answer", (r: HeldRequest) => r.fail()],
   ])("a channel request with %s turns the page into the channel-gone card", async (_, reply) => {
-    render(<WatchPage id={ID} />);
+    await renderAsGuest(<WatchPage id={ID} />, { openedLater: true });
     await sent("GET", `/api/media/${ENC}`)[0].answer(item);
     expect(screen.getByTestId("player")).toBeTruthy();
     await reply(open("GET", "/api/channels/")[0]);
@@ -271,7 +257,7 @@ describe("missing records", () => {
     ["a body that is not JSON", (r: HeldRequest) => r.answerText("ok")],
     ["no body", (r: HeldRequest) => r.answerText(null, 204)],
   ])("a 2xx channel answer of %s keeps the page, with 0 subscribers", async (_, reply) => {
-    render(<WatchPage id={ID} />);
+    await renderAsGuest(<WatchPage id={ID} />, { openedLater: true });
     await sent("GET", `/api/media/${ENC}`)[0].answer(item);
     await reply(open("GET", "/api/channels/")[0]);
     expect(screen.getByTestId("subscribers").textContent).toBe("0 подписчиков");
@@ -281,7 +267,7 @@ describe("missing records", () => {
 
 describe("description", () => {
   it("opens and closes by its toggle button, which tells its state", async () => {
-    render(<WatchPage id={ID} />);
+    await renderAsGuest(<WatchPage id={ID} />, { openedLater: true });
     await answerLatest();
     const toggle = screen.getByRole("button", { name: "Ещё" });
     expect(toggle.getAttribute("aria-expanded")).toBe("false");
@@ -293,8 +279,7 @@ describe("description", () => {
 
 describe("comments", () => {
   it("sends nothing blank, sends the text as typed, and puts the stored comment first", async () => {
-    auth.user = user("u1");
-    render(<WatchPage id={ID} />);
+    await renderSignedIn(<WatchPage id={ID} />, user("u1"), { openedLater: true });
     await answerLatest({
       "/api/comments": { comments: [{ id: "c0", userName: "Вера", text: "первый", createdAt: "" }] },
     });
@@ -316,8 +301,7 @@ describe("comments", () => {
   });
 
   it("keeps the text when the server refuses it", async () => {
-    auth.user = user("u1");
-    render(<WatchPage id={ID} />);
+    await renderSignedIn(<WatchPage id={ID} />, user("u1"), { openedLater: true });
     await answerLatest();
     const input = screen.getByRole("textbox", { name: "Добавить комментарий" });
     fireEvent.change(input, { target: { value: "x".repeat(2001) } });
