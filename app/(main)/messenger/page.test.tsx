@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { render, screen, waitFor, within } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answerFetch, type HeldRequest } from "@/shared/testing/heldFetch";
+import { renderAsGuest, renderSignedIn } from "@/shared/testing/signIn";
 import MessengerPage from "./page";
 
-let signedIn: { id: string } | null = null;
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: signedIn }) }));
+const me = { id: "me", name: "Я", email: "me@x.local", createdAt: "" };
 vi.mock("next/link", () => ({
   default: ({ href, children, ...rest }: { href: string; children: React.ReactNode }) => (
     <a href={href} {...rest}>
@@ -29,7 +29,6 @@ let searches: Map<string, HeldRequest>;
 let chatList: (request: HeldRequest) => void;
 
 beforeEach(() => {
-  signedIn = { id: "me" };
   searches = new Map();
   chatList = (request) => void request.answer({ chats });
   ({ sent } = answerFetch((request) => {
@@ -48,16 +47,15 @@ const rowNames = () =>
   [...document.querySelectorAll("main a")].map((a) => a.querySelector("span span span")?.textContent);
 
 describe("MessengerPage", () => {
-  it("draws nothing and asks nothing for a guest", () => {
-    signedIn = null;
-    const { container } = render(<MessengerPage />);
+  it("draws nothing and asks nothing for a guest", async () => {
+    const { container } = await renderAsGuest(<MessengerPage />);
     expect(container.innerHTML).toBe("");
     expect(requests()).toEqual([]);
   });
 
   it("lists the chats in the answer's order with their kind, preview and links, filtered by tab", async () => {
     const user = userEvent.setup();
-    render(<MessengerPage />);
+    await renderSignedIn(<MessengerPage />, me);
     await screen.findByText("Игорь");
     expect(rowNames()).toEqual(["Игорь", "Команда", "Новости", "Оба флага"]);
     expect(screen.getByText("Игорь").closest("a")?.getAttribute("href")).toBe("/messenger/d1");
@@ -77,13 +75,13 @@ describe("MessengerPage", () => {
     ["a failed request", (r: HeldRequest) => void r.fail()],
   ])("shows the empty state for %s", async (_, answer) => {
     chatList = answer;
-    render(<MessengerPage />);
+    await renderSignedIn(<MessengerPage />, me);
     expect(await screen.findByText("Нет чатов")).toBeTruthy();
   });
 
   it("applies a search answer only while its text is still the one typed", async () => {
     const user = userEvent.setup();
-    render(<MessengerPage />);
+    await renderSignedIn(<MessengerPage />, me);
     const box = screen.getByRole("searchbox", { name: "Поиск людей и каналов" });
     await user.type(box, "ан");
     await user.type(box, "н");
@@ -99,7 +97,7 @@ describe("MessengerPage", () => {
 
   it("asks nothing under two characters and shows the chats again", async () => {
     const user = userEvent.setup();
-    render(<MessengerPage />);
+    await renderSignedIn(<MessengerPage />, me);
     await screen.findByText("Игорь");
     const box = screen.getByRole("searchbox");
     await user.type(box, "а");
@@ -113,7 +111,7 @@ describe("MessengerPage", () => {
     const user = userEvent.setup();
     const assign = vi.fn();
     vi.stubGlobal("location", { assign });
-    render(<MessengerPage />);
+    await renderSignedIn(<MessengerPage />, me);
     await user.type(screen.getByRole("searchbox"), "&=");
     await searches.get("&=")!.answer({
       users: [{ id: "u&1", name: "Анна & Co" }],
@@ -144,7 +142,7 @@ describe("MessengerPage", () => {
           request.url.includes("action=create") ? { chat: { id: "new/1" } } : { chats: [] },
         ),
     ));
-    render(<MessengerPage />);
+    await renderSignedIn(<MessengerPage />, me);
     await user.click(screen.getByRole("button", { name: "Создать чат" }));
     await user.click(screen.getByRole("button", { name: "Группа" }));
     await waitFor(() => expect(assign).toHaveBeenCalledWith("/messenger/new%2F1"));

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answerFetch, type HeldRequest } from "@/shared/testing/heldFetch";
+import { renderAsGuest, renderSignedIn } from "@/shared/testing/signIn";
 import { ChatPage } from "./ChatPage";
 
-let signedIn: { id: string } | null = null;
-vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: signedIn }) }));
+const me = { id: "me", name: "Я", email: "me@x.local", createdAt: "" };
 vi.mock("next/link", () => ({
   default: ({ href, children, ...rest }: { href: string; children: React.ReactNode }) => (
     <a href={href} {...rest}>
@@ -26,7 +26,6 @@ let held: ReturnType<typeof answerFetch>;
 let requests: HeldRequest[];
 
 beforeEach(() => {
-  signedIn = { id: "me" };
   messages = [];
   info = {
     chat: { id: "c1", name: "", isGroup: false, isChannel: false, members: ["me", "bob"], admins: [] },
@@ -51,15 +50,14 @@ const posts = () =>
 const list = () => screen.getByRole("list", { name: "Сообщения" });
 
 describe("ChatPage", () => {
-  it("draws nothing and asks nothing without a user", () => {
-    signedIn = null;
-    const { container } = render(<ChatPage chatId="c1" />);
+  it("draws nothing and asks nothing without a user", async () => {
+    const { container } = await renderAsGuest(<ChatPage chatId="c1" />);
     expect(container.innerHTML).toBe("");
     expect(requests).toEqual([]);
   });
 
   it("loads the messages and chat info at once, with the chat id encoded", async () => {
-    render(<ChatPage chatId="a&b=c" />);
+    await renderSignedIn(<ChatPage chatId="a&b=c" />, me);
     await waitFor(() => expect(requests).toHaveLength(2));
     expect(requests.map((r) => r.url).sort()).toEqual([
       "/api/messenger?action=chatInfo&chatId=a%26b%3Dc",
@@ -71,7 +69,7 @@ describe("ChatPage", () => {
     vi.useFakeTimers();
     try {
       messages = [{ id: "1", senderId: "bob", text: "первое" }];
-      render(<ChatPage chatId="c1" />);
+      await renderSignedIn(<ChatPage chatId="c1" />, me);
       await act(() => vi.advanceTimersByTimeAsync(0));
       expect(screen.getByText("первое")).toBeTruthy();
       messages = [];
@@ -113,7 +111,7 @@ describe("ChatPage", () => {
       { id: "5", senderId: "bob", type: "file", fileUrl: "javascript:alert(1)", text: "ловушка" },
       { id: "6", senderId: "me", text: "<b>не жирный</b>" },
     ];
-    render(<ChatPage chatId="c1" />);
+    await renderSignedIn(<ChatPage chatId="c1" />, me);
     const rows = await within(await screen.findByRole("list", { name: "Сообщения" })).findAllByRole(
       "listitem",
     );
@@ -142,7 +140,7 @@ describe("ChatPage", () => {
 
   it("sends a trimmed text once, however often Enter is pressed while it is on its way", async () => {
     const user = userEvent.setup();
-    render(<ChatPage chatId="c1" />);
+    await renderSignedIn(<ChatPage chatId="c1" />, me);
     const input = screen.getByRole("textbox", { name: "Сообщение" });
     const send = screen.getByRole("button", { name: "Отправить" });
 
@@ -165,7 +163,7 @@ describe("ChatPage", () => {
 
   it("tells a refused attachment under the composer until the next file goes, and posts an accepted one", async () => {
     const user = userEvent.setup();
-    render(<ChatPage chatId="c1" />);
+    await renderSignedIn(<ChatPage chatId="c1" />, me);
     const chooser = screen.getByLabelText("Файл") as HTMLInputElement;
     const attach = (name: string) => user.upload(chooser, new File(["x"], name));
 
@@ -206,7 +204,7 @@ describe("ChatPage", () => {
 
   it("stays silent over an attachment refused for another cause", async () => {
     const user = userEvent.setup();
-    render(<ChatPage chatId="c1" />);
+    await renderSignedIn(<ChatPage chatId="c1" />, me);
     const chooser = screen.getByLabelText("Файл") as HTMLInputElement;
     await user.upload(chooser, new File([""], "пустой.txt"));
     expect(chooser.value).not.toBe("");
@@ -235,7 +233,7 @@ describe("ChatPage", () => {
       chat: { id: "c/1", name: "", members: ["me", "bob"], admins: ["me"], ...flags },
       members: people,
     };
-    render(<ChatPage chatId="c/1" />);
+    await renderSignedIn(<ChatPage chatId="c/1" />, me);
     const link = (await screen.findByText(title)).closest("a")!;
     expect(link.getAttribute("href")).toBe(href);
     if (line) expect(within(link).getByText(line)).toBeTruthy();
@@ -245,14 +243,14 @@ describe("ChatPage", () => {
   it("shows the add button only to a group's admins", async () => {
     const user = userEvent.setup();
     info = { chat: { id: "c1", name: "Г", isGroup: true, members: [], admins: ["bob"] }, members };
-    const view = render(<ChatPage chatId="c1" />);
+    const view = await renderSignedIn(<ChatPage chatId="c1" />, me);
     await screen.findByText("Г");
     await user.click(screen.getByRole("button", { name: "Участники" }));
     expect(screen.getByRole("heading", { name: "Участники (2)" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Добавить участника" })).toBeNull();
     view.unmount();
     info = { chat: { id: "c1", name: "Г", isGroup: true, members: [], admins: ["me"] }, members };
-    render(<ChatPage chatId="c1" />);
+    await renderSignedIn(<ChatPage chatId="c1" />, me);
     await screen.findByText("Г");
     await user.click(screen.getByRole("button", { name: "Участники" }));
     expect(screen.getByRole("button", { name: "Добавить участника" })).toBeTruthy();
@@ -262,7 +260,7 @@ describe("ChatPage", () => {
     const user = userEvent.setup();
     const assign = vi.fn();
     vi.stubGlobal("location", { assign });
-    render(<ChatPage chatId="c1" />);
+    await renderSignedIn(<ChatPage chatId="c1" />, me);
     await user.click(screen.getByRole("button", { name: "Участники" }));
     await user.click(screen.getByRole("button", { name: /Удалить чат/ }));
     expect(requests.some((r) => r.url.includes("deleteChat"))).toBe(false);
