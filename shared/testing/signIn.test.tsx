@@ -19,16 +19,16 @@ describe("rendering signed in or as a guest", () => {
   });
 
   it("mounts a page opened later with the check settled from its first render", async () => {
-    const seen: string[] = [];
+    const seen: { loading: boolean; id?: string }[] = [];
     await renderHookSignedIn(
       () => {
         const { user, loading } = useAuth();
-        seen.push(loading ? "pending" : (user?.id ?? "guest"));
+        seen.push({ loading, id: user?.id });
       },
       user("a"),
       { openedLater: true },
     );
-    expect(seen[0]).toBe("a");
+    expect(seen[0]).toEqual({ loading: false, id: "a" });
   });
 
   it("leaves the page's own requests, a login among them, to the test's fetch", async () => {

@@ -5,7 +5,6 @@ import type { User } from "@/shared/records/types";
 import { holdFetch } from "@/shared/testing/heldFetch";
 import { renderAsGuest, renderSignedIn } from "@/shared/testing/signIn";
 
-
 import AnalyticsPage from "./page";
 
 const as = (id: string, role?: string): User => ({
