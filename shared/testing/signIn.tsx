@@ -170,71 +170,64 @@ export function withSignIn(
   };
 }
 
-function drawPending(ui: ReactElement, options: RenderOptions & ArrivalOptions = {}) {
+type Options<O> = O & ArrivalOptions & { wrapper?: unknown };
+
+function pending<V, O>(draw: (wrapper: Wrapper, rest: O) => V, options = {} as Options<O>) {
   const { openedLater, ...rest } = options;
-  const signIn = withSignIn(rest.wrapper as Wrapper | undefined, openedLater);
-  const view = render(ui, { ...rest, wrapper: signIn.wrapper });
-  return { ...view, ...signIn };
+  const signIn = withSignIn(options.wrapper as Wrapper | undefined, openedLater);
+  return { ...draw(signIn.wrapper, rest as O), ...signIn };
 }
 
-async function drawFor(user: User | null, ui: ReactElement, options: RenderOptions & ArrivalOptions = {}) {
-  const { openPage, ...view } = drawPending(ui, options);
+async function settled<V, O>(
+  user: User | null,
+  draw: (wrapper: Wrapper, rest: O) => V,
+  options?: Options<O>,
+) {
+  const { openPage, ...view } = pending(draw, options);
   await view.answerCheck(user);
-  if (options.openedLater) openPage();
+  if (options?.openedLater) openPage();
   return view;
 }
 
+const drawn =
+  (ui: ReactElement) =>
+  (wrapper: Wrapper, options: RenderOptions = {}) =>
+    render(ui, { ...options, wrapper });
+const hooked =
+  <Result, Props>(hook: (props: Props) => Result) =>
+  (wrapper: Wrapper, options: RenderHookOptions<Props> = {}) =>
+    renderHook(hook, { ...options, wrapper });
+
 /** Draws `ui` for a visitor whose sign-in check has not been answered yet (`answerCheck` answers it). */
 export function renderSignInPending(ui: ReactElement, options?: RenderOptions) {
-  const { openPage: _, ...view } = drawPending(ui, options);
+  const { openPage: _, ...view } = pending(drawn(ui), options);
   return view;
 }
 
 /** Draws `ui` for `user`, once the sign-in check has found them. */
-export const renderSignedIn = (ui: ReactElement, user: User, options?: RenderOptions & ArrivalOptions) =>
-  drawFor(user, ui, options);
+export const renderSignedIn = (ui: ReactElement, user: User, options?: Options<RenderOptions>) =>
+  settled(user, drawn(ui), options);
 
 /** Draws `ui` for a guest, once the sign-in check has found nobody signed in. */
-export const renderAsGuest = (ui: ReactElement, options?: RenderOptions & ArrivalOptions) =>
-  drawFor(null, ui, options);
+export const renderAsGuest = (ui: ReactElement, options?: Options<RenderOptions>) =>
+  settled(null, drawn(ui), options);
 
-function hookPending<Result, Props>(
-  hook: (props: Props) => Result,
-  options: RenderHookOptions<Props> & ArrivalOptions = {},
-) {
-  const { openedLater, ...rest } = options;
-  const signIn = withSignIn(rest.wrapper as Wrapper | undefined, openedLater);
-  const view = renderHook(hook, { ...rest, wrapper: signIn.wrapper });
-  return { ...view, ...signIn };
-}
-
-async function hookFor<Result, Props>(
-  user: User | null,
-  hook: (props: Props) => Result,
-  options: RenderHookOptions<Props> & ArrivalOptions = {},
-) {
-  const { openPage, ...view } = hookPending(hook, options);
-  await view.answerCheck(user);
-  if (options.openedLater) openPage();
-  return view;
-}
-
-/** The hook's form of `renderSignInPending`. */
+/** The hooks' forms of the three. */
 export function renderHookSignInPending<Result, Props>(
   hook: (props: Props) => Result,
   options?: RenderHookOptions<Props>,
 ) {
-  const { openPage: _, ...view } = hookPending(hook, options);
+  const { openPage: _, ...view } = pending(hooked(hook), options);
   return view;
 }
 
 export const renderHookSignedIn = <Result, Props>(
   hook: (props: Props) => Result,
   user: User,
-  options?: RenderHookOptions<Props> & ArrivalOptions,
-) => hookFor(user, hook, options);
+  options?: Options<RenderHookOptions<Props>>,
+) => settled(user, hooked(hook), options);
 
 export const renderHookAsGuest = <Result, Props>(
   hook: (props: Props) => Result,
-  options?: RenderHookOptions<Props> & ArrivalOptions,
-) => hookFor(null, hook, options);
+  options?: Options<RenderHookOptions<Props>>,
+) => settled(null, hooked(hook), options);
