@@ -13,13 +13,28 @@ const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
   "base64",
 );
-/** Within one 2 s refresh, with room for a busy machine. */
-const ONE_REFRESH = { timeout: 6000 };
+/** The chat screen's refresh: messages, chat info and call signals. */
+const REFRESH_MS = 2000;
+/** For the answers of one refresh, or of a click, to be drawn. */
+const DRAWN = { timeout: 1500 };
 
 /**
- * Lets an answered call run over a second more, by two ticks of its clock: the record's duration counts whole
- * seconds from the answer, and 0 shows none. (The caller's clock counts from the ring, so its reading alone
- * says nothing of the time since the answer.)
+ * Runs the screens' refresh at once on their pages' clocks, and again until `check` holds: no test waits
+ * out the interval. A refresh still under way when the clock steps lets that step pass, hence the retries;
+ * an exchange of call signals takes a step of each side in turn.
+ */
+async function refreshUntil(pages: Page[], check: () => Promise<unknown>) {
+  await expect(async () => {
+    for (const page of pages) await page.clock.runFor(REFRESH_MS);
+    await check();
+  }).toPass({ timeout: 15_000 });
+}
+
+/**
+ * Lets an answered call run over a second more, by two ticks of its clock at the clock's own pace: the
+ * record's duration is the server's count of whole seconds from the answer, and 0 shows none, so this time
+ * must really pass. (The caller's clock counts from the ring, so its reading alone says nothing of the time
+ * since the answer.)
  */
 async function letCallRun(call: Locator) {
   const clock = call.getByText(/^\d+:\d\d$/);
@@ -28,7 +43,7 @@ async function letCallRun(call: Locator) {
     return minutes * 60 + rest;
   };
   const start = await seconds();
-  await expect.poll(seconds, ONE_REFRESH).toBeGreaterThanOrEqual(start + 2);
+  await expect.poll(seconds, { timeout: 6000 }).toBeGreaterThanOrEqual(start + 2);
 }
 
 interface Person {
@@ -41,6 +56,8 @@ async function person(browser: Browser, prefix: string, { media = true } = {}): 
   const context = await browser.newContext({
     permissions: media ? ["microphone", "camera", "notifications"] : [],
   });
+  // The page's timers run at their own pace until a test steps them (`refreshUntil`).
+  await context.clock.install();
   await context.addInitScript(() => {
     const Native = window.RTCPeerConnection;
     const states: string[] = [];
@@ -114,20 +131,22 @@ test.describe("messenger", () => {
     await expect(messages(igor).getByText("Привет, Игорь!")).toBeVisible();
 
     await sendText(igor, "Привет, Анна");
-    await expect(messages(anna).getByText("Привет, Анна")).toBeVisible(ONE_REFRESH);
+    await refreshUntil([anna.page], () =>
+      expect(messages(anna).getByText("Привет, Анна")).toBeVisible(DRAWN),
+    );
 
     await anna.page
       .locator('input[type="file"]')
       .setInputFiles({ name: "кот.png", mimeType: "image/png", buffer: PNG });
     const picture = messages(igor).locator("figure", { hasText: "кот.png" }).locator("img");
-    await expect(picture).toBeVisible(ONE_REFRESH);
+    await refreshUntil([igor.page], () => expect(picture).toBeVisible(DRAWN));
     expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
 
     await igor.page
       .locator('input[type="file"]')
       .setInputFiles({ name: "ответ.png", mimeType: "image/png", buffer: PNG });
-    await expect(messages(anna).locator("figure", { hasText: "ответ.png" }).locator("img")).toBeVisible(
-      ONE_REFRESH,
+    await refreshUntil([anna.page], () =>
+      expect(messages(anna).locator("figure", { hasText: "ответ.png" }).locator("img")).toBeVisible(DRAWN),
     );
     await expect(messages(anna).getByRole("listitem")).toHaveCount(4);
   });
@@ -186,7 +205,7 @@ test.describe("messenger", () => {
     await expect(panel.getByRole("heading", { name: "Участники (2)" })).toBeVisible();
     await expect(panel.getByRole("link", { name: igor.user.name })).toBeVisible();
     expect(asked).toContain(`${igor.user.name} (`);
-    await expect(anna.page.getByText("2 участников")).toBeVisible(ONE_REFRESH);
+    await refreshUntil([anna.page], () => expect(anna.page.getByText("2 участников")).toBeVisible(DRAWN));
 
     await igor.page.goto("/messenger");
     await igor.page.getByRole("tab", { name: "Группы" }).click();
@@ -206,20 +225,26 @@ test.describe("messenger", () => {
     const annaCall = anna.page.getByRole("dialog", { name: "Аудиозвонок" });
     await expect(annaCall.getByText("Вызов...")).toBeVisible();
     const igorCall = igor.page.getByRole("dialog", { name: "Аудиозвонок" });
-    await expect(igorCall.getByText("Входящий звонок...")).toBeVisible(ONE_REFRESH);
+    await refreshUntil([igor.page], () =>
+      expect(igorCall.getByText("Входящий звонок...")).toBeVisible(DRAWN),
+    );
     await igorCall.getByRole("button", { name: "Принять" }).click();
 
     await expect(igorCall.getByText(/^0:0\d$/)).toBeVisible();
-    await expect(annaCall.getByText(/^\d+:\d\d$/)).toBeVisible(ONE_REFRESH);
-    await expect.poll(() => callStates(anna), ONE_REFRESH).toContain("connected");
-    await expect.poll(() => callStates(igor), ONE_REFRESH).toContain("connected");
+    await refreshUntil([anna.page], () => expect(annaCall.getByText(/^\d+:\d\d$/)).toBeVisible(DRAWN));
+    await refreshUntil([anna.page, igor.page], async () => {
+      expect(await callStates(anna)).toContain("connected");
+      expect(await callStates(igor)).toContain("connected");
+    });
     await letCallRun(annaCall);
 
     await annaCall.getByRole("button", { name: "Завершить звонок" }).click();
     await expect(annaCall).toHaveCount(0);
-    await expect(igorCall).toHaveCount(0, ONE_REFRESH);
+    await refreshUntil([igor.page], () => expect(igorCall).toHaveCount(0, DRAWN));
     // The server closed the record with the seconds from answer to end.
-    await expect(messages(igor).getByText(/Аудио звонок · \d+:\d\d/)).toBeVisible(ONE_REFRESH);
+    await refreshUntil([igor.page], () =>
+      expect(messages(igor).getByText(/Аудио звонок · \d+:\d\d/)).toBeVisible(DRAWN),
+    );
   });
 
   test("a video call shows each side the other's picture, and the callee's hang-up ends it", async ({
@@ -232,25 +257,27 @@ test.describe("messenger", () => {
 
     await anna.page.getByRole("button", { name: "Видеозвонок" }).click();
     const igorCall = igor.page.getByRole("dialog", { name: "Видеозвонок" });
-    await igorCall.getByRole("button", { name: "Принять" }).click(ONE_REFRESH);
+    const accept = igorCall.getByRole("button", { name: "Принять" });
+    await refreshUntil([igor.page], () => expect(accept).toBeVisible(DRAWN));
+    await accept.click();
     const annaCall = anna.page.getByRole("dialog", { name: "Видеозвонок" });
-    await expect(annaCall.getByText(/^\d+:\d\d$/)).toBeVisible(ONE_REFRESH);
+    await refreshUntil([anna.page], () => expect(annaCall.getByText(/^\d+:\d\d$/)).toBeVisible(DRAWN));
 
     // Both pictures of each side play: the other's large one and the own small preview.
-    for (const call of [annaCall, igorCall]) {
-      const videos = call.locator("video");
-      await expect(videos).toHaveCount(2);
-      for (const video of await videos.all())
-        await expect
-          .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), ONE_REFRESH)
-          .toBeGreaterThan(0);
-    }
+    for (const call of [annaCall, igorCall]) await expect(call.locator("video")).toHaveCount(2);
+    await refreshUntil([anna.page, igor.page], async () => {
+      for (const call of [annaCall, igorCall])
+        for (const video of await call.locator("video").all())
+          expect(await video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+    });
     await letCallRun(annaCall);
 
     await igorCall.getByRole("button", { name: "Завершить звонок" }).click();
     await expect(igorCall).toHaveCount(0);
-    await expect(annaCall).toHaveCount(0, ONE_REFRESH);
-    await expect(messages(anna).getByText(/Видео звонок · \d+:\d\d/)).toBeVisible(ONE_REFRESH);
+    await refreshUntil([anna.page], () => expect(annaCall).toHaveCount(0, DRAWN));
+    await refreshUntil([anna.page], () =>
+      expect(messages(anna).getByText(/Видео звонок · \d+:\d\d/)).toBeVisible(DRAWN),
+    );
   });
 
   test("a call to a user with the chat open in two tabs rings both, and goes on in the tab that answers", async ({
@@ -268,18 +295,25 @@ test.describe("messenger", () => {
 
     await anna.page.getByRole("button", { name: "Аудиозвонок" }).click();
     const [answering, second] = [igor.page, other].map((p) => p.getByRole("dialog", { name: "Аудиозвонок" }));
-    for (const tab of [answering, second])
-      await expect(tab.getByText("Входящий звонок...")).toBeVisible(ONE_REFRESH);
+    // One clock for both tabs: the context's.
+    await refreshUntil([igor.page], async () => {
+      for (const tab of [answering, second])
+        await expect(tab.getByText("Входящий звонок...")).toBeVisible(DRAWN);
+    });
     await answering.getByRole("button", { name: "Принять" }).click();
-    await expect(second).toHaveCount(0, ONE_REFRESH);
+    await refreshUntil([igor.page], () => expect(second).toHaveCount(0, DRAWN));
 
     const annaCall = anna.page.getByRole("dialog", { name: "Аудиозвонок" });
-    await expect(annaCall.getByText(/^\d+:\d\d$/)).toBeVisible(ONE_REFRESH);
-    await expect.poll(() => callStates(anna), ONE_REFRESH).toContain("connected");
+    await refreshUntil([anna.page], () => expect(annaCall.getByText(/^\d+:\d\d$/)).toBeVisible(DRAWN));
+    await refreshUntil([anna.page, igor.page], async () =>
+      expect(await callStates(anna)).toContain("connected"),
+    );
     await letCallRun(answering);
     await annaCall.getByRole("button", { name: "Завершить звонок" }).click();
-    await expect(answering).toHaveCount(0, ONE_REFRESH);
-    await expect(messages(igor).getByText(/Аудио звонок · \d+:\d\d/)).toBeVisible(ONE_REFRESH);
+    await refreshUntil([igor.page], () => expect(answering).toHaveCount(0, DRAWN));
+    await refreshUntil([igor.page], () =>
+      expect(messages(igor).getByText(/Аудио звонок · \d+:\d\d/)).toBeVisible(DRAWN),
+    );
   });
 
   for (const [way, leave] of [
@@ -295,13 +329,16 @@ test.describe("messenger", () => {
       await openDirectChat(igor, anna);
 
       await anna.page.getByRole("button", { name: "Аудиозвонок" }).click();
-      const igorCall = igor.page.getByRole("dialog", { name: "Аудиозвонок" });
-      await igorCall.getByRole("button", { name: "Принять" }).click(ONE_REFRESH);
+      const accept = igor.page
+        .getByRole("dialog", { name: "Аудиозвонок" })
+        .getByRole("button", { name: "Принять" });
+      await refreshUntil([igor.page], () => expect(accept).toBeVisible(DRAWN));
+      await accept.click();
       const annaCall = anna.page.getByRole("dialog", { name: "Аудиозвонок" });
-      await expect(annaCall.getByText(/^\d+:\d\d$/)).toBeVisible(ONE_REFRESH);
+      await refreshUntil([anna.page], () => expect(annaCall.getByText(/^\d+:\d\d$/)).toBeVisible(DRAWN));
 
       await leave(igor.page);
-      await expect(annaCall).toHaveCount(0, ONE_REFRESH);
+      await refreshUntil([anna.page], () => expect(annaCall).toHaveCount(0, DRAWN));
     });
   }
 
