@@ -38,14 +38,15 @@ export class HttpError extends Error {
   }
 }
 
-export const fail = (status: ContentfulStatusCode, message: string): never => {
+// A declaration, not an arrow: only then does the checker narrow the code after a call.
+export function fail(status: ContentfulStatusCode, message: string): never {
   throw new HttpError(status, message);
-};
+}
 
 export function requireUser(c: Ctx): UserRow {
   const user = c.get("user");
   if (!user) fail(401, "Требуется вход");
-  return user as UserRow;
+  return user;
 }
 
 export const isAdmin = (user: UserRow | null | undefined) => user?.role === "admin" || user?.role === "owner";
@@ -160,14 +161,14 @@ export async function readJson<S extends z.ZodType>(c: Ctx, schema: S): Promise<
   }
   const parsed = schema.safeParse(raw);
   if (!parsed.success) fail(400, "Некорректные данные");
-  return parsed.data as z.infer<S>;
+  return parsed.data;
 }
 
 /** The same for query parameters. */
 export function readQuery<S extends z.ZodType>(c: Ctx, schema: S): z.infer<S> {
   const parsed = schema.safeParse(c.req.query());
   if (!parsed.success) fail(400, "Некорректные данные");
-  return parsed.data as z.infer<S>;
+  return parsed.data;
 }
 
 const listHeader = (value: string | undefined) =>

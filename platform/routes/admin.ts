@@ -57,7 +57,7 @@ const json = (body: Uint8Array<ArrayBuffer>) =>
 function userOr404(c: Ctx, userId: string): UserRow {
   const user = findUser(c.get("db"), userId);
   if (!user) fail(404, "Пользователь не найден");
-  return user!;
+  return user;
 }
 
 // The owner's account, and the owner's channel and media as far as who holds them, change only at the
@@ -184,7 +184,7 @@ adminRoutes.patch("/api/admin/media", async (c) => {
   const body = await readJson(c, mediaEdit);
   const db = c.get("db");
   const media = findMedia(db, body.id);
-  if (!media) return fail(404, "Видео не найдено");
+  if (!media) fail(404, "Видео не найдено");
   const changes: MediaChanges = {
     description: body.description,
     views: body.views,
@@ -208,7 +208,7 @@ adminRoutes.patch("/api/admin/media", async (c) => {
   if (body.year !== undefined) changes.year = body.year?.trim() || null;
   if (body.userId !== undefined && body.userId !== media.user_id) {
     const owner = findUser(db, body.userId);
-    if (!owner) return fail(400, "Пользователь не найден");
+    if (!owner) fail(400, "Пользователь не найден");
     refuseOwnerMove(db, actor, media.user_id, owner.id, "media");
     const channel = findChannelOfUser(db, owner.id);
     changes.owner = {
@@ -226,7 +226,7 @@ adminRoutes.delete("/api/admin/media", async (c) => {
   const body = await readJson(c, z.object({ id }));
   const db = c.get("db");
   const media = findMedia(db, body.id);
-  if (!media) return fail(404, "Видео не найдено");
+  if (!media) fail(404, "Видео не найдено");
   if (ownerOtherThan(db, actor, media.user_id)) fail(403, "Нельзя удалить видео владельца");
   // Comments, likes, history and positions go with the row (foreign keys), the files after it.
   deleteMediaRow(db, media.id);
@@ -256,7 +256,7 @@ adminRoutes.patch("/api/admin/channels", async (c) => {
   const body = await readJson(c, channelEdit);
   const db = c.get("db");
   const channel = findChannel(db, body.id);
-  if (!channel) return fail(404, "Канал не найден");
+  if (!channel) fail(404, "Канал не найден");
   const changes: Parameters<typeof updateChannelByStaff>[2] = {
     description: body.description,
     subscribers: body.subscribers,
@@ -275,7 +275,7 @@ adminRoutes.patch("/api/admin/channels", async (c) => {
   }
   if (body.userId !== undefined && body.userId !== channel.user_id) {
     const owner = findUser(db, body.userId);
-    if (!owner) return fail(400, "Пользователь не найден");
+    if (!owner) fail(400, "Пользователь не найден");
     refuseOwnerMove(db, actor, channel.user_id, owner.id, "channel");
     if (findChannelOfUser(db, owner.id)) fail(409, "У пользователя уже есть канал");
     changes.userId = owner.id;
@@ -289,7 +289,7 @@ adminRoutes.delete("/api/admin/channels", async (c) => {
   const body = await readJson(c, z.object({ id }));
   const db = c.get("db");
   const channel = findChannel(db, body.id);
-  if (!channel) return fail(404, "Канал не найден");
+  if (!channel) fail(404, "Канал не найден");
   if (ownerOtherThan(db, actor, channel.user_id)) fail(403, "Нельзя удалить канал владельца");
   // With every item of the channel and their files.
   deleteChannel(db, c.get("settings").dataDir, channel.id);
@@ -366,7 +366,7 @@ adminRoutes.patch("/api/admin/events", async (c) => {
     ...change,
     ...(change.type ? { category: CATEGORY_OF[change.type] } : {}),
   });
-  if (!event) return fail(404, "Событие не найдено");
+  if (!event) fail(404, "Событие не найдено");
   return c.json(event);
 });
 

@@ -44,8 +44,8 @@ mediaRoutes.get("/api/media/:id/stream", (c) => {
   const row = findMedia(c.get("db"), c.req.param("id"));
   if (!row) fail(404, "Видео не найдено");
   return serveFile(
-    mediaFiles.video(c.get("settings").dataDir, row!.id),
-    row!.video_type,
+    mediaFiles.video(c.get("settings").dataDir, row.id),
+    row.video_type,
     c.req.header("range"),
   );
 });
@@ -54,8 +54,8 @@ mediaRoutes.get("/api/media/:id/poster", (c) => {
   const row = findMedia(c.get("db"), c.req.param("id"));
   if (!row?.poster_type) fail(404, "Постер не найден");
   return serveFile(
-    mediaFiles.poster(c.get("settings").dataDir, row!.id),
-    row!.poster_type!,
+    mediaFiles.poster(c.get("settings").dataDir, row.id),
+    row.poster_type,
     undefined,
     "public, max-age=86400",
   );
@@ -70,7 +70,7 @@ function serveHls(c: Parameters<typeof requireUser>[0], id: string, rendition: s
   const row = findMedia(c.get("db"), id);
   if (!row?.hls_ready) fail(404, "Файл не найден");
   if ((rendition !== null && !RENDITION.test(rendition)) || !HLS_FILE.test(file)) fail(404, "Файл не найден");
-  const dir = mediaFiles.hls(c.get("settings").dataDir, row!.id);
+  const dir = mediaFiles.hls(c.get("settings").dataDir, row.id);
   const filePath = rendition ? path.join(dir, rendition, file) : path.join(dir, file);
   const ext = file.endsWith(".ts") ? "ts" : "m3u8";
   return serveFile(filePath, HLS_TYPES[ext], c.req.header("range"));
@@ -85,7 +85,7 @@ mediaRoutes.get("/api/video/transcode", (c) => {
   const { id } = readQuery(c, z.object({ id: z.string().min(1).max(64) }));
   const row = findMedia(c.get("db"), id);
   const ready = row?.hls_ready === 1;
-  return c.json({ ready, master: ready ? `/api/media/${row!.id}/hls/master.m3u8` : null });
+  return c.json({ ready, master: ready ? `/api/media/${row.id}/hls/master.m3u8` : null });
 });
 
 const uploadFields = z.object({
@@ -117,8 +117,8 @@ mediaRoutes.post("/api/video/upload", async (c) => {
     if (!video) fail(400, "Выберите файл");
     const fields = uploadFields.safeParse(form.fields);
     if (!fields.success) fail(400, "Укажите название");
-    const data = fields.data!;
-    const container = video!.kind as MediaContainer;
+    const data = fields.data;
+    const container = video.kind as MediaContainer;
     const asMusic = data.type === "music";
     if (!asMusic && !VIDEO_CONTAINERS.has(container)) fail(400, VIDEO_REFUSAL);
     const poster = form.files.poster;
@@ -128,7 +128,7 @@ mediaRoutes.post("/api/video/upload", async (c) => {
     // A probe waits its turn for no longer than the upload itself may take.
     const probe = await probeMedia(
       settings,
-      video!.path,
+      video.path,
       container,
       started + settings.uploadTimeoutMs - Date.now(),
     );
@@ -146,13 +146,13 @@ mediaRoutes.post("/api/video/upload", async (c) => {
       channelName: channel?.name ?? user.name,
       duration,
       videoType: servedType(container, asMusic),
-      videoSize: video!.size,
+      videoSize: video.size,
       posterType,
     });
     const dir = mediaDir(settings.dataDir, row.id);
     fs.mkdirSync(dir, { recursive: true });
-    fs.renameSync(video!.path, mediaFiles.video(settings.dataDir, row.id));
-    if (posterType) fs.renameSync(poster!.path, mediaFiles.poster(settings.dataDir, row.id));
+    fs.renameSync(video.path, mediaFiles.video(settings.dataDir, row.id));
+    if (posterType) fs.renameSync(poster.path, mediaFiles.poster(settings.dataDir, row.id));
     if (!asMusic) transcodeInBackground(db, settings, row.id, container);
     return c.json({ success: true, media: toPublicMedia(row) }, 201);
   } finally {

@@ -43,7 +43,7 @@ const id = z.string().min(1).max(64);
 function mediaOr404(c: Ctx, mediaId: string): MediaRow {
   const row = findMedia(c.get("db"), mediaId);
   if (!row) fail(404, "Видео не найдено");
-  return row!;
+  return row;
 }
 
 viewingRoutes.get("/api/recommendations", (c) => {
@@ -82,7 +82,7 @@ viewingRoutes.get("/api/channels", (c) => {
 viewingRoutes.get("/api/channels/:id", (c) => {
   const channel = findChannel(c.get("db"), c.req.param("id"));
   if (!channel) fail(404, "Канал не найден");
-  return c.json(toPublicChannel(channel!));
+  return c.json(toPublicChannel(channel));
 });
 
 viewingRoutes.post("/api/video/view", async (c) => {
@@ -113,7 +113,7 @@ viewingRoutes.get("/api/user-actions", (c) => {
   const db = c.get("db");
   if (action === "check") {
     if (!videoId) fail(400, "Не указано видео");
-    const media = findMedia(db, videoId!);
+    const media = findMedia(db, videoId);
     const user = c.get("user");
     return c.json({
       liked: user && media ? isLiked(db, user.id, media.id) : false,
