@@ -105,66 +105,90 @@ viewingRoutes.post("/api/progress", async (c) => {
   return c.json({ ok: true, saved: true, time: saveProgress(c.get("db"), user.id, media, body.time) });
 });
 
+// One schema per action. The lists name no item, but a malformed one is refused all the same; the check
+// and the removal from watch later need one, and say so in words of their own.
+const readAction = z.discriminatedUnion("action", [
+  z.object({ action: z.literal("check"), videoId: id.optional() }),
+  z.object({ action: z.literal("history"), videoId: id.optional() }),
+  z.object({ action: z.literal("likes"), videoId: id.optional() }),
+  z.object({ action: z.literal("watchLater"), videoId: id.optional() }),
+]);
+
 viewingRoutes.get("/api/user-actions", (c) => {
-  const { action, videoId } = readQuery(
-    c,
-    z.object({ action: z.enum(["check", "history", "likes", "watchLater"]), videoId: id.optional() }),
-  );
+  const query = readQuery(c, readAction);
   const db = c.get("db");
-  if (action === "check") {
-    if (!videoId) fail(400, "Не указано видео");
-    const media = findMedia(db, videoId);
-    const user = c.get("user");
-    return c.json({
-      liked: user && media ? isLiked(db, user.id, media.id) : false,
-      likeCount: media?.likes ?? 0,
-    });
+  switch (query.action) {
+    case "check": {
+      if (!query.videoId) fail(400, "Не указано видео");
+      const media = findMedia(db, query.videoId);
+      const user = c.get("user");
+      return c.json({
+        liked: user && media ? isLiked(db, user.id, media.id) : false,
+        likeCount: media?.likes ?? 0,
+      });
+    }
+    case "history":
+      return c.json({ history: historyIds(db, requireUser(c).id) });
+    case "likes":
+      return c.json({ likes: likedIds(db, requireUser(c).id) });
+    case "watchLater":
+      return c.json({ watchLater: watchLaterIds(db, requireUser(c).id) });
   }
-  const user = requireUser(c);
-  if (action === "history") return c.json({ history: historyIds(db, user.id) });
-  if (action === "likes") return c.json({ likes: likedIds(db, user.id) });
-  return c.json({ watchLater: watchLaterIds(db, user.id) });
 });
+
+const addAction = z.discriminatedUnion("action", [
+  z.object({ action: z.literal("like"), videoId: id }),
+  z.object({ action: z.literal("history"), videoId: id }),
+  z.object({ action: z.literal("watchLater"), videoId: id }),
+]);
 
 viewingRoutes.post("/api/user-actions", async (c) => {
   const user = requireUser(c);
-  const body = await readJson(
-    c,
-    z.object({ action: z.enum(["like", "history", "watchLater"]), videoId: id }),
-  );
+  const body = await readJson(c, addAction);
   const db = c.get("db");
   const media = mediaOr404(c, body.videoId);
-  if (body.action === "like") {
-    const result = toggleLike(db, user.id, media.id);
-    if (result.liked) {
-      addNotification(db, {
-        userId: media.user_id,
-        type: "like",
-        title: `${user.name} оценил(а) «${media.title}»`,
-        fromUserId: user.id,
-        mediaId: media.id,
-      });
+  switch (body.action) {
+    case "like": {
+      const result = toggleLike(db, user.id, media.id);
+      if (result.liked) {
+        addNotification(db, {
+          userId: media.user_id,
+          type: "like",
+          title: `${user.name} оценил(а) «${media.title}»`,
+          fromUserId: user.id,
+          mediaId: media.id,
+        });
+      }
+      return c.json(result);
     }
-    return c.json(result);
+    case "history":
+      addHistory(db, user.id, media.id);
+      return c.json({ ok: true });
+    case "watchLater":
+      addWatchLater(db, user.id, media.id);
+      return c.json({ ok: true });
   }
-  if (body.action === "history") {
-    addHistory(db, user.id, media.id);
-    return c.json({ ok: true });
-  }
-  addWatchLater(db, user.id, media.id);
-  return c.json({ ok: true });
 });
+
+const removeAction = z.discriminatedUnion("action", [
+  // Without an item the whole history goes.
+  z.object({ action: z.literal("history"), videoId: id.optional() }),
+  z.object({ action: z.literal("watchLater"), videoId: id.optional() }),
+]);
 
 viewingRoutes.delete("/api/user-actions", async (c) => {
   const user = requireUser(c);
-  const body = await readJson(
-    c,
-    z.object({ action: z.enum(["history", "watchLater"]), videoId: id.optional() }),
-  );
+  const body = await readJson(c, removeAction);
   const db = c.get("db");
-  if (body.action === "history") removeHistory(db, user.id, body.videoId);
-  else if (body.videoId) removeWatchLater(db, user.id, body.videoId);
-  else fail(400, "Не указано видео");
+  switch (body.action) {
+    case "history":
+      removeHistory(db, user.id, body.videoId);
+      break;
+    case "watchLater":
+      if (!body.videoId) fail(400, "Не указано видео");
+      removeWatchLater(db, user.id, body.videoId);
+      break;
+  }
   return c.json({ ok: true });
 });
 
