@@ -28,7 +28,7 @@ export const mediaRoutes = new Hono<Env>();
 
 mediaRoutes.get("/api/media", (c) => {
   const db = c.get("db");
-  const genre = c.req.query("genre");
+  const { genre } = readQuery(c, z.object({ genre: z.string().optional() }));
   const body = catalogueAnswer(db, `media:${genre ?? ""}`, () =>
     listMedia(db, genre ? { genre } : {}).map(toPublicMedia),
   );

@@ -48,7 +48,7 @@ function mediaOr404(c: Ctx, mediaId: string): MediaRow {
 
 viewingRoutes.get("/api/recommendations", (c) => {
   const db = c.get("db");
-  const videoId = c.req.query("videoId");
+  const { videoId } = readQuery(c, z.object({ videoId: z.string().optional() }));
   if (videoId !== undefined) {
     // Same genre first, then the most watched of the rest.
     const item = findMedia(db, videoId);
@@ -71,7 +71,7 @@ viewingRoutes.get("/api/recommendations", (c) => {
 
 viewingRoutes.get("/api/channels", (c) => {
   const db = c.get("db");
-  const userId = c.req.query("userId");
+  const { userId } = readQuery(c, z.object({ userId: z.string().optional() }));
   if (userId !== undefined) {
     const channel = findChannelOfUser(db, userId);
     return c.json(channel ? toPublicChannel(channel) : {});
