@@ -21,7 +21,7 @@ import {
   updateMediaByStaff,
   updateUserByStaff,
 } from "../store/admin";
-import { analyticsReport, DAY_MS, staffAnswer, utcDay } from "../store/analytics";
+import { analyticsReport, DAY_MS, staffAnswers, utcDay } from "../store/analytics";
 import {
   deleteChannel,
   findChannel,
@@ -29,8 +29,9 @@ import {
   listChannels,
   toPublicChannel,
 } from "../store/channels";
+import type { HeldAnswer } from "../store/held";
 import {
-  catalogueAnswer,
+  catalogueAnswers,
   deleteMediaRow,
   findMedia,
   listMedia,
@@ -51,7 +52,7 @@ const MEDIA_TYPES = ["video", "short", "music"] as const;
 // A plausible address: something@something.something, no spaces.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-const json = (body: Uint8Array<ArrayBuffer>) =>
+const json = ({ body }: HeldAnswer) =>
   new Response(body, { status: 200, headers: { "content-type": "application/json" } });
 
 function userOr404(c: Ctx, userId: string): UserRow {
@@ -104,11 +105,12 @@ adminRoutes.get("/api/admin/users", (c) => {
   const db = c.get("db");
   const now = Date.now();
   const today = utcDay(now);
-  const body = staffAnswer(db, `users:${search}`, () => ({
-    users: listStaffUsers(db, search),
-    ...adminTotals(db, today, utcDay(Date.parse(today) + DAY_MS)),
-  }));
-  return json(body);
+  return json(
+    staffAnswers.get(db, `users:${search}`, () => ({
+      users: listStaffUsers(db, search),
+      ...adminTotals(db, today, utcDay(Date.parse(today) + DAY_MS)),
+    })),
+  );
 });
 
 const userEdit = z.object({
@@ -161,8 +163,7 @@ adminRoutes.get("/api/admin/media", (c) => {
   requireAdmin(c);
   const db = c.get("db");
   // The same list and bytes as the catalogue's /api/media.
-  const body = catalogueAnswer(db, "media:", () => listMedia(db).map(toPublicMedia));
-  return json(body);
+  return json(catalogueAnswers.get(db, "media:", () => listMedia(db).map(toPublicMedia)));
 });
 
 // The dialog sends the whole record: only these fields are taken, the rest (id aside) is ignored.
@@ -382,5 +383,5 @@ adminRoutes.delete("/api/admin/events", async (c) => {
 adminRoutes.get("/api/analytics", (c) => {
   requireAdmin(c);
   const db = c.get("db");
-  return json(staffAnswer(db, "analytics", () => analyticsReport(db)));
+  return json(staffAnswers.get(db, "analytics", () => analyticsReport(db)));
 });

@@ -13,7 +13,7 @@ import { serveFile } from "../files";
 import { type Env, fail, limitUserRate, readQuery, requireUser } from "../http";
 import { findChannelOfUser } from "../store/channels";
 import {
-  catalogueAnswer,
+  catalogueAnswers,
   findMedia,
   insertMedia,
   listMedia,
@@ -29,7 +29,7 @@ export const mediaRoutes = new Hono<Env>();
 mediaRoutes.get("/api/media", (c) => {
   const db = c.get("db");
   const { genre } = readQuery(c, z.object({ genre: z.string().optional() }));
-  const body = catalogueAnswer(db, `media:${genre ?? ""}`, () =>
+  const { body } = catalogueAnswers.get(db, `media:${genre ?? ""}`, () =>
     listMedia(db, genre ? { genre } : {}).map(toPublicMedia),
   );
   return c.body(body, 200, { "content-type": "application/json" });

@@ -34,8 +34,9 @@ import {
   listAllUsers,
   listChats,
   listMembers,
+  listMessages,
   MESSAGE_MAX_CHARS,
-  messagesAnswer,
+  messageAnswers,
   messengerFilePath,
   messengerFilesDir,
   messengerFileUrl,
@@ -158,9 +159,12 @@ messengerRoutes.get("/api/messenger", (c) => {
   }
   if (q.chatId !== undefined) {
     const chat = memberChat(c, user, q.chatId);
-    const { version, body } = messagesAnswer(c.get("db"), chat.id);
+    const db = c.get("db");
+    const { revision, body } = messageAnswers.get(db, chat.id, () => ({
+      messages: listMessages(db, chat.id),
+    }));
     // The screen asks every 2 s; the browser revalidates, and an unchanged list costs a 304 of no bytes.
-    const etag = `"m${version}"`;
+    const etag = `"m${revision}"`;
     const headers = { etag, "cache-control": "private, no-cache" };
     if (c.req.header("if-none-match") === etag) return c.body(null, 304, headers);
     return c.body(body, 200, { ...headers, "content-type": "application/json" });

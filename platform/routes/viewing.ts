@@ -3,7 +3,7 @@ import { z } from "zod";
 import { type Ctx, type Env, fail, readJson, readQuery, requireUser } from "../http";
 import { findChannel, findChannelOfUser, listChannels, toPublicChannel } from "../store/channels";
 import {
-  catalogueAnswer,
+  catalogueAnswers,
   deleteMediaRow,
   findMedia,
   type MediaRow,
@@ -61,7 +61,7 @@ viewingRoutes.get("/api/recommendations", (c) => {
     );
     return c.json({ recommended: [...sameGenre, ...rest].slice(0, RECOMMENDED_SIZE).map(toPublicMedia) });
   }
-  const body = catalogueAnswer(db, "feed", () => ({
+  const { body } = catalogueAnswers.get(db, "feed", () => ({
     popular: rankedMedia(db, { order: "views", notType: "short", limit: FEED_SIZE }).map(toPublicMedia),
     latest: rankedMedia(db, { order: "date", notType: "short", limit: FEED_SIZE }).map(toPublicMedia),
     shorts: rankedMedia(db, { order: "date", type: "short", limit: SHORTS_SIZE }).map(toPublicMedia),

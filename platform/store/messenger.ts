@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { DB } from "../db";
+import { HeldAnswers } from "./held";
 import type { Migration } from "./schema";
 import { newUuid, nowIso } from "./util";
 
@@ -559,39 +560,24 @@ export function addMessage(
 const bumpVersion = (db: DB, chatId: string) =>
   db.prepare("UPDATE messenger_chats SET version = version + 1 WHERE id = ?").run(chatId);
 
-const encoder = new TextEncoder();
-const heldLists = new WeakMap<DB, Map<string, { version: number; body: Uint8Array<ArrayBuffer> }>>();
-const MAX_HELD_LISTS = 200;
-
 /**
- * The messages answer of a chat as JSON bytes, oldest first; unanswered calls past their ring time read
- * as missed. The poll of every open screen asks for it every 2 s, so an unchanged list is served as held.
+ * The messages answer of each chat (`{ messages }`), held while the chat's version stands. The poll of
+ * every open screen asks for it every 2 s; unanswered calls past their ring time are marked missed first,
+ * so that the version tells of them.
  */
-export function messagesAnswer(
-  db: DB,
-  chatId: string,
-  now = Date.now(),
-): { version: number; body: Uint8Array<ArrayBuffer> } {
-  expireCalls(db, chatId, now);
-  const version =
-    db.prepare<[string], { version: number }>("SELECT version FROM messenger_chats WHERE id = ?").get(chatId)
-      ?.version ?? 0;
-  let held = heldLists.get(db);
-  if (!held) {
-    held = new Map();
-    heldLists.set(db, held);
-  }
-  const found = held.get(chatId);
-  if (found && found.version === version) return found;
-  const answer = {
-    version,
-    body: encoder.encode(JSON.stringify({ messages: listMessages(db, chatId, now) })),
-  };
-  if (held.size >= MAX_HELD_LISTS) held.clear();
-  held.set(chatId, answer);
-  return answer;
-}
+export const messageAnswers = new HeldAnswers({
+  max: 200,
+  revision: (db, chatId) => {
+    expireCalls(db, chatId, Date.now());
+    return (
+      db
+        .prepare<[string], { version: number }>("SELECT version FROM messenger_chats WHERE id = ?")
+        .get(chatId)?.version ?? 0
+    );
+  },
+});
 
+/** A chat's messages, oldest first; unanswered calls past their ring time read as missed. */
 export function listMessages(db: DB, chatId: string, now = Date.now()): PublicMessage[] {
   expireCalls(db, chatId, now);
   return db
