@@ -99,9 +99,12 @@ function refuseProtected(actor: UserRow, target: UserRow, what: "role" | "delete
 
 // Users.
 
+// Built once at load: building a schema costs more than parsing with it.
+const usersQuery = z.object({ search: z.string().max(200).optional() });
+
 adminRoutes.get("/api/admin/users", (c) => {
   requireAdmin(c);
-  const { search = "" } = readQuery(c, z.object({ search: z.string().max(200).optional() }));
+  const { search = "" } = readQuery(c, usersQuery);
   const db = c.get("db");
   const now = Date.now();
   const today = utcDay(now);

@@ -26,9 +26,12 @@ import { receiveMultipart } from "../upload";
 
 export const mediaRoutes = new Hono<Env>();
 
+// Built once at load: building a schema costs more than parsing with it.
+const listQuery = z.object({ genre: z.string().optional() });
+
 mediaRoutes.get("/api/media", (c) => {
   const db = c.get("db");
-  const { genre } = readQuery(c, z.object({ genre: z.string().optional() }));
+  const { genre } = readQuery(c, listQuery);
   const { body } = catalogueAnswers.get(db, `media:${genre ?? ""}`, () =>
     listMedia(db, genre ? { genre } : {}).map(toPublicMedia),
   );

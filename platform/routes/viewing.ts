@@ -39,6 +39,9 @@ const SHORTS_SIZE = 20;
 const RECOMMENDED_SIZE = 12;
 
 const id = z.string().min(1).max(64);
+// Built once at load: building a schema costs more than parsing with it, and these parse every request.
+const recommendationsQuery = z.object({ videoId: z.string().optional() });
+const channelsQuery = z.object({ userId: z.string().optional() });
 
 function mediaOr404(c: Ctx, mediaId: string): MediaRow {
   const row = findMedia(c.get("db"), mediaId);
@@ -48,7 +51,7 @@ function mediaOr404(c: Ctx, mediaId: string): MediaRow {
 
 viewingRoutes.get("/api/recommendations", (c) => {
   const db = c.get("db");
-  const { videoId } = readQuery(c, z.object({ videoId: z.string().optional() }));
+  const { videoId } = readQuery(c, recommendationsQuery);
   if (videoId !== undefined) {
     // Same genre first, then the most watched of the rest.
     const item = findMedia(db, videoId);
@@ -71,7 +74,7 @@ viewingRoutes.get("/api/recommendations", (c) => {
 
 viewingRoutes.get("/api/channels", (c) => {
   const db = c.get("db");
-  const { userId } = readQuery(c, z.object({ userId: z.string().optional() }));
+  const { userId } = readQuery(c, channelsQuery);
   if (userId !== undefined) {
     const channel = findChannelOfUser(db, userId);
     return c.json(channel ? toPublicChannel(channel) : {});
