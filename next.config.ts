@@ -2,6 +2,7 @@ import type { NextConfig } from "next";
 import { PHASE_DEVELOPMENT_SERVER, PHASE_PRODUCTION_BUILD } from "next/constants";
 import { buildPublicScripts } from "./scripts/publicScripts";
 import { writeStartPage } from "./scripts/startPage";
+import { config as clientConfig } from "./shared/config";
 import { HOME_FEED_PATH, preloadHeader, WATCH_FIRST_PATHS } from "./shared/earlyRequests";
 
 // A real platform, when set at build time, takes every /api/* request before the embedded stand-in sees it.
@@ -21,6 +22,24 @@ const config: NextConfig = {
   async headers() {
     const documentLoad = [{ type: "header" as const, key: "sec-fetch-dest", value: "document" }];
     return [
+      // No other site may frame a page (a framed page's buttons could be clicked for the user), no answer
+      // is read as another type than it says, and another site learns only the origin a visitor came from.
+      {
+        source: "/:path*",
+        headers: [
+          { key: "Content-Security-Policy", value: "frame-ancestors 'self'" },
+          { key: "X-Frame-Options", value: "SAMEORIGIN" },
+          { key: "X-Content-Type-Options", value: "nosniff" },
+          { key: "Referrer-Policy", value: "strict-origin-when-cross-origin" },
+        ],
+      },
+      // Save the embed link of a watch page, which other sites frame by the snippet the share dialog gives:
+      // its frame-ancestors takes the place of the rule above, and browsers then ignore X-Frame-Options.
+      {
+        source: "/watch/:id([0-9A-Za-z_-]{1,64})",
+        has: [{ type: "query" as const, key: "embed", value: "1" }],
+        headers: [{ key: "Content-Security-Policy", value: "frame-ancestors *" }],
+      },
       { source: "/", has: documentLoad, headers: [{ key: "Link", value: preloadHeader(HOME_FEED_PATH) }] },
       {
         source: "/watch/:id([0-9A-Za-z_-]{1,64})",
@@ -30,10 +49,14 @@ const config: NextConfig = {
     ];
   },
   async rewrites() {
-    if (!platformOrigin) return [];
+    // The logo is the site's icon (the layout declares it); this answers the browsers and tools that ask
+    // for /favicon.ico all the same.
+    const icon = { source: "/favicon.ico", destination: clientConfig.logoUrl };
     return {
-      beforeFiles: [{ source: "/api/:path*", destination: `${platformOrigin}/api/:path*` }],
-      afterFiles: [],
+      beforeFiles: platformOrigin
+        ? [{ source: "/api/:path*", destination: `${platformOrigin}/api/:path*` }]
+        : [],
+      afterFiles: [icon],
       fallback: [],
     };
   },

@@ -1,5 +1,6 @@
 import type { Metadata, Viewport } from "next";
 import type { ReactNode } from "react";
+import { config } from "@/shared/config";
 import { preloadApi } from "@/shared/preloadApi";
 import "./icons.css";
 import "./globals.css";
@@ -8,6 +9,7 @@ import { Providers } from "./providers";
 export const metadata: Metadata = {
   title: "Varnelo",
   description: "Видеоплатформа: видео, Shorts, трансляции и музыка",
+  icons: { icon: config.logoUrl },
 };
 
 export const viewport: Viewport = { width: "device-width", initialScale: 1, themeColor: "#7c4dfe" };

@@ -107,6 +107,29 @@ test("a new user creates a channel, uploads a video with a poster by drag and dr
     .toBeGreaterThan(0);
 });
 
+test("an upload refused for its poster shows the refusal and keeps the form", async ({ page }) => {
+  await signUpByApi(page);
+  await page.goto("/upload");
+  // A media file large enough to be part written out when its poster is refused, and a BMP poster, which
+  // the chooser's filter (any image) lets through.
+  const video = Buffer.concat([fs.readFileSync(videoFile), Buffer.alloc(1_900_000)]);
+  await page
+    .getByTestId("media-input")
+    .setInputFiles({ name: "Клип.mp4", mimeType: "video/mp4", buffer: video });
+  const bmp = Buffer.concat([
+    Buffer.from([0x42, 0x4d, 0x3a, 0, 0, 0, 0, 0, 0, 0, 0x36, 0, 0, 0]),
+    Buffer.alloc(44),
+  ]);
+  await page
+    .getByTestId("poster-input")
+    .setInputFiles({ name: "обложка.bmp", mimeType: "image/bmp", buffer: bmp });
+  await page.getByRole("button", { name: "Загрузить", exact: true }).click();
+  await expect(page.getByText("Миниатюра должна быть изображением PNG, JPEG, GIF или WebP")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Загрузить", exact: true })).toBeEnabled();
+  await expect(page.getByLabel("Название")).toHaveValue("Клип");
+  expect(await ownMedia(page, "Клип")).toEqual([]);
+});
+
 test("a music track lands on the music page; a file dropped beside the card is refused", async ({ page }) => {
   await signUpByApi(page);
   await page.goto("/upload");

@@ -1,7 +1,15 @@
 import { Hono } from "hono";
 import type { Settings } from "./config";
 import type { DB } from "./db";
-import { crossSiteGuard, type Env, guardBody, HttpError, identify, RateLimiter } from "./http";
+import {
+  crossSiteGuard,
+  type Env,
+  guardBody,
+  HttpError,
+  identify,
+  RateLimiter,
+  storageFailure,
+} from "./http";
 import { areaRoutes } from "./routes";
 
 /** The stand-in platform web API over one database. */
@@ -23,7 +31,12 @@ export function createApp(db: DB, settings: Settings): Hono<Env> {
 
   app.notFound((c) => c.json({ error: "Не найдено" }, 404));
   app.onError((err, c) => {
-    if (err instanceof HttpError) return c.json({ error: err.message }, err.status);
+    if (err instanceof HttpError) return c.json({ ...err.details, error: err.message }, err.status);
+    const storage = storageFailure(err);
+    if (storage) {
+      console.error(`storage failure: ${(err as Error).message}`);
+      return c.json({ error: storage.message }, storage.status);
+    }
     console.error(err);
     return c.json({ error: "Внутренняя ошибка сервера" }, 500);
   });

@@ -28,14 +28,31 @@ export interface Env {
 
 export type Ctx = Context<Env>;
 
-/** Every failure answers a non-2xx JSON object with a Russian `error`. */
+/** Every failure answers a non-2xx JSON object with a Russian `error`, and `details` beside it. */
 export class HttpError extends Error {
   constructor(
     public status: ContentfulStatusCode,
     message: string,
+    public details?: Record<string, unknown>,
   ) {
     super(message);
   }
+}
+
+// A full disk (or quota) and a failing one, as the file system and SQLite name them.
+const NO_ROOM = new Set(["ENOSPC", "EDQUOT", "SQLITE_FULL"]);
+const BROKEN_STORAGE = /^(EIO|EROFS|SQLITE_IOERR(_\w+)?|SQLITE_READONLY(_\w+)?)$/;
+
+/**
+ * The refusal of a write that failed for want of storage: the server's trouble, never the caller's, and
+ * worth trying again later. Undefined for any other error.
+ */
+export function storageFailure(error: unknown): HttpError | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== "string") return undefined;
+  if (NO_ROOM.has(code)) return new HttpError(507, "На сервере закончилось место, попробуйте позже");
+  if (BROKEN_STORAGE.test(code)) return new HttpError(503, "Хранилище сервера недоступно, попробуйте позже");
+  return undefined;
 }
 
 // A declaration, not an arrow: only then does the checker narrow the code after a call.
@@ -252,7 +269,12 @@ export const identify: MiddlewareHandler<Env> = async (c, next) => {
   const found = token ? findSessionByToken(c.get("db"), token) : undefined;
   c.set("user", found?.user ?? null);
   c.set("session", found?.session ?? null);
-  if (found) touchSession(c.get("db"), found.session);
+  try {
+    if (found) touchSession(c.get("db"), found.session);
+  } catch (error) {
+    // A "last active" line is not worth failing a request over while the disk is full.
+    if (!storageFailure(error)) throw error;
+  }
   await next();
 };
 

@@ -5,7 +5,7 @@ import { Readable, Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import busboy from "busboy";
 import { HEAD_BYTES } from "./containers";
-import { HttpError } from "./http";
+import { HttpError, storageFailure } from "./http";
 
 export interface ReceivedFile {
   path: string;
@@ -37,6 +37,11 @@ export interface FilePart {
 /** Room for the text fields and the part headers of a form, beyond its files. */
 const FORM_OVERHEAD = 2 * 1024 * 1024;
 
+const refusalOf = (error: unknown): HttpError =>
+  error instanceof HttpError
+    ? error
+    : (storageFailure(error) ?? new HttpError(400, "Не удалось прочитать загрузку"));
+
 /** The boundary of a multipart content type; RFC 2046 allows 1 to 70 characters. */
 function boundaryOf(contentType: string): string | null {
   const m = /;\s*boundary=(?:"([^"]*)"|([^;\s]*))/i.exec(contentType);
@@ -47,8 +52,9 @@ function boundaryOf(contentType: string): string | null {
 /**
  * Streams a multipart request to a temporary folder inside the data directory, never holding a file in memory.
  * `parts` names the file parts taken (each at most once) and how. Refuses with HttpError: 413 when a part
- * passes its limit, 400 for a body that is not a multipart form, a file part not named, a part named twice
- * or one whose first bytes `kindOf` does not know. A refused or broken upload leaves nothing on disk.
+ * passes its limit (its answer names the `limits` of the parts in bytes and, once known, the `part`), 400
+ * for a body that is not a multipart form, a file part not named, a part named twice or one whose first
+ * bytes `kindOf` does not know. A refused or broken upload leaves nothing on disk.
  * An empty file part counts as no file.
  */
 export async function receiveMultipart(
@@ -69,7 +75,9 @@ export async function receiveMultipart(
   if (!boundaryOf(contentType)) throw new HttpError(400, "Некорректная форма загрузки");
   const declared = Number(req.headers.get("content-length") ?? 0);
   const allFiles = names.reduce((sum, name) => sum + limitOf(name), 0);
-  if (declared > allFiles + FORM_OVERHEAD) throw new HttpError(413, "Файл слишком большой");
+  const limits = Object.fromEntries(names.map((name) => [name, limitOf(name)]));
+  // Said before a byte is read, so the sender learns the limits but not which part passed its own.
+  if (declared > allFiles + FORM_OVERHEAD) throw new HttpError(413, "Файл слишком большой", { limits });
 
   let parser: busboy.Busboy;
   try {
@@ -94,11 +102,15 @@ export async function receiveMultipart(
   const form: ReceivedForm = { fields: Object.create(null), files: Object.create(null), dir };
   let refusal: HttpError | undefined;
   const seen = new Set<string>();
-  const open = new Set<Readable>();
   const writes: Promise<void>[] = [];
+  // Ends every part's write at once, whatever its streams are waiting for. (Destroying a part's own
+  // stream would not do: one that has pushed its end but not yet emitted it, held back by a slow disk,
+  // closes without ending the streams behind it, and their pipeline would wait for ever.)
+  const stopWrites = new AbortController();
 
   const refuse = (error: HttpError) => {
     refusal ??= error;
+    stopWrites.abort();
     // Not from inside the parser's own event: it goes on with the chunk at hand after emitting.
     process.nextTick(() => parser.destroy(refusal));
   };
@@ -126,7 +138,7 @@ export async function receiveMultipart(
       name: info.filename ?? "",
       kind: null,
     };
-    const tooLarge = () => new HttpError(413, "Файл слишком большой");
+    const tooLarge = () => new HttpError(413, "Файл слишком большой", { limits, part: name });
     let head: Buffer | null = rule.kindOf ? Buffer.alloc(0) : null;
     const judge = (self: Transform): Error | null => {
       const bytes = head!;
@@ -153,18 +165,18 @@ export async function receiveMultipart(
       },
     });
     file.on("limit", () => refuse(tooLarge()));
-    open.add(file);
+    const out = fs.createWriteStream(received.path);
+    // A stopped pipeline may settle before its file is closed; the folder goes only after that.
+    const closed = new Promise<void>((resolve) => out.once("close", () => resolve()));
     writes.push(
-      pipeline(file, check, fs.createWriteStream(received.path)).then(
-        () => {
-          open.delete(file);
-          if (received.size > 0) form.files[name] = received;
-        },
-        (error: unknown) => {
-          open.delete(file);
-          refuse(error instanceof HttpError ? error : new HttpError(400, "Не удалось прочитать загрузку"));
-        },
-      ),
+      pipeline(file, check, out, { signal: stopWrites.signal })
+        .then(
+          () => {
+            if (received.size > 0) form.files[name] = received;
+          },
+          (error: unknown) => refuse(refusalOf(error)),
+        )
+        .then(() => closed),
     );
   });
 
@@ -174,12 +186,12 @@ export async function receiveMultipart(
     if (refusal) throw refusal;
     return form;
   } catch (error) {
+    // Taken first: the writes stopped below fail in their turn.
+    const cause = refusal ?? refusalOf(error);
     // An aborted body may leave a part's stream waiting for bytes that never come.
-    for (const file of open) file.destroy();
+    stopWrites.abort();
     await Promise.allSettled(writes);
     fs.rmSync(dir, { recursive: true, force: true });
-    if (refusal) throw refusal;
-    if (error instanceof HttpError) throw error;
-    throw new HttpError(400, "Не удалось прочитать загрузку");
+    throw cause;
   }
 }

@@ -4,9 +4,10 @@ import { answeredBody, apiGet } from "./api";
 import { loadCatalogue } from "./catalogue";
 import type { Loaded } from "./hooks/usePageData";
 import type { CatalogueItem } from "./records/catalogue";
-import { listUnder, type Read, readIds } from "./records/read";
+import { listUnder, readIds } from "./records/read";
 import type { Channel, MediaItem } from "./records/types";
 import { readChannelList } from "./records/users";
+import { readSubscriptions } from "./records/viewing";
 
 export type PersonalList = "history" | "likes" | "watchLater";
 
@@ -87,8 +88,6 @@ export function joinSubscriptions(
   };
 }
 
-const readOwners: Read<string[]> = listUnder("subscriptions", readIds);
-
 /**
  * The subscriptions joined with the channel and media lists. Unlike the other lists, a failed read ends the
  * wait with nothing followed; without the media list there is nothing to join, so the page says so rather
@@ -96,11 +95,11 @@ const readOwners: Read<string[]> = listUnder("subscriptions", readIds);
  */
 export async function loadSubscriptions(signal: AbortSignal): Promise<Loaded<SubscriptionsView>> {
   const [subs, channels, media] = await Promise.all([
-    apiGet("/api/subscriptions", readOwners, { signal }),
+    apiGet("/api/subscriptions", readSubscriptions, { signal }),
     apiGet("/api/channels", readChannelList, { signal }),
     loadCatalogue(signal),
   ]);
-  const owners = answeredBody(subs, readOwners);
+  const owners = answeredBody(subs, readSubscriptions);
   if (owners === undefined || !media.ok) return { ok: true, data: NO_SUBSCRIPTIONS };
   const list = answeredBody(channels, readChannelList) ?? [];
   return { ok: true, data: joinSubscriptions(owners, list, media.data) };

@@ -8,7 +8,11 @@ afterEach(() => {
   t?.cleanup();
 });
 
-async function generate(caller: { call: (m: string, u: string) => Promise<Response> }) {
+interface Caller {
+  call: (method: string, url: string, body?: unknown) => Promise<Response>;
+}
+
+async function generate(caller: Caller) {
   const res = await caller.call("GET", "/api/auth/qr?action=generate");
   expect(res.status).toBe(200);
   return (await res.json()) as { code: string; url: string };
@@ -70,6 +74,33 @@ describe("QR sign-in", () => {
     await t.guest("POST", "/api/auth/qr", { code: "wrong-1" });
     await t.guest("POST", "/api/auth/qr", { code: "wrong-2" });
     expect((await t.guest("POST", "/api/auth/qr", { code })).status).toBe(429);
+  });
+
+  const changePassword = (who: Caller) =>
+    who.call("POST", "/api/profile/password", {
+      currentPassword: "password-1234",
+      newPassword: "new-password-1",
+    });
+  it.each([
+    ["a password change in another session", (_: Caller, other: Caller) => changePassword(other)],
+    ["a password change in its own session", (own: Caller) => changePassword(own)],
+    ["its session's sign-out", (own: Caller) => own.call("POST", "/api/auth/logout")],
+  ])("ends a code that is not yet taken by %s", async (_, end) => {
+    t = testPlatform();
+    const first = await t.signUp({ name: "Вера" });
+    const login = await t.guest("POST", "/api/auth/login", {
+      email: first.user.email,
+      password: "password-1234",
+    });
+    const { token } = await login.json();
+    const second: Caller = {
+      call: (method, url, body?: unknown) => t.guest(method, url, body, { cookie: `token=${token}` }),
+    };
+    const { code } = await generate(second);
+    expect((await end(second, first)).status).toBe(200);
+    const redeemed = await t.guest("POST", "/api/auth/qr", { code });
+    expect(redeemed.status).toBe(410);
+    expect(redeemed.headers.get("set-cookie")).toBeNull();
   });
 
   it("lists only the caller's own sessions and needs a sign-in for both actions", async () => {

@@ -15,6 +15,7 @@ import { checkDataUrl } from "../images";
 import {
   createQrCode,
   endOtherSessions,
+  endQrCodes,
   listFavorites,
   mergeSettings,
   readCustomization,
@@ -42,7 +43,7 @@ accountRoutes.get("/api/auth/qr", (c) => {
   const user = requireUser(c);
   const db = c.get("db");
   if (action === "generate") {
-    const code = createQrCode(db, user.id);
+    const code = createQrCode(db, c.get("session")!);
     return c.json({ code, url: `/auth/qr/${code}` });
   }
   const sessions = listSessions(db, user.id).map((s) => ({
@@ -108,8 +109,10 @@ accountRoutes.post("/api/profile/password", async (c) => {
   if (!verifyPassword(body.currentPassword, user.password_hash)) fail(403, "Неверный текущий пароль");
   const db = c.get("db");
   setPassword(db, user.id, body.newPassword);
-  // A changed password ends every other session, so a leaked token stops working with it.
+  // A changed password ends every other session and every sign-in code not yet taken, so that a leaked
+  // token or code stops working with it.
   endOtherSessions(db, user.id, c.get("session")?.id ?? null);
+  endQrCodes(db, user.id);
   return c.json({ ok: true });
 });
 

@@ -117,17 +117,34 @@ describe("media", () => {
     expect((await res.json()).error).toMatch(/[А-Яа-я]/);
   });
 
-  it("refuses a file over the size limit with 413 and leaves nothing behind", async () => {
-    t = testPlatform({ uploadLimitBytes: 500 });
+  it.each([
+    ["a file over the upload limit", mp4(2000), png(100), { part: "video" }],
+    ["a poster over its own limit", mp4(100), png(400), { part: "poster" }],
+    // Past all the limits together the body is refused unread, so no part can be named.
+    ["a body past all the limits", mp4(3 * 1024 * 1024), undefined, {}],
+  ])("refuses %s with 413 naming the limits, and leaves nothing behind", async (_, video, poster, named) => {
+    t = testPlatform({ uploadLimitBytes: 500, posterLimitBytes: 300 });
     const alice = await t.signUp();
-    const res = await alice.call(
-      "POST",
-      "/api/video/upload",
-      uploadForm({ title: "big" }, new Blob([mp4(2000)], { type: "video/mp4" })),
+    // Encoded whole, so that it declares its length as a browser's form does.
+    const encoded = new Response(
+      uploadForm(
+        { title: "big" },
+        new Blob([video], { type: "video/mp4" }),
+        poster && new Blob([poster], { type: "image/png" }),
+      ),
     );
+    const res = await alice.call("POST", "/api/video/upload", new Uint8Array(await encoded.arrayBuffer()), {
+      "content-type": encoded.headers.get("content-type")!,
+    });
     expect(res.status).toBe(413);
+    expect(await res.json()).toEqual({
+      error: "Файл слишком большой",
+      limits: { video: 500, poster: 300 },
+      ...named,
+    });
     expect(await (await t.guest("GET", "/api/media")).json()).toEqual([]);
-    expect(fs.readdirSync(path.join(t.dataDir, "tmp"))).toEqual([]);
+    const tmp = path.join(t.dataDir, "tmp");
+    expect(fs.existsSync(tmp) ? fs.readdirSync(tmp) : []).toEqual([]);
   });
 
   it("limits uploads per user", async () => {

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
+import type { Customization as ClientCustomization } from "../../shared/records/studio";
 import type { DB } from "../db";
 import { type MediaRow, toPublicMedia } from "./media";
 import type { Migration } from "./schema";
@@ -32,6 +33,16 @@ export const accountMigrations: Migration[] = [
       );
     `,
   },
+  {
+    area: "account",
+    version: 2,
+    // A code lives only as long as the session that made it; codes made before cannot name theirs.
+    sql: `
+      DELETE FROM qr_codes;
+      ALTER TABLE qr_codes ADD COLUMN session_id TEXT REFERENCES sessions(id) ON DELETE CASCADE;
+      CREATE INDEX qr_codes_session ON qr_codes(session_id);
+    `,
+  },
 ];
 
 // QR sign-in codes: the device shows the code, the database keeps only its hash.
@@ -40,24 +51,36 @@ export const QR_CODE_LIFETIME_MS = 2 * 60 * 1000;
 
 const hashCode = (code: string) => createHash("sha256").update(code).digest("hex");
 
-export function createQrCode(db: DB, userId: string, now = Date.now()): string {
+/**
+ * A code that signs another device in as the session's user. It goes with its session: a sign-out, the
+ * end of the session by a password change or any other removal ends the code too.
+ */
+export function createQrCode(db: DB, session: { id: string; user_id: string }, now = Date.now()): string {
   // 32 random bytes: far above what guessing within two minutes could reach.
   const code = randomBytes(32).toString("base64url");
   db.prepare("DELETE FROM qr_codes WHERE created_ms <= ?").run(now - QR_CODE_LIFETIME_MS);
-  db.prepare("INSERT INTO qr_codes (code_hash, user_id, created_ms) VALUES (?, ?, ?)").run(
+  db.prepare("INSERT INTO qr_codes (code_hash, user_id, session_id, created_ms) VALUES (?, ?, ?, ?)").run(
     hashCode(code),
-    userId,
+    session.user_id,
+    session.id,
     now,
   );
   return code;
 }
 
-/** Takes the code once: the user id of a fresh, unused code, or undefined. */
+/** Ends every code of the user that is not yet taken. */
+export function endQrCodes(db: DB, userId: string): void {
+  db.prepare("DELETE FROM qr_codes WHERE user_id = ?").run(userId);
+}
+
+/** Takes the code once: the user id of a fresh, unused code of a live session, or undefined. */
 export function redeemQrCode(db: DB, code: string, now = Date.now()): string | undefined {
   return db.transaction(() => {
     const hash = hashCode(code);
     const taken = db
-      .prepare("UPDATE qr_codes SET used = 1 WHERE code_hash = ? AND used = 0 AND created_ms > ?")
+      .prepare(
+        "UPDATE qr_codes SET used = 1 WHERE code_hash = ? AND used = 0 AND created_ms > ? AND session_id IS NOT NULL",
+      )
       .run(hash, now - QR_CODE_LIFETIME_MS);
     if (taken.changes !== 1) return undefined;
     return db
@@ -130,10 +153,9 @@ export function setChannelImage(db: DB, channelId: string, field: "avatar" | "ba
   db.prepare(sql).run(value, channelId);
 }
 
-export interface Customization {
+/** The client's customisation with the channel it belongs to. */
+export interface Customization extends ClientCustomization {
   channelId: string;
-  frameId: string;
-  awards: string[];
 }
 
 export function readCustomization(db: DB, channelId: string): Customization {

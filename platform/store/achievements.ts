@@ -1,3 +1,5 @@
+import type { AchievementEvent } from "../../shared/records/admin";
+import type { AchievementCheck, AchievementStatus, UnlockedReward } from "../../shared/records/studio";
 import type { DB } from "../db";
 import type { Migration } from "./schema";
 import { newUuid, nowIso } from "./util";
@@ -49,21 +51,6 @@ interface EventRow {
   created_by: string;
   created_at: string;
   updated_at: string;
-}
-
-export interface AchievementEvent {
-  id: string;
-  title: string;
-  description: string;
-  icon: string;
-  category: string;
-  tier: string;
-  requirement: number;
-  type: string;
-  active: boolean;
-  createdBy: string;
-  createdAt: string;
-  updatedAt: string;
 }
 
 export interface EventFields {
@@ -174,12 +161,7 @@ export function deleteEvent(db: DB, id: string): boolean {
 
 // Reward steps: the first time a user reaches a step is kept, whatever happens to the counts later.
 
-export interface RewardDate {
-  tier: string;
-  unlockedAt: string;
-}
-
-export function listRewardDates(db: DB, userId: string): RewardDate[] {
+export function listRewardDates(db: DB, userId: string): UnlockedReward[] {
   return db
     .prepare<[string], { tier: string; unlocked_at: string }>(
       "SELECT tier, unlocked_at FROM reward_steps WHERE user_id = ? ORDER BY unlocked_at, tier",
@@ -231,27 +213,6 @@ export const REWARD_LADDER = [
   { tier: "ruby", title: "Рубиновый король", requiredPoints: 80 },
   { tier: "platinum", title: "Платиновый бог", requiredPoints: 100 },
 ] as const;
-
-export interface AchievementStatus {
-  id: string;
-  title: string;
-  description: string;
-  icon: string;
-  category: string;
-  tier: string;
-  unlocked: boolean;
-  progress: number;
-  requirement: number;
-  progressPercent: number;
-}
-
-export interface AchievementCheck {
-  achievements: AchievementStatus[];
-  rewards: RewardDate[];
-  totalUnlocked: number;
-  currentRewardTier: string | null;
-  nextReward: { title: string; tier: string; current: number; requiredPoints: number } | null;
-}
 
 function progressOf(type: string, counts: UserCounts): number {
   switch (type) {

@@ -1,24 +1,16 @@
+import type { AdminStats as ClientAdminStats } from "../../shared/records/admin";
+import type { User } from "../../shared/records/types";
 import type { DB } from "../db";
 import { removeMediaFiles } from "./media";
 import { removeFileBytes, uploadsOf } from "./messenger";
 
 // What staff change on other people's records: users with their roles, media items and channels.
 
-export interface StaffUser {
-  id: string;
-  name: string;
-  email: string;
-  role: string;
-  createdAt: string;
-}
+/** A user as the staff lists carry it: the role always, no avatar. */
+export type StaffUser = Omit<Required<User>, "avatar">;
 
-export interface AdminStats {
+export interface AdminStats extends ClientAdminStats {
   users: StaffUser[];
-  total: number;
-  totalViews: number;
-  todayViews: number;
-  reportCount: number;
-  feedbackCount: number;
 }
 
 /** Users in the order they joined, those whose name or e-mail holds `search` (any case) when one is given. */

@@ -1,3 +1,4 @@
+import type { Channel } from "../../shared/records/types";
 import type { DB } from "../db";
 import { removeMediaFiles } from "./media";
 import { newUuid, nowIso } from "./util";
@@ -13,18 +14,7 @@ export interface ChannelRow {
   created_at: string;
 }
 
-export interface PublicChannel {
-  id: string;
-  userId: string;
-  name: string;
-  description: string;
-  avatar: string;
-  banner: string;
-  subscribers: number;
-  createdAt: string;
-}
-
-export function toPublicChannel(row: ChannelRow): PublicChannel {
+export function toPublicChannel(row: ChannelRow): Channel {
   return {
     id: row.id,
     userId: row.user_id,

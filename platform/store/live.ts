@@ -1,3 +1,4 @@
+import type { LiveStream } from "../../shared/records/types";
 import type { DB } from "../db";
 import type { Migration } from "./schema";
 import { newUuid, nowIso } from "./util";
@@ -37,17 +38,9 @@ export interface LiveRow {
   video_id: string | null;
 }
 
-export interface PublicLiveStream {
-  id: string;
-  title: string;
-  description: string;
-  userId: string;
-  userName: string;
-  status: string;
-  startedAt: string;
+/** The client's stream with the end time of one that has ended, which no page reads. */
+export interface PublicLiveStream extends LiveStream {
   endedAt?: string;
-  viewers: number;
-  videoId?: string;
 }
 
 export function toPublicLive(row: LiveRow): PublicLiveStream {

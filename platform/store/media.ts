@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import type { MediaItem } from "../../shared/records/types";
 import type { DB } from "../db";
 import { HeldAnswers } from "./held";
 import type { Migration } from "./schema";
@@ -77,37 +78,17 @@ export interface MediaRow {
   hls_ready: number;
 }
 
-export interface PublicMedia {
-  id: string;
-  title: string;
-  description: string;
-  genre: string;
-  type: string;
-  videoUrl: string;
-  posterPath: string;
-  artist?: string;
-  userId: string;
-  channelId: string;
-  channelName: string;
-  views: number;
-  likes: number;
-  duration: number;
-  createdAt: string;
-  tags: string[];
-  year?: string;
-}
-
 const MEDIA_COLUMNS =
   "m.id, m.title, m.description, m.genre, m.type, m.artist, m.user_id, m.channel_id, COALESCE(c.name, m.channel_name) AS channel_name, m.views, m.likes, m.duration, m.tags, m.year, m.created_at, m.video_type, m.video_size, m.poster_type, m.hls_ready";
 const MEDIA_FROM = "FROM media m LEFT JOIN channels c ON c.id = m.channel_id";
 
-export function toPublicMedia(row: MediaRow): PublicMedia {
+export function toPublicMedia(row: MediaRow): MediaItem {
   let tags: string[] = [];
   try {
     const parsed = JSON.parse(row.tags);
     if (Array.isArray(parsed)) tags = parsed.map(String);
   } catch {}
-  const item: PublicMedia = {
+  const item: MediaItem = {
     id: row.id,
     title: row.title,
     description: row.description,

@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import type { ChatMember } from "../../shared/records/messenger";
 import type { DB } from "../db";
 import { HeldAnswers } from "./held";
 import type { Migration } from "./schema";
@@ -322,15 +323,7 @@ export function listChats(db: DB, userId: string): ChatSummary[] {
   }));
 }
 
-export interface ChatMemberEntry {
-  id: string;
-  name: string;
-  online: boolean;
-  isCreator: boolean;
-  isAdmin: boolean;
-}
-
-export function listMembers(db: DB, chat: ChatRow, now = Date.now()): ChatMemberEntry[] {
+export function listMembers(db: DB, chat: ChatRow, now = Date.now()): ChatMember[] {
   const since = new Date(now - ONLINE_WINDOW_MS).toISOString();
   return db
     .prepare<[string, string], { id: string; name: string; is_admin: number; online: number }>(
@@ -350,7 +343,7 @@ export function listMembers(db: DB, chat: ChatRow, now = Date.now()): ChatMember
 }
 
 /** The chat record as a member sees it; a direct chat carries the other member's name. */
-export function toPublicChat(chat: ChatRow, members: ChatMemberEntry[], viewerId: string) {
+export function toPublicChat(chat: ChatRow, members: ChatMember[], viewerId: string) {
   const other = members.find((m) => m.id !== viewerId);
   return {
     id: chat.id,

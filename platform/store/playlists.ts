@@ -1,3 +1,4 @@
+import type { Playlist } from "../../shared/records/library";
 import type { DB } from "../db";
 import type { Migration } from "./schema";
 import { newUuid, nowIso } from "./util";
@@ -28,11 +29,9 @@ export interface PlaylistRow {
   created_at: string;
 }
 
-export interface PublicPlaylist {
-  id: string;
+/** The client's playlist with the owner and the creation time, which no page reads. */
+export interface PublicPlaylist extends Playlist {
   userId: string;
-  name: string;
-  videos: string[];
   createdAt: string;
 }
 

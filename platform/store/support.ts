@@ -1,3 +1,5 @@
+import type { SupportMessage } from "../../shared/records/admin";
+import type { Complaint } from "../../shared/records/support";
 import type { DB } from "../db";
 import type { Migration } from "./schema";
 import { newUuid, nowIso } from "./util";
@@ -39,16 +41,6 @@ interface SupportRow {
   text: string;
   status: string;
   created_at: string;
-}
-
-export interface Complaint {
-  id: string;
-  userId: string;
-  type: string;
-  subject: string;
-  text: string;
-  status: string;
-  createdAt: string;
 }
 
 const toComplaint = (row: SupportRow): Complaint => ({
@@ -97,17 +89,8 @@ export function createFeedback(db: DB, userId: string | null, input: SupportInpu
   return { ...rest, createdAt: created_at };
 }
 
-export interface FeedbackMessage {
-  id: string;
-  type: string;
-  subject: string;
-  text: string;
-  status: string;
-  createdAt: string;
-}
-
 /** Newest first; the author stays with staff tables, not in the answer. */
-export function listFeedback(db: DB): FeedbackMessage[] {
+export function listFeedback(db: DB): SupportMessage[] {
   return db
     .prepare<[], SupportRow>("SELECT * FROM feedback ORDER BY created_at DESC, rowid DESC")
     .all()

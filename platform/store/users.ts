@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import type { User } from "../../shared/records/types";
 import type { DB } from "../db";
 import { newUuid, nowIso } from "./util";
 
@@ -12,15 +13,8 @@ export interface UserRow {
   created_at: string;
 }
 
-/** A user as answers carry it: never the password hash. */
-export interface PublicUser {
-  id: string;
-  name: string;
-  email: string;
-  role: string;
-  avatar: string;
-  createdAt: string;
-}
+/** A user as answers carry it, role and avatar always: never the password hash. */
+export type PublicUser = Required<User>;
 
 export function toPublicUser(row: UserRow): PublicUser {
   return {

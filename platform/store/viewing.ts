@@ -1,3 +1,4 @@
+import type { Comment } from "../../shared/records/types";
 import type { DB } from "../db";
 import type { MediaRow } from "./media";
 import type { Migration } from "./schema";
@@ -204,22 +205,12 @@ export function toggleSubscription(db: DB, userId: string, targetUserId: string)
 
 // Comments.
 
-export interface PublicComment {
-  id: string;
-  videoId: string;
-  userId: string;
-  userName: string;
-  text: string;
-  likes: number;
-  createdAt: string;
-}
-
 const COMMENT_SELECT =
   "SELECT c.id, c.video_id AS videoId, c.user_id AS userId, u.name AS userName, c.text, c.likes, c.created_at AS createdAt FROM comments c JOIN users u ON u.id = c.user_id";
 
-export function listComments(db: DB, videoId: string): PublicComment[] {
+export function listComments(db: DB, videoId: string): Comment[] {
   return db
-    .prepare<[string], PublicComment>(
+    .prepare<[string], Comment>(
       `${COMMENT_SELECT} WHERE c.video_id = ? ORDER BY c.created_at DESC, c.rowid DESC`,
     )
     .all(videoId);
@@ -228,12 +219,12 @@ export function listComments(db: DB, videoId: string): PublicComment[] {
 export function addComment(
   db: DB,
   input: { videoId: string; userId: string; text: string; createdAt?: string },
-): PublicComment {
+): Comment {
   const id = newUuid();
   db.prepare(
     "INSERT INTO comments (id, video_id, user_id, text, likes, created_at) VALUES (?, ?, ?, ?, 0, ?)",
   ).run(id, input.videoId, input.userId, input.text, input.createdAt ?? nowIso());
-  return db.prepare<[string], PublicComment>(`${COMMENT_SELECT} WHERE c.id = ?`).get(id)!;
+  return db.prepare<[string], Comment>(`${COMMENT_SELECT} WHERE c.id = ?`).get(id)!;
 }
 
 /** Counts one view on the item and logs it for the day charts. */

@@ -1,14 +1,14 @@
-import { type Fields, isRecord, listOf, listUnder, type Read, record, text } from "./read";
+import { type Fields, isRecord, listOf, listUnder, type Read, readIds, record, text } from "./read";
 
 export interface Playlist {
   id: string;
   name: string;
-  /** The playlist's entries; only their number is shown. */
-  videos: unknown[];
+  /** The media ids of its entries; the pages show only their number. */
+  videos: string[];
 }
 
 export function readPlaylistFields(p: Fields): Playlist {
-  return { id: text(p.id), name: text(p.name), videos: Array.isArray(p.videos) ? p.videos : [] };
+  return { id: text(p.id), name: text(p.name), videos: readIds(p.videos) };
 }
 
 /** One playlist; null when the value is not a record. */

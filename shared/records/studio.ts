@@ -81,25 +81,3 @@ export const readAchievementCheck: Read<AchievementCheck> = (value) => {
         : null,
   };
 };
-
-export interface Playlist {
-  id: string;
-  name: string;
-  /** Only the length is shown; a missing list counts 0. */
-  videoCount: number;
-}
-
-const readPlaylistFields = (p: Fields): Playlist => ({
-  id: text(p.id),
-  name: text(p.name),
-  videoCount: Array.isArray(p.videos) ? p.videos.length : 0,
-});
-
-/** `playlists` of the list answer; missing or malformed reads as none. */
-export const readPlaylists: Read<Playlist[]> = (value) => listOf(readPlaylistFields)(record(value).playlists);
-
-/** `playlist` of a creation's answer; null when it holds none. */
-export const readCreatedPlaylist: Read<Playlist | null> = (value) => {
-  const p = record(value).playlist;
-  return p && typeof p === "object" && !Array.isArray(p) ? readPlaylistFields(p as Fields) : null;
-};

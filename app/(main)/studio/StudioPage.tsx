@@ -6,9 +6,9 @@ import { type ApiOutcome, apiDelete, apiGet, apiPath, apiPost } from "@/shared/a
 import { useAuth } from "@/shared/contexts/auth";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { watchHref } from "@/shared/links";
+import { type Playlist, readCreatedPlaylist, readPlaylists } from "@/shared/records/library";
 import { readMediaFields } from "@/shared/records/media";
 import { type Fields, isRecord, text } from "@/shared/records/read";
-import { type Playlist, readCreatedPlaylist, readPlaylists } from "@/shared/records/studio";
 import type { Channel, MediaItem, User } from "@/shared/records/types";
 import { readChannel } from "@/shared/records/users";
 import { Icon } from "@/shared/ui/Icon";
@@ -384,7 +384,7 @@ function PlaylistsTab({
               <Icon name="playlist_play" className={styles.accent} />
               <div className={styles.videoText}>
                 <span className={styles.videoTitle}>{p.name}</span>
-                <span className="muted">{p.videoCount} видео</span>
+                <span className="muted">{p.videos.length} видео</span>
               </div>
               <button
                 type="button"

@@ -6,6 +6,7 @@ import {
   type Card,
   failureMessage,
   type Kind,
+  limitLabel,
   litCards,
   sizeLabel,
   submitUpload,
@@ -72,6 +73,49 @@ describe("failureMessage", () => {
     ],
   ])("%s", (_case, failure, message) => {
     expect(failureMessage(failure)).toBe(message);
+  });
+
+  const MB = 1024 * 1024;
+  const limits = { video: 500 * MB, poster: 10 * MB };
+  const posterOf = (bytes: number) => new File([new Uint8Array(bytes)], "poster.png", { type: "image/png" });
+  it.each<[string, unknown, File | null, string]>([
+    ["the file named", { limits, part: "video" }, null, "Файл слишком большой (макс. 500 МБ)"],
+    [
+      "the poster named",
+      { limits, part: "poster" },
+      posterOf(11 * MB),
+      "Миниатюра слишком большая (макс. 10 МБ)",
+    ],
+    [
+      "no part, the poster over its limit",
+      { limits },
+      posterOf(11 * MB),
+      "Миниатюра слишком большая (макс. 10 МБ)",
+    ],
+    ["no part, the poster within it", { limits }, posterOf(MB), "Файл слишком большой (макс. 500 МБ)"],
+    ["no part and no poster", { limits }, null, "Файл слишком большой (макс. 500 МБ)"],
+    [
+      "limits that are not numbers",
+      { limits: { video: "big" }, part: "video" },
+      null,
+      "Файл слишком большой (макс. 2 ГБ)",
+    ],
+    ["the poster named without its limit", { part: "poster" }, null, "Миниатюра слишком большая"],
+  ])("413 with %s", (_case, data, poster, message) => {
+    expect(failureMessage({ ok: false, kind: "error", status: 413, error: "x", data }, poster)).toBe(message);
+  });
+});
+
+describe("limitLabel", () => {
+  it.each([
+    [500, "500 Б"],
+    [1536, "1.5 КБ"],
+    [10 * 1048576, "10 МБ"],
+    [2048 * 1048576, "2 ГБ"],
+    // A tenth is never rounded up: the label must not promise more than the limit takes.
+    [1.99 * 1073741824, "1.9 ГБ"],
+  ])("%i bytes read %s", (bytes, label) => {
+    expect(limitLabel(bytes)).toBe(label);
   });
 });
 
@@ -208,5 +252,21 @@ describe("submitUpload", () => {
       ok: false,
       message: "Файл слишком большой (макс. 2 ГБ)",
     });
+  });
+
+  it.each([
+    ["the video form", "Видео", "Миниатюра слишком большая (макс. 1 КБ)"],
+    // In music mode the poster stays chosen but is not sent, so it cannot have been refused.
+    ["music mode", "Музыка", "Файл слишком большой (макс. 2 ГБ)"],
+  ])("in %s blames the poster for an unnamed 413 only when it went out", async (_case, genre, message) => {
+    const refused = async () => ({
+      ok: false as const,
+      kind: "error" as const,
+      status: 413,
+      error: "x",
+      data: { limits: { video: 2048 * 1048576, poster: 1024 } },
+    });
+    const poster = new File([new Uint8Array(2048)], "poster.png", { type: "image/png" });
+    expect(await submitUpload(draft({ genre, poster }), refused)).toEqual({ ok: false, message });
   });
 });

@@ -1,4 +1,5 @@
 import type { ApiFailure, ApiOutcome } from "@/shared/api";
+import { record } from "@/shared/records/read";
 
 export type ContentType = "video" | "short" | "music";
 export type Card = "video" | "short" | "music";
@@ -40,14 +41,46 @@ export function litCards(kind: Kind): Record<Card, boolean> {
 /** The raised look without the mark: the video card while the type is video in music mode. */
 export const videoCardRaised = (kind: Kind) => kind.type === "video" && isMusicMode(kind);
 
-export function failureMessage(failure: ApiFailure): string {
+/** "2 ГБ", "10 МБ", "500 КБ": bytes in the largest binary unit they fill, to a tenth, never rounded up. */
+export function limitLabel(bytes: number): string {
+  const units = ["Б", "КБ", "МБ", "ГБ"];
+  let unit = 0;
+  while (unit < units.length - 1 && bytes >= 1024 ** (unit + 1)) unit++;
+  return `${Math.floor((bytes / 1024 ** unit) * 10) / 10} ${units[unit]}`;
+}
+
+/**
+ * Names the limit that refused the upload, as the answer gives the parts' limits and the part that passed
+ * its own; a body refused unread names no part, and then the poster is the one when it is over its limit.
+ * Without limits in the answer, the limit the page announces.
+ */
+function tooLargeMessage(body: unknown, poster: File | null): string {
+  const { limits, part } = record(body);
+  const limitOf = (name: string) => {
+    const limit = record(limits)[name];
+    return typeof limit === "number" && limit > 0 ? limit : undefined;
+  };
+  const posterLimit = limitOf("poster");
+  const posterRefused =
+    part === "poster" ||
+    (part === undefined && poster !== null && posterLimit !== undefined && poster.size > posterLimit);
+  if (posterRefused)
+    return posterLimit
+      ? `Миниатюра слишком большая (макс. ${limitLabel(posterLimit)})`
+      : "Миниатюра слишком большая";
+  const fileLimit = limitOf("video");
+  return `Файл слишком большой (макс. ${fileLimit ? limitLabel(fileLimit) : "2 ГБ"})`;
+}
+
+/** The banner's text for a refused or failed upload; `poster` is the poster the request carried. */
+export function failureMessage(failure: ApiFailure, poster: File | null = null): string {
   if (failure.kind === "network") return `Ошибка сети: ${failure.error || "Проверьте подключение"}`;
   const error = failure.kind === "error" ? failure.error : undefined;
   switch (failure.status) {
     case 401:
       return "Необходима авторизация.";
     case 413:
-      return "Файл слишком большой (макс. 2 ГБ)";
+      return tooLargeMessage(failure.kind === "error" ? failure.data : undefined, poster);
     case 429:
       return error || "Слишком много загрузок";
     default:
@@ -94,5 +127,6 @@ export async function submitUpload(
       message: music ? "Загрузите аудиофайл и введите название" : "Загрузите видео и введите название",
     };
   const outcome = await send(uploadForm({ ...draft, file: draft.file }));
-  return outcome.ok ? { ok: true, music } : { ok: false, message: failureMessage(outcome) };
+  if (outcome.ok) return { ok: true, music };
+  return { ok: false, message: failureMessage(outcome, music ? null : draft.poster) };
 }
