@@ -1,4 +1,5 @@
 import type { Context, MiddlewareHandler } from "hono";
+import { getCookie } from "hono/cookie";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import type { z } from "zod";
 import type { RateRule, Settings } from "./config";
@@ -253,19 +254,9 @@ export const crossSiteGuard: MiddlewareHandler<Env> = async (c, next) => {
   await next();
 };
 
-export function readCookie(header: string | undefined, name: string): string | undefined {
-  if (!header) return undefined;
-  for (const part of header.split(";")) {
-    const eq = part.indexOf("=");
-    if (eq < 0) continue;
-    if (part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
-  return undefined;
-}
-
 /** Knows the caller by the `token` cookie alone. */
 export const identify: MiddlewareHandler<Env> = async (c, next) => {
-  const token = readCookie(c.req.header("cookie"), "token");
+  const token = getCookie(c, "token");
   const found = token ? findSessionByToken(c.get("db"), token) : undefined;
   c.set("user", found?.user ?? null);
   c.set("session", found?.session ?? null);
