@@ -1,4 +1,5 @@
 import type { Context, MiddlewareHandler } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import { getCookie } from "hono/cookie";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import type { z } from "zod";
@@ -90,21 +91,28 @@ const tooLarge = () => new HttpError(413, "Слишком большой зап�
  * passes fails with a 408, whoever is reading it. Every body but a multipart form (which
  * `receiveMultipart` reads under the limits of its parts) is capped: a declared length over the cap is
  * refused before a byte is read, a body without one is counted as it arrives and refused as soon as it
- * passes the cap.
+ * passes the cap. A body that breaks off is a bad request.
  */
 export const guardBody: MiddlewareHandler<Env> = async (c, next) => {
   const method = c.req.method;
   if (method === "GET" || method === "HEAD" || !hasBody(c)) return next();
   const deadline = c.env?.bodyDeadline;
   if (deadline) c.req.raw = withDeadline(c.req.raw, deadline);
-  if (!isMultipart(c)) {
-    const limit = c.get("settings").jsonLimitBytes;
-    const declared = c.req.header("content-length");
-    if (declared !== undefined && !c.req.header("transfer-encoding")) {
-      if (!(Number(declared) <= limit)) throw tooLarge();
-    } else c.req.raw = new Request(c.req.raw, { body: await readCapped(c.req.raw, limit) });
+  if (isMultipart(c)) return next();
+  const capped = bodyLimit({
+    maxSize: c.get("settings").jsonLimitBytes,
+    onError: () => {
+      throw tooLarge();
+    },
+  });
+  // What the routes throw never comes back here (their errors are answered where they arise): a failure
+  // here is the reading's.
+  try {
+    await capped(c, next);
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    throw new HttpError(400, "Не удалось прочитать запрос");
   }
-  await next();
 };
 
 function withDeadline(req: Request, deadline: AbortSignal): Request {
@@ -138,32 +146,6 @@ function withDeadline(req: Request, deadline: AbortSignal): Request {
     { highWaterMark: 0 },
   );
   return new Request(req, { body: guarded, duplex: "half" } as RequestInit);
-}
-
-async function readCapped(req: Request, limit: number): Promise<Uint8Array<ArrayBuffer>> {
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  const reader = req.body!.getReader();
-  for (;;) {
-    const { done, value } = await reader.read().catch((error: unknown) => {
-      throw error instanceof HttpError ? error : new HttpError(400, "Не удалось прочитать запрос");
-    });
-    if (done) {
-      const whole = new Uint8Array(size);
-      let at = 0;
-      for (const chunk of chunks) {
-        whole.set(chunk, at);
-        at += chunk.byteLength;
-      }
-      return whole;
-    }
-    size += value.byteLength;
-    if (size > limit) {
-      void reader.cancel().catch(() => {});
-      throw tooLarge();
-    }
-    chunks.push(value);
-  }
 }
 
 /** Parses the JSON body against a schema; malformed JSON and wrong shapes are a 400, never a 500. */
