@@ -12,8 +12,9 @@ export const metadata: Metadata = {
 export const viewport: Viewport = { width: "device-width", initialScale: 1, themeColor: "#7c4dfe" };
 
 export default function RootLayout({ children }: { children: ReactNode }) {
-  // The icon font is not preloaded here (the watch page's document does, see shared/earlyRequests.ts): asked for by the first
-  // layout, it arrives a moment after the first paint and the icons, whose boxes are fixed, appear in place.
+  // The icon font is not preloaded here (the watch page's document does, see shared/earlyRequests.ts): asked
+  // for by the first layout, it arrives a moment after the first paint and the icons, whose boxes are fixed,
+  // appear in place.
   // Preloaded, it was taken into that first layout (about 20 ms more) and its download competed with the
   // stylesheets, which held the first frame back.
   return (
