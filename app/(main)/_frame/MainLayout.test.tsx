@@ -214,13 +214,23 @@ describe("navigation", () => {
     expect(prefetch.mock.calls.map((c) => c[0])).toEqual(["/downloaded"]);
     await act(async () => vi.advanceTimersByTime(0));
     const guest = prefetch.mock.calls.map((c) => c[0]).slice(1);
-    expect(guest).toEqual(["/shorts", "/library", "/messenger", "/login", "/help"]);
+    expect(guest).toEqual([
+      "/",
+      "/shorts",
+      "/subscriptions",
+      "/library",
+      "/search",
+      "/messenger",
+      "/login",
+      "/help",
+    ]);
     prefetch.mockClear();
     signedIn = { id: "u", name: "Аня", email: "a@x", createdAt: "" };
     rerender(<MainLayout>страница</MainLayout>);
     const routes = prefetch.mock.calls.map((c) => c[0]);
-    expect(routes).toEqual(expect.arrayContaining(["/studio", "/settings", "/upload", "/profile"]));
+    expect(routes).toEqual(
+      expect.arrayContaining(["/history", "/studio", "/settings", "/upload", "/profile"]),
+    );
     expect(routes).not.toContain("/admin");
-    expect(routes).not.toContain("/history");
   });
 });

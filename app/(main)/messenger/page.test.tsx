@@ -7,13 +7,6 @@ import MessengerPage from "./page";
 
 let signedIn: { id: string } | null = null;
 vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: signedIn }) }));
-vi.mock("next/link", () => ({
-  default: ({ href, children, ...rest }: { href: string; children: React.ReactNode }) => (
-    <a href={href} {...rest}>
-      {children}
-    </a>
-  ),
-}));
 
 const chats = [
   { id: "d1", name: "Игорь", lastMessage: "привет", lastMessageAt: "" },

@@ -7,13 +7,6 @@ import { MusicLibraryPage } from "./MusicLibraryPage";
 
 // Both music pages serve guests alike.
 vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: null }) }));
-vi.mock("next/link", () => ({
-  default: ({ href, children, ...rest }: { href: string; children: React.ReactNode }) => (
-    <a href={href} {...rest}>
-      {children}
-    </a>
-  ),
-}));
 
 const tracks = [
   {

@@ -7,13 +7,6 @@ import { ChatPage } from "./ChatPage";
 
 let signedIn: { id: string } | null = null;
 vi.mock("@/shared/contexts/auth", () => ({ useAuth: () => ({ user: signedIn }) }));
-vi.mock("next/link", () => ({
-  default: ({ href, children, ...rest }: { href: string; children: React.ReactNode }) => (
-    <a href={href} {...rest}>
-      {children}
-    </a>
-  ),
-}));
 
 const members = [
   { id: "me", name: "Я", online: true, isCreator: true, isAdmin: true },
