@@ -3,7 +3,7 @@ import { PHASE_DEVELOPMENT_SERVER, PHASE_PRODUCTION_BUILD } from "next/constants
 import { buildPublicScripts } from "./scripts/publicScripts";
 import { writeStartPage } from "./scripts/startPage";
 import { config as clientConfig } from "./shared/config";
-import { HOME_FEED_PATH, preloadHeader, WATCH_FIRST_PATHS } from "./shared/earlyRequests";
+import { documentLinks } from "./shared/earlyRequests";
 
 // A real platform, when set at build time, takes every /api/* request before the embedded stand-in sees it.
 const platformOrigin = process.env.PLATFORM_API_ORIGIN?.replace(/\/+$/, "");
@@ -15,10 +15,6 @@ const config: NextConfig = {
   // Type-checking runs as its own step of `npm test`; the build does not repeat it.
   typescript: { ignoreBuildErrors: true },
   serverExternalPackages: ["better-sqlite3"],
-  // The first requests of the home feed and the watch page go out with the document's headers, before the
-  // browser has read its head: their answers are in before the stylesheets. Only a document load carries
-  // them (the router's own requests for the route would never use the answers), and only ids of plain
-  // characters are put into a header.
   async headers() {
     const documentLoad = [{ type: "header" as const, key: "sec-fetch-dest", value: "document" }];
     return [
@@ -40,12 +36,14 @@ const config: NextConfig = {
         has: [{ type: "query" as const, key: "embed", value: "1" }],
         headers: [{ key: "Content-Security-Policy", value: "frame-ancestors *" }],
       },
-      { source: "/", has: documentLoad, headers: [{ key: "Link", value: preloadHeader(HOME_FEED_PATH) }] },
-      {
-        source: "/watch/:id([0-9A-Za-z_-]{1,64})",
+      // Each route's first GETs go out with its document's headers, before the browser has read its head:
+      // their answers are in before the stylesheets. Only a document load carries them: the router's own
+      // requests for a route (a navigation, a fetch ahead) send another destination, and ask for no data.
+      ...documentLinks().map(({ source, link }) => ({
+        source,
         has: documentLoad,
-        headers: [{ key: "Link", value: preloadHeader(...WATCH_FIRST_PATHS) }],
-      },
+        headers: [{ key: "Link", value: link }],
+      })),
     ];
   },
   async rewrites() {

@@ -1,7 +1,6 @@
 import type { Metadata, Viewport } from "next";
 import type { ReactNode } from "react";
 import { config } from "@/shared/config";
-import { preloadApi } from "@/shared/preloadApi";
 import "./icons.css";
 import "./globals.css";
 import { Providers } from "./providers";
@@ -15,12 +14,11 @@ export const metadata: Metadata = {
 export const viewport: Viewport = { width: "device-width", initialScale: 1, themeColor: "#7c4dfe" };
 
 export default function RootLayout({ children }: { children: ReactNode }) {
-  // The icon font is not preloaded here (the watch page does, see preloadIconFont): asked for by the first
-  // layout, it arrives a moment after the first paint and the icons, whose boxes are fixed, appear in place.
+  // The icon font is not preloaded here (the watch page's document does, see shared/earlyRequests.ts): asked
+  // for by the first layout, it arrives a moment after the first paint and the icons, whose boxes are fixed,
+  // appear in place.
   // Preloaded, it was taken into that first layout (about 20 ms more) and its download competed with the
   // stylesheets, which held the first frame back.
-  // Every page's first check of who is signed in; pages that load per user wait for its answer.
-  preloadApi("/api/auth/me");
   return (
     <html lang="ru" suppressHydrationWarning>
       <body>

@@ -245,12 +245,13 @@ test.describe("frame", () => {
     // A page of plain text: every request after its document is the frame's.
     await page.goto("/help");
     await expect(page.getByTestId("avatar")).toBeVisible();
-    // The signed-in user's entries, fetched ahead once the browser falls idle.
-    await expect.poll(() => asked).toEqual(expect.arrayContaining(["route /studio", "route /settings"]));
+    // The signed-in user's entries, fetched ahead once the browser falls idle: the lists among them.
+    await expect
+      .poll(() => asked)
+      .toEqual(expect.arrayContaining(["route /studio", "route /settings", "route /history", "route /"]));
     await page.waitForLoadState("networkidle");
-    // Lists fetched ahead would be taken, later, by those pages' own requests: stale by then.
+    // A route's payload names no data: its first requests go only with a document of its own.
     expect(asked.filter((address) => address.startsWith("/api/"))).toEqual(["/api/auth/me"]);
-    expect(asked).not.toContain("route /history");
   });
 
   test("the bell shows the dot, marks a row read with one PATCH, and never shows another account's list", async ({

@@ -66,7 +66,8 @@ const cases: PageCase[] = [
       const [{ id }] = seed({ media: [{ title: "Ролик без ожидания входа" }] }).media;
       return {
         path: `/watch/${id}`,
-        asks: [`/api/media/${id}`, `/api/recommendations?videoId=${id}`, `/api/comments?videoId=${id}`],
+        // Its item it takes from what the document's start script read for the player, before any check.
+        asks: [`/api/recommendations?videoId=${id}`, `/api/comments?videoId=${id}`],
         meanwhile: (page) =>
           expect(page.getByRole("heading", { name: "Ролик без ожидания входа" })).toBeVisible(),
         after: async (page) => {

@@ -1,3 +1,4 @@
+import { EARLY_REQUESTS } from "../shared/earlyRequests";
 import { expect, type Page, test } from "./fixtures";
 import { signUpByApi } from "./helpers";
 
@@ -23,16 +24,16 @@ const cases = [
     // code, the preload adding none.
     first: (_id: string) => ({ "/api/auth/me": 1, "/api/recommendations": 1 }),
     // Named already in the document's response headers.
-    linked: (_id: string) => ["/api/recommendations"],
+    linked: (_id: string) => ["/api/recommendations", "/api/auth/me"],
     signedIn: false,
     shown: (page: Page) => page.getByTestId("media-card").first(),
   },
   {
     name: "the watch page",
     address: (id: string) => `/watch/${id}`,
-    // The player asks for its item itself, the page once more for what it shows.
-    first: (id: string) => ({ "/api/auth/me": 1, [`/api/media/${id}`]: 2, "/api/progress": 1 }),
-    linked: (id: string) => [`/api/media/${id}`, "/api/progress"],
+    // The document's start script reads the item for the player; the page takes that answer for what it shows.
+    first: (id: string) => ({ "/api/auth/me": 1, [`/api/media/${id}`]: 1, "/api/progress": 1 }),
+    linked: (id: string) => [`/api/media/${id}`, "/api/progress", "/api/auth/me"],
     signedIn: false,
     shown: (page: Page) => page.getByTestId("player"),
   },
@@ -41,8 +42,8 @@ const cases = [
     address: (id: string) => `/watch/${id}`,
     // The page loads at once, while the document's sign-in check is pending, and again for the user it finds
     // (a page request more than a guest's); the player drawn before the check carries on.
-    first: (id: string) => ({ "/api/auth/me": 1, [`/api/media/${id}`]: 3, "/api/progress": 1 }),
-    linked: (id: string) => [`/api/media/${id}`, "/api/progress"],
+    first: (id: string) => ({ "/api/auth/me": 1, [`/api/media/${id}`]: 2, "/api/progress": 1 }),
+    linked: (id: string) => [`/api/media/${id}`, "/api/progress", "/api/auth/me"],
     signedIn: true,
     shown: (page: Page) => page.getByTestId("player"),
   },
@@ -70,6 +71,41 @@ test.describe("first requests", () => {
         expect(requests[0], `${path} starts before the scripts are in`).toBeLessThan(firstScriptEnd);
         if (times !== undefined) expect(sent.get(path), `${path} taken in flight`).toBe(times);
       }
+    });
+  }
+});
+
+test.describe("every route's first requests", () => {
+  for (const { route, requests } of EARLY_REQUESTS) {
+    test(`${route}: named in its document's headers only, and each taken by its page`, async ({
+      page,
+      seed,
+    }) => {
+      const [{ id }] = seed({ media: [{ title: "Облака", clip: "20s" }] }).media;
+      // Signed in, so that pages per user ask too.
+      await signUpByApi(page);
+      const address = route.replace(/:id(\([^)]*\))?/, id);
+      const paths = requests.map((path) => path.replace(":id", id));
+      const sent = new Map<string, number>();
+      page.on("request", (request) => {
+        const { pathname, search } = new URL(request.url());
+        sent.set(pathname + search, (sent.get(pathname + search) ?? 0) + 1);
+      });
+      const link = (await page.goto(address))?.headers().link ?? "";
+      for (const path of [...paths, "/api/auth/me"])
+        expect(link).toContain(`<${path}>; rel=preload; as=fetch`);
+      await page.waitForLoadState("networkidle");
+      // Asked once more as the preload was, each address goes out on the network: the page took its preload.
+      for (const path of paths) {
+        const before = sent.get(path) ?? 0;
+        await page.evaluate((p) => fetch(p).then((r) => r.text()), path);
+        expect(sent.get(path), `${path} taken by the page`).toBe(before + 1);
+      }
+      // The router's own request for the route (a navigation, a fetch ahead) carries none of them, and its
+      // payload names no request for the browser to make.
+      const payload = await page.request.get(address, { headers: { RSC: "1" } });
+      expect(payload.headers().link ?? "").not.toContain("/api/");
+      expect(await payload.text()).not.toMatch(/:H[A-Z][^\n]*"\/api\//);
     });
   }
 });

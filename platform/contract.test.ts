@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readTranscodeStatus } from "../app/(main)/watch/[id]/playback";
+import { readTranscodeStatus } from "../app/(main)/watch/[id]/source";
 import type { Read } from "../shared/api";
 import * as account from "../shared/records/account";
 import * as admin from "../shared/records/admin";

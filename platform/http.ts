@@ -1,4 +1,6 @@
 import type { Context, MiddlewareHandler } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import { getCookie } from "hono/cookie";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import type { z } from "zod";
 import type { RateRule, Settings } from "./config";
@@ -55,14 +57,15 @@ export function storageFailure(error: unknown): HttpError | undefined {
   return undefined;
 }
 
-export const fail = (status: ContentfulStatusCode, message: string): never => {
+// A declaration, not an arrow: only then does the checker narrow the code after a call.
+export function fail(status: ContentfulStatusCode, message: string): never {
   throw new HttpError(status, message);
-};
+}
 
 export function requireUser(c: Ctx): UserRow {
   const user = c.get("user");
   if (!user) fail(401, "Требуется вход");
-  return user as UserRow;
+  return user;
 }
 
 export const isAdmin = (user: UserRow | null | undefined) => user?.role === "admin" || user?.role === "owner";
@@ -88,21 +91,28 @@ const tooLarge = () => new HttpError(413, "Слишком большой зап�
  * passes fails with a 408, whoever is reading it. Every body but a multipart form (which
  * `receiveMultipart` reads under the limits of its parts) is capped: a declared length over the cap is
  * refused before a byte is read, a body without one is counted as it arrives and refused as soon as it
- * passes the cap.
+ * passes the cap. A body that breaks off is a bad request.
  */
 export const guardBody: MiddlewareHandler<Env> = async (c, next) => {
   const method = c.req.method;
   if (method === "GET" || method === "HEAD" || !hasBody(c)) return next();
   const deadline = c.env?.bodyDeadline;
   if (deadline) c.req.raw = withDeadline(c.req.raw, deadline);
-  if (!isMultipart(c)) {
-    const limit = c.get("settings").jsonLimitBytes;
-    const declared = c.req.header("content-length");
-    if (declared !== undefined && !c.req.header("transfer-encoding")) {
-      if (!(Number(declared) <= limit)) throw tooLarge();
-    } else c.req.raw = new Request(c.req.raw, { body: await readCapped(c.req.raw, limit) });
+  if (isMultipart(c)) return next();
+  const capped = bodyLimit({
+    maxSize: c.get("settings").jsonLimitBytes,
+    onError: () => {
+      throw tooLarge();
+    },
+  });
+  // What the routes throw never comes back here (their errors are answered where they arise): a failure
+  // here is the reading's.
+  try {
+    await capped(c, next);
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    throw new HttpError(400, "Не удалось прочитать запрос");
   }
-  await next();
 };
 
 function withDeadline(req: Request, deadline: AbortSignal): Request {
@@ -138,32 +148,6 @@ function withDeadline(req: Request, deadline: AbortSignal): Request {
   return new Request(req, { body: guarded, duplex: "half" } as RequestInit);
 }
 
-async function readCapped(req: Request, limit: number): Promise<Uint8Array<ArrayBuffer>> {
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  const reader = req.body!.getReader();
-  for (;;) {
-    const { done, value } = await reader.read().catch((error: unknown) => {
-      throw error instanceof HttpError ? error : new HttpError(400, "Не удалось прочитать запрос");
-    });
-    if (done) {
-      const whole = new Uint8Array(size);
-      let at = 0;
-      for (const chunk of chunks) {
-        whole.set(chunk, at);
-        at += chunk.byteLength;
-      }
-      return whole;
-    }
-    size += value.byteLength;
-    if (size > limit) {
-      void reader.cancel().catch(() => {});
-      throw tooLarge();
-    }
-    chunks.push(value);
-  }
-}
-
 /** Parses the JSON body against a schema; malformed JSON and wrong shapes are a 400, never a 500. */
 export async function readJson<S extends z.ZodType>(c: Ctx, schema: S): Promise<z.infer<S>> {
   // A form is never read whole into memory, and never as JSON.
@@ -177,14 +161,14 @@ export async function readJson<S extends z.ZodType>(c: Ctx, schema: S): Promise<
   }
   const parsed = schema.safeParse(raw);
   if (!parsed.success) fail(400, "Некорректные данные");
-  return parsed.data as z.infer<S>;
+  return parsed.data;
 }
 
 /** The same for query parameters. */
 export function readQuery<S extends z.ZodType>(c: Ctx, schema: S): z.infer<S> {
   const parsed = schema.safeParse(c.req.query());
   if (!parsed.success) fail(400, "Некорректные данные");
-  return parsed.data as z.infer<S>;
+  return parsed.data;
 }
 
 const listHeader = (value: string | undefined) =>
@@ -252,19 +236,9 @@ export const crossSiteGuard: MiddlewareHandler<Env> = async (c, next) => {
   await next();
 };
 
-export function readCookie(header: string | undefined, name: string): string | undefined {
-  if (!header) return undefined;
-  for (const part of header.split(";")) {
-    const eq = part.indexOf("=");
-    if (eq < 0) continue;
-    if (part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
-  return undefined;
-}
-
 /** Knows the caller by the `token` cookie alone. */
 export const identify: MiddlewareHandler<Env> = async (c, next) => {
-  const token = readCookie(c.req.header("cookie"), "token");
+  const token = getCookie(c, "token");
   const found = token ? findSessionByToken(c.get("db"), token) : undefined;
   c.set("user", found?.user ?? null);
   c.set("session", found?.session ?? null);

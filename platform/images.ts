@@ -11,7 +11,7 @@ export function checkDataUrl(value: string, limitBytes: number): void {
   if (value.length > Math.ceil(limitBytes / 3) * 4 + 64) fail(413, "Изображение слишком большое");
   const match = DATA_URL.exec(value);
   if (!match || match[2].length % 4 !== 0) fail(400, "Нужно изображение PNG, JPEG, WebP или GIF");
-  const body = match![2];
+  const body = match[2];
   const padding = body.endsWith("==") ? 2 : body.endsWith("=") ? 1 : 0;
   if ((body.length / 4) * 3 - padding > limitBytes) fail(413, "Изображение слишком большое");
 }

@@ -1,7 +1,7 @@
 // The one request layer of the client: every call to the platform goes through here, so the JSON headers,
 // the encoding of ids and the four outcomes of a request are handled in one place.
 
-import { takeDocumentAnswer } from "./documentAnswers";
+import { firstAsk, spendDocumentStart, takeDocumentAnswer } from "./documentStart";
 
 /** Every way a request can fail, told apart. */
 export type ApiFailure =
@@ -25,8 +25,6 @@ type Method = "GET" | "POST" | "PATCH" | "DELETE";
 type Init = {
   signal?: AbortSignal;
   keepalive?: boolean;
-  /** A GET the document's start script may have sent already: its answer is taken instead (once). */
-  fromDocument?: boolean;
 };
 
 /**
@@ -79,10 +77,15 @@ async function request<T>(
 ): Promise<ApiOutcome<T>> {
   let res: Response;
   try {
-    const early = method === "GET" && init?.fromDocument ? takeDocumentAnswer(path) : null;
+    // The document's first GET of an address takes what its start script read of it, or else its preload;
+    // every other request is sent in a mode no preload matches, so a later page or another user is never
+    // answered with the document's early copy.
+    const early = method === "GET" ? takeDocumentAnswer(path) : null;
+    const asPreload = method === "GET" && !early && firstAsk(path);
     res = await (early ??
       fetch(path, {
         method,
+        mode: asPreload ? "cors" : "same-origin",
         credentials: "same-origin",
         // A GET carries no body and so no Content-Type: it is then sent exactly as the document's preload of
         // the same address was, which it must match to take that answer.
@@ -180,6 +183,8 @@ export const TOKEN_MAX_AGE = 604800;
 /** Writes the sign-in cookie as the platform expects it; refuses tokens that are not cookie-safe. */
 export function writeTokenCookie(token: unknown): boolean {
   if (!isCookieSafeToken(token)) return false;
+  // Another user from now on: the document's early answers were the last one's.
+  spendDocumentStart();
   // biome-ignore lint/suspicious/noDocumentCookie: the platform reads the sign-in token from this cookie
   document.cookie = `token=${token}; path=/; max-age=${TOKEN_MAX_AGE}`;
   return true;

@@ -3,10 +3,10 @@ import { act, screen, within } from "@testing-library/react";
 import { hydrateRoot } from "react-dom/client";
 import { renderToString } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DOCUMENT_ANSWERS_KEY } from "@/shared/documentAnswers";
+import { DOCUMENT_START_KEY } from "@/shared/documentStart";
 import { HeldXhr, holdFetch } from "@/shared/testing/heldFetch";
 import { renderAsGuest, withSignIn } from "@/shared/testing/signIn";
-import { EARLY_FEED_KEY, FEED_HOST_ATTRIBUTE, FEED_PATH, startFeedEarly } from "./earlyFeed";
+import { FEED_HOST_ATTRIBUTE, FEED_PATH, startFeedEarly } from "./earlyFeed";
 import { HomePage } from "./HomePage";
 
 let server: ReturnType<typeof holdFetch>;
@@ -66,8 +66,7 @@ describe("HomePage", () => {
     const container = document.createElement("div");
     container.innerHTML = renderToString(page);
     // As a fresh document has them (the server render here shares the test's window).
-    delete scope[DOCUMENT_ANSWERS_KEY];
-    delete scope[EARLY_FEED_KEY];
+    delete scope[DOCUMENT_START_KEY];
     document.body.append(container);
     const feed = { popular: [item("v1", "Закат")], latest: [], shorts: [] };
     startFeedEarly();

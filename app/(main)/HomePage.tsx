@@ -45,7 +45,7 @@ const HOST_PROPS = { [FEED_HOST_ATTRIBUTE]: JSON.stringify(FEED_CLASSES) };
  * answer is the document script's when it asked.
  */
 async function loadLists(signal: AbortSignal): Promise<Loaded<FeedLists>> {
-  const outcome = await apiGet(FEED_PATH, readRecommendations, { signal, fromDocument: true });
+  const outcome = await apiGet(FEED_PATH, readRecommendations, { signal });
   return { ok: true, data: feedLists(answeredBody(outcome, readRecommendations)) };
 }
 

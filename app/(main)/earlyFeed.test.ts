@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiGet } from "@/shared/api";
-import { DOCUMENT_ANSWERS_KEY } from "@/shared/documentAnswers";
+import { DOCUMENT_START_KEY } from "@/shared/documentStart";
 import { readRecommendations } from "@/shared/records/media";
 import { HeldXhr, holdFetch } from "@/shared/testing/heldFetch";
-import { EARLY_FEED_KEY, FEED_HOST_ATTRIBUTE, FEED_PATH, startFeedEarly, takeEarlyFeed } from "./earlyFeed";
+import { FEED_HOST_ATTRIBUTE, FEED_PATH, startFeedEarly, takeEarlyFeed } from "./earlyFeed";
 import { feedLists, feedMarkup } from "./feedMarkup";
 
 const classes = { page: "p", card: "c" };
@@ -17,8 +17,7 @@ let host: HTMLElement;
 beforeEach(() => {
   server = holdFetch();
   vi.stubGlobal("XMLHttpRequest", HeldXhr);
-  delete scope[DOCUMENT_ANSWERS_KEY];
-  delete scope[EARLY_FEED_KEY];
+  delete scope[DOCUMENT_START_KEY];
   host = document.createElement("div");
   host.setAttribute(FEED_HOST_ATTRIBUTE, JSON.stringify(classes));
   document.body.replaceChildren(host);
@@ -35,11 +34,11 @@ describe("the home document's start script", () => {
     expect(host.querySelector("a.c")?.getAttribute("href")).toBe("/watch/v1");
     // The page's first render reads it once.
     expect([takeEarlyFeed(), takeEarlyFeed()]).toEqual([html, ""]);
-    const outcome = await apiGet(FEED_PATH, readRecommendations, { fromDocument: true });
+    const outcome = await apiGet(FEED_PATH, readRecommendations);
     expect(outcome.ok && outcome.data.popular?.[0].title).toBe("Закат");
     expect(server.sent).toHaveLength(1);
     // Taken once: a later load asks again.
-    void apiGet(FEED_PATH, readRecommendations, { fromDocument: true });
+    void apiGet(FEED_PATH, readRecommendations);
     expect(server.sent).toHaveLength(2);
   });
 
@@ -55,16 +54,16 @@ describe("the home document's start script", () => {
     await settle();
     expect(host.childNodes).toHaveLength(0);
     expect(takeEarlyFeed()).toBe("");
-    await apiGet(FEED_PATH, readRecommendations, { fromDocument: true });
+    await apiGet(FEED_PATH, readRecommendations);
     expect(server.sent).toHaveLength(1);
   });
 
   it("asks for nothing once the page has asked, and draws nothing once the page has rendered", async () => {
-    void apiGet(FEED_PATH, readRecommendations, { fromDocument: true });
+    void apiGet(FEED_PATH, readRecommendations);
     startFeedEarly();
     expect(server.sent).toHaveLength(1);
 
-    delete scope[DOCUMENT_ANSWERS_KEY];
+    delete scope[DOCUMENT_START_KEY];
     startFeedEarly();
     takeEarlyFeed();
     await server.next("GET", FEED_PATH).answer(feed);

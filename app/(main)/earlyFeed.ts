@@ -1,7 +1,7 @@
 // The home feed drawn by a script of the document, long before the page hydrates: it takes the document's
 // preload of the recommendations and sets the feed's markup as soon as the answer is read. The page takes
 // that answer for its own load and finds the same markup in place.
-import { askForDocument } from "@/shared/documentAnswers";
+import { askForDocument, leaveForPage, takeFromDocument, takenByPage } from "@/shared/documentStart";
 import { HOME_FEED_PATH } from "@/shared/earlyRequests";
 import { readRecommendations } from "@/shared/records/media";
 import { type FeedClasses, feedLists, feedMarkup } from "./feedMarkup";
@@ -11,31 +11,26 @@ export const FEED_PATH = HOME_FEED_PATH;
 /** The feed's element; the attribute's value is the class names as JSON. */
 export const FEED_HOST_ATTRIBUTE = "data-home-feed";
 
-/** Where the script leaves the markup it drew; null once the page has rendered (it draws nothing then). */
-export const EARLY_FEED_KEY = "__varneloFeed";
-
-type Scope = Record<string, string | null | undefined>;
-
-const scope = () => globalThis as unknown as Scope;
+/** The name the script leaves the markup it drew under; once the page has rendered it draws nothing. */
+const DRAWN = "feed";
 
 /** The document's start script for the home feed. */
 export function startFeedEarly(): void {
   const answer = askForDocument(FEED_PATH);
   if (!answer) return;
   answer
-    .then((text) => JSON.parse(text) as unknown)
+    .then((read) => JSON.parse(read.body) as unknown)
     .then((body) => {
       const draw = () => {
         const host = document.querySelector(`[${FEED_HOST_ATTRIBUTE}]`);
-        if (!host || host.firstChild || scope()[EARLY_FEED_KEY] !== undefined) return;
+        if (!host || host.firstChild || takenByPage(DRAWN)) return;
         const classes = JSON.parse(host.getAttribute(FEED_HOST_ATTRIBUTE) || "{}") as FeedClasses;
         const html = feedMarkup(feedLists(readRecommendations(body)), classes);
         // An empty feed is the page's to tell.
         if (!html) return;
-        host.innerHTML = html;
-        scope()[EARLY_FEED_KEY] = html;
+        if (leaveForPage(DRAWN, html)) host.innerHTML = html;
       };
-      // Run from the head, the script may be answered before the parser has reached the feed.
+      // Run as the parser reaches it, the script may be answered before the parser has reached the feed.
       if (document.readyState !== "loading" || document.querySelector(`[${FEED_HOST_ATTRIBUTE}]`)) draw();
       else document.addEventListener("DOMContentLoaded", draw, { once: true });
     })
@@ -46,7 +41,5 @@ export function startFeedEarly(): void {
 /** The markup the document's script drew, for the page's first render, once; empty when it drew none. */
 export function takeEarlyFeed(): string {
   if (typeof window === "undefined") return "";
-  const drawn = scope()[EARLY_FEED_KEY] ?? "";
-  scope()[EARLY_FEED_KEY] = null;
-  return drawn;
+  return takeFromDocument<string>(DRAWN) ?? "";
 }

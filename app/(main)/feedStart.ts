@@ -1,4 +1,4 @@
-// Bundled on its own into public/feed-start.js, the home document's start script.
+// Bundled on its own by each build, the home document's start script.
 import { startFeedEarly } from "./earlyFeed";
 
 startFeedEarly();

@@ -2,10 +2,10 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Settings } from "../config";
 import type { DB } from "../db";
-import { createChannel } from "../store/channels";
+import { createChannel, findChannelOfUser } from "../store/channels";
 import { insertMedia, mediaDir, mediaFiles } from "../store/media";
 import { addNotification } from "../store/notifications";
-import { createUser, type UserRow } from "../store/users";
+import { countUsers, createUser, type UserRow } from "../store/users";
 import { seedSteps } from "./steps";
 
 // The demo catalogue that `npm start` seeds into an empty database: people, channels, media files and activity.
@@ -63,8 +63,7 @@ export interface SeedContext {
 }
 
 export function seedDemo(db: DB, settings: Settings, manifestDir = DEMO_MEDIA_DIR): boolean {
-  const count = db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM users").get()!.n;
-  if (count > 0) return false;
+  if (countUsers(db) > 0) return false;
   const day = 24 * 3600 * 1000;
   const start = Date.now() - 60 * day;
 
@@ -93,17 +92,12 @@ export function seedDemo(db: DB, settings: Settings, manifestDir = DEMO_MEDIA_DI
       return user;
     });
     const authors = [owner, ...people];
-    const channelOf = (userId: string) =>
-      db
-        .prepare<[string], { id: string; name: string }>("SELECT id, name FROM channels WHERE user_id = ?")
-        .get(userId)!;
-
     const mediaIds: string[] = [];
     readManifest(manifestDir).forEach((item, i) => {
       const src = path.join(manifestDir, item.id);
       if (!fs.existsSync(path.join(src, "video.mp4"))) return;
       const author = authors[i % authors.length];
-      const channel = channelOf(author.id);
+      const channel = findChannelOfUser(db, author.id)!;
       const views = ((i * 7919) % 9000) + 120 + (i % 3) * 15_000;
       insertMedia(db, {
         id: item.id,

@@ -1,3 +1,4 @@
+import { findMedia } from "../store/media";
 import { addNotification } from "../store/notifications";
 import { addComment, addWatchLater, toggleLike, toggleSubscription } from "../store/viewing";
 import type { SeedContext } from "./seed";
@@ -15,9 +16,7 @@ const COMMENTS = [
 export function seedViewing({ db, owner, people, mediaIds }: SeedContext): void {
   const hour = 3600_000;
   mediaIds.forEach((mediaId, i) => {
-    const media = db
-      .prepare<[string], { user_id: string; title: string }>("SELECT user_id, title FROM media WHERE id = ?")
-      .get(mediaId)!;
+    const media = findMedia(db, mediaId)!;
     people.forEach((person, p) => {
       if ((i + p) % 2 === 0) toggleLike(db, person.id, mediaId);
       if ((i + p) % 3 === 0) {

@@ -62,7 +62,7 @@ accountRoutes.post("/api/auth/qr", async (c) => {
   const db = c.get("db");
   const userId = redeemQrCode(db, code);
   const user = userId ? findUser(db, userId) : undefined;
-  if (!user) return fail(410, "Код истёк или уже использован");
+  if (!user) fail(410, "Код истёк или уже использован");
   const { token } = createSession(db, user.id, {
     userAgent: c.req.header("user-agent") ?? "",
     ip: clientAddress(c),
@@ -142,7 +142,7 @@ accountRoutes.get("/api/channels/customize", (c) => {
   const { channelId } = readQuery(c, z.object({ channelId: z.string().min(1).max(100) }));
   const channel = findChannel(c.get("db"), channelId);
   if (!channel) fail(404, "Канал не найден");
-  return c.json(readCustomization(c.get("db"), channel!.id));
+  return c.json(readCustomization(c.get("db"), channel.id));
 });
 
 accountRoutes.post("/api/channels/customize", async (c) => {
@@ -150,7 +150,7 @@ accountRoutes.post("/api/channels/customize", async (c) => {
   const body = await readJson(c, customization);
   const db = c.get("db");
   const channel = findChannelOfUser(db, user.id);
-  if (!channel) return fail(404, "Сначала создайте канал");
+  if (!channel) fail(404, "Сначала создайте канал");
   const limit = c.get("settings").dataUrlLimitBytes;
   for (const field of ["avatar", "banner"] as const) {
     const value = body[field];

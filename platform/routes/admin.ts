@@ -21,7 +21,7 @@ import {
   updateMediaByStaff,
   updateUserByStaff,
 } from "../store/admin";
-import { analyticsReport, DAY_MS, staffAnswer, utcDay } from "../store/analytics";
+import { analyticsReport, DAY_MS, staffAnswers, utcDay } from "../store/analytics";
 import {
   deleteChannel,
   findChannel,
@@ -29,8 +29,9 @@ import {
   listChannels,
   toPublicChannel,
 } from "../store/channels";
+import type { HeldAnswer } from "../store/held";
 import {
-  catalogueAnswer,
+  catalogueAnswers,
   deleteMediaRow,
   findMedia,
   listMedia,
@@ -51,13 +52,13 @@ const MEDIA_TYPES = ["video", "short", "music"] as const;
 // A plausible address: something@something.something, no spaces.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-const json = (body: Uint8Array<ArrayBuffer>) =>
+const json = ({ body }: HeldAnswer) =>
   new Response(body, { status: 200, headers: { "content-type": "application/json" } });
 
 function userOr404(c: Ctx, userId: string): UserRow {
   const user = findUser(c.get("db"), userId);
   if (!user) fail(404, "Пользователь не найден");
-  return user!;
+  return user;
 }
 
 // The owner's account, and the owner's channel and media as far as who holds them, change only at the
@@ -98,17 +99,21 @@ function refuseProtected(actor: UserRow, target: UserRow, what: "role" | "delete
 
 // Users.
 
+// Built once at load: building a schema costs more than parsing with it.
+const usersQuery = z.object({ search: z.string().max(200).optional() });
+
 adminRoutes.get("/api/admin/users", (c) => {
   requireAdmin(c);
-  const { search = "" } = readQuery(c, z.object({ search: z.string().max(200).optional() }));
+  const { search = "" } = readQuery(c, usersQuery);
   const db = c.get("db");
   const now = Date.now();
   const today = utcDay(now);
-  const body = staffAnswer(db, `users:${search}`, () => ({
-    users: listStaffUsers(db, search),
-    ...adminTotals(db, today, utcDay(Date.parse(today) + DAY_MS)),
-  }));
-  return json(body);
+  return json(
+    staffAnswers.get(db, `users:${search}`, () => ({
+      users: listStaffUsers(db, search),
+      ...adminTotals(db, today, utcDay(Date.parse(today) + DAY_MS)),
+    })),
+  );
 });
 
 const userEdit = z.object({
@@ -161,8 +166,7 @@ adminRoutes.get("/api/admin/media", (c) => {
   requireAdmin(c);
   const db = c.get("db");
   // The same list and bytes as the catalogue's /api/media.
-  const body = catalogueAnswer(db, "media:", () => listMedia(db).map(toPublicMedia));
-  return json(body);
+  return json(catalogueAnswers.get(db, "media:", () => listMedia(db).map(toPublicMedia)));
 });
 
 // The dialog sends the whole record: only these fields are taken, the rest (id aside) is ignored.
@@ -184,7 +188,7 @@ adminRoutes.patch("/api/admin/media", async (c) => {
   const body = await readJson(c, mediaEdit);
   const db = c.get("db");
   const media = findMedia(db, body.id);
-  if (!media) return fail(404, "Видео не найдено");
+  if (!media) fail(404, "Видео не найдено");
   const changes: MediaChanges = {
     description: body.description,
     views: body.views,
@@ -208,7 +212,7 @@ adminRoutes.patch("/api/admin/media", async (c) => {
   if (body.year !== undefined) changes.year = body.year?.trim() || null;
   if (body.userId !== undefined && body.userId !== media.user_id) {
     const owner = findUser(db, body.userId);
-    if (!owner) return fail(400, "Пользователь не найден");
+    if (!owner) fail(400, "Пользователь не найден");
     refuseOwnerMove(db, actor, media.user_id, owner.id, "media");
     const channel = findChannelOfUser(db, owner.id);
     changes.owner = {
@@ -226,7 +230,7 @@ adminRoutes.delete("/api/admin/media", async (c) => {
   const body = await readJson(c, z.object({ id }));
   const db = c.get("db");
   const media = findMedia(db, body.id);
-  if (!media) return fail(404, "Видео не найдено");
+  if (!media) fail(404, "Видео не найдено");
   if (ownerOtherThan(db, actor, media.user_id)) fail(403, "Нельзя удалить видео владельца");
   // Comments, likes, history and positions go with the row (foreign keys), the files after it.
   deleteMediaRow(db, media.id);
@@ -256,7 +260,7 @@ adminRoutes.patch("/api/admin/channels", async (c) => {
   const body = await readJson(c, channelEdit);
   const db = c.get("db");
   const channel = findChannel(db, body.id);
-  if (!channel) return fail(404, "Канал не найден");
+  if (!channel) fail(404, "Канал не найден");
   const changes: Parameters<typeof updateChannelByStaff>[2] = {
     description: body.description,
     subscribers: body.subscribers,
@@ -275,7 +279,7 @@ adminRoutes.patch("/api/admin/channels", async (c) => {
   }
   if (body.userId !== undefined && body.userId !== channel.user_id) {
     const owner = findUser(db, body.userId);
-    if (!owner) return fail(400, "Пользователь не найден");
+    if (!owner) fail(400, "Пользователь не найден");
     refuseOwnerMove(db, actor, channel.user_id, owner.id, "channel");
     if (findChannelOfUser(db, owner.id)) fail(409, "У пользователя уже есть канал");
     changes.userId = owner.id;
@@ -289,7 +293,7 @@ adminRoutes.delete("/api/admin/channels", async (c) => {
   const body = await readJson(c, z.object({ id }));
   const db = c.get("db");
   const channel = findChannel(db, body.id);
-  if (!channel) return fail(404, "Канал не найден");
+  if (!channel) fail(404, "Канал не найден");
   if (ownerOtherThan(db, actor, channel.user_id)) fail(403, "Нельзя удалить канал владельца");
   // With every item of the channel and their files.
   deleteChannel(db, c.get("settings").dataDir, channel.id);
@@ -366,7 +370,7 @@ adminRoutes.patch("/api/admin/events", async (c) => {
     ...change,
     ...(change.type ? { category: CATEGORY_OF[change.type] } : {}),
   });
-  if (!event) return fail(404, "Событие не найдено");
+  if (!event) fail(404, "Событие не найдено");
   return c.json(event);
 });
 
@@ -382,5 +386,5 @@ adminRoutes.delete("/api/admin/events", async (c) => {
 adminRoutes.get("/api/analytics", (c) => {
   requireAdmin(c);
   const db = c.get("db");
-  return json(staffAnswer(db, "analytics", () => analyticsReport(db)));
+  return json(staffAnswers.get(db, "analytics", () => analyticsReport(db)));
 });

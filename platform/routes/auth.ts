@@ -25,7 +25,7 @@ authRoutes.post("/api/auth/login", async (c) => {
   const db = c.get("db");
   const user = findUserByEmail(db, body.email.trim());
   if (!user || !verifyPassword(body.password, user.password_hash)) fail(401, "Неверный email или пароль");
-  return signedIn(c, user!);
+  return signedIn(c, user);
 });
 
 authRoutes.post("/api/auth/register", async (c) => {
@@ -40,8 +40,8 @@ authRoutes.post("/api/auth/register", async (c) => {
   if (!parsedEmail.success) fail(400, "Некорректный email");
   if (body.password.length < 10) fail(400, "Пароль должен быть не короче 10 символов");
   const db = c.get("db");
-  if (findUserByEmail(db, parsedEmail.data!)) fail(409, "Этот email уже зарегистрирован");
-  const user = createUser(db, { name, email: parsedEmail.data!, password: body.password });
+  if (findUserByEmail(db, parsedEmail.data)) fail(409, "Этот email уже зарегистрирован");
+  const user = createUser(db, { name, email: parsedEmail.data, password: body.password });
   return signedIn(c, user, 201);
 });
 

@@ -36,7 +36,7 @@ liveRoutes.patch("/api/live", async (c) => {
   const db = c.get("db");
   const row = findLive(db, body.streamId);
   if (!row) fail(404, "Эфир не найден");
-  if (row!.user_id !== user.id) fail(403, "Завершить эфир может только его автор");
-  endLive(db, row!.id);
-  return c.json(toPublicLive(findLive(db, row!.id)!));
+  if (row.user_id !== user.id) fail(403, "Завершить эфир может только его автор");
+  endLive(db, row.id);
+  return c.json(toPublicLive(findLive(db, row.id)!));
 });

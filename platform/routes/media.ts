@@ -13,7 +13,7 @@ import { serveFile } from "../files";
 import { type Env, fail, limitUserRate, readQuery, requireUser } from "../http";
 import { findChannelOfUser } from "../store/channels";
 import {
-  catalogueAnswer,
+  catalogueAnswers,
   findMedia,
   insertMedia,
   listMedia,
@@ -26,10 +26,13 @@ import { receiveMultipart } from "../upload";
 
 export const mediaRoutes = new Hono<Env>();
 
+// Built once at load: building a schema costs more than parsing with it.
+const listQuery = z.object({ genre: z.string().optional() });
+
 mediaRoutes.get("/api/media", (c) => {
   const db = c.get("db");
-  const genre = c.req.query("genre");
-  const body = catalogueAnswer(db, `media:${genre ?? ""}`, () =>
+  const { genre } = readQuery(c, listQuery);
+  const { body } = catalogueAnswers.get(db, `media:${genre ?? ""}`, () =>
     listMedia(db, genre ? { genre } : {}).map(toPublicMedia),
   );
   return c.body(body, 200, { "content-type": "application/json" });
@@ -44,8 +47,8 @@ mediaRoutes.get("/api/media/:id/stream", (c) => {
   const row = findMedia(c.get("db"), c.req.param("id"));
   if (!row) fail(404, "Видео не найдено");
   return serveFile(
-    mediaFiles.video(c.get("settings").dataDir, row!.id),
-    row!.video_type,
+    mediaFiles.video(c.get("settings").dataDir, row.id),
+    row.video_type,
     c.req.header("range"),
   );
 });
@@ -54,8 +57,8 @@ mediaRoutes.get("/api/media/:id/poster", (c) => {
   const row = findMedia(c.get("db"), c.req.param("id"));
   if (!row?.poster_type) fail(404, "Постер не найден");
   return serveFile(
-    mediaFiles.poster(c.get("settings").dataDir, row!.id),
-    row!.poster_type!,
+    mediaFiles.poster(c.get("settings").dataDir, row.id),
+    row.poster_type,
     undefined,
     "public, max-age=86400",
   );
@@ -70,7 +73,7 @@ function serveHls(c: Parameters<typeof requireUser>[0], id: string, rendition: s
   const row = findMedia(c.get("db"), id);
   if (!row?.hls_ready) fail(404, "Файл не найден");
   if ((rendition !== null && !RENDITION.test(rendition)) || !HLS_FILE.test(file)) fail(404, "Файл не найден");
-  const dir = mediaFiles.hls(c.get("settings").dataDir, row!.id);
+  const dir = mediaFiles.hls(c.get("settings").dataDir, row.id);
   const filePath = rendition ? path.join(dir, rendition, file) : path.join(dir, file);
   const ext = file.endsWith(".ts") ? "ts" : "m3u8";
   return serveFile(filePath, HLS_TYPES[ext], c.req.header("range"));
@@ -85,7 +88,7 @@ mediaRoutes.get("/api/video/transcode", (c) => {
   const { id } = readQuery(c, z.object({ id: z.string().min(1).max(64) }));
   const row = findMedia(c.get("db"), id);
   const ready = row?.hls_ready === 1;
-  return c.json({ ready, master: ready ? `/api/media/${row!.id}/hls/master.m3u8` : null });
+  return c.json({ ready, master: ready ? `/api/media/${row.id}/hls/master.m3u8` : null });
 });
 
 const uploadFields = z.object({
@@ -117,8 +120,8 @@ mediaRoutes.post("/api/video/upload", async (c) => {
     if (!video) fail(400, "Выберите файл");
     const fields = uploadFields.safeParse(form.fields);
     if (!fields.success) fail(400, "Укажите название");
-    const data = fields.data!;
-    const container = video!.kind as MediaContainer;
+    const data = fields.data;
+    const container = video.kind as MediaContainer;
     const asMusic = data.type === "music";
     if (!asMusic && !VIDEO_CONTAINERS.has(container)) fail(400, VIDEO_REFUSAL);
     const poster = form.files.poster;
@@ -128,7 +131,7 @@ mediaRoutes.post("/api/video/upload", async (c) => {
     // A probe waits its turn for no longer than the upload itself may take.
     const probe = await probeMedia(
       settings,
-      video!.path,
+      video.path,
       container,
       started + settings.uploadTimeoutMs - Date.now(),
     );
@@ -146,13 +149,13 @@ mediaRoutes.post("/api/video/upload", async (c) => {
       channelName: channel?.name ?? user.name,
       duration,
       videoType: servedType(container, asMusic),
-      videoSize: video!.size,
+      videoSize: video.size,
       posterType,
     });
     const dir = mediaDir(settings.dataDir, row.id);
     fs.mkdirSync(dir, { recursive: true });
-    fs.renameSync(video!.path, mediaFiles.video(settings.dataDir, row.id));
-    if (posterType) fs.renameSync(poster!.path, mediaFiles.poster(settings.dataDir, row.id));
+    fs.renameSync(video.path, mediaFiles.video(settings.dataDir, row.id));
+    if (posterType) fs.renameSync(poster.path, mediaFiles.poster(settings.dataDir, row.id));
     if (!asMusic) transcodeInBackground(db, settings, row.id, container);
     return c.json({ success: true, media: toPublicMedia(row) }, 201);
   } finally {

@@ -34,8 +34,9 @@ import {
   listAllUsers,
   listChats,
   listMembers,
+  listMessages,
   MESSAGE_MAX_CHARS,
-  messagesAnswer,
+  messageAnswers,
   messengerFilePath,
   messengerFilesDir,
   messengerFileUrl,
@@ -72,10 +73,10 @@ type ListQuery = z.infer<typeof listQuery>;
 /** The chat the caller is a member of: 400 without an id, 404 for an unknown chat, 403 for an outsider. */
 function memberChat(c: Ctx, user: UserRow, chatId: string | undefined): ChatRow {
   if (!chatId) fail(400, "Не указан чат");
-  const chat = findChat(c.get("db"), chatId!);
+  const chat = findChat(c.get("db"), chatId);
   if (!chat) fail(404, "Чат не найден");
-  if (!findMember(c.get("db"), chat!.id, user.id)) fail(403, "Вы не участник этого чата");
-  return chat!;
+  if (!findMember(c.get("db"), chat.id, user.id)) fail(403, "Вы не участник этого чата");
+  return chat;
 }
 
 const getActions: Record<string, (c: Ctx, user: UserRow, q: ListQuery) => Response> = {
@@ -102,22 +103,19 @@ const getActions: Record<string, (c: Ctx, user: UserRow, q: ListQuery) => Respon
       const other = findUser(db, q.userId);
       if (!other) fail(404, "Пользователь не найден");
       if (isSet(q.isChannel)) {
-        const channel = findChannelOfUser(db, other!.id);
+        const channel = findChannelOfUser(db, other.id);
         if (!channel) fail(404, "Канал не найден");
-        return c.json({ chat: summary(channelChatOf(db, user.id, other!.id, channel!.name), user.id, c) });
+        return c.json({ chat: summary(channelChatOf(db, user.id, other.id, channel.name), user.id, c) });
       }
-      if (other!.id === user.id) fail(400, "Нельзя начать чат с самим собой");
-      return c.json({ chat: summary(directChatOf(db, user.id, other!.id), user.id, c) });
+      if (other.id === user.id) fail(400, "Нельзя начать чат с самим собой");
+      return c.json({ chat: summary(directChatOf(db, user.id, other.id), user.id, c) });
     }
     const kind = isSet(q.isChannel) ? "channel" : isSet(q.isGroup) ? "group" : null;
     if (!kind) fail(400, "Некорректные данные");
     const name = (q.name ?? "").trim();
     if (!name) fail(400, "Укажите название");
     if (name.length > CHAT_NAME_MAX_CHARS) fail(400, "Слишком длинное название");
-    return c.json(
-      { chat: summary(createChat(db, { name, kind: kind!, createdBy: user.id }), user.id, c) },
-      201,
-    );
+    return c.json({ chat: summary(createChat(db, { name, kind, createdBy: user.id }), user.id, c) }, 201);
   },
 
   addMember(c, user, q) {
@@ -129,8 +127,8 @@ const getActions: Record<string, (c: Ctx, user: UserRow, q: ListQuery) => Respon
       fail(403, "Добавлять участников может только администратор");
     const added = q.userId ? findUser(db, q.userId) : undefined;
     if (!added) fail(400, "Пользователь не найден");
-    if (findMember(db, chat.id, added!.id)) fail(400, "Пользователь уже в группе");
-    addChatMember(db, chat.id, added!.id);
+    if (findMember(db, chat.id, added.id)) fail(400, "Пользователь уже в группе");
+    addChatMember(db, chat.id, added.id);
     return c.json({ success: true });
   },
 
@@ -161,9 +159,12 @@ messengerRoutes.get("/api/messenger", (c) => {
   }
   if (q.chatId !== undefined) {
     const chat = memberChat(c, user, q.chatId);
-    const { version, body } = messagesAnswer(c.get("db"), chat.id);
+    const db = c.get("db");
+    const { revision, body } = messageAnswers.get(db, chat.id, () => ({
+      messages: listMessages(db, chat.id),
+    }));
     // The screen asks every 2 s; the browser revalidates, and an unchanged list costs a 304 of no bytes.
-    const etag = `"m${version}"`;
+    const etag = `"m${revision}"`;
     const headers = { etag, "cache-control": "private, no-cache" };
     if (c.req.header("if-none-match") === etag) return c.body(null, 304, headers);
     return c.body(body, 200, { ...headers, "content-type": "application/json" });
@@ -239,17 +240,17 @@ messengerRoutes.post("/api/messenger/upload", async (c) => {
   try {
     const file = form.files.file;
     if (!file || file.size === 0) fail(400, "Выберите файл");
-    const raster = file!.kind === "file" ? null : file!.kind;
+    const raster = file.kind === "file" ? null : file.kind;
     const row = insertFile(c.get("db"), {
       id: randomBytes(16).toString("hex"),
       uploader_id: user.id,
-      name: cleanFileName(file!.name),
+      name: cleanFileName(file.name),
       kind: raster ? "image" : "file",
       content_type: raster ?? "application/octet-stream",
-      size: file!.size,
+      size: file.size,
     });
     fs.mkdirSync(messengerFilesDir(settings.dataDir), { recursive: true });
-    fs.renameSync(file!.path, messengerFilePath(settings.dataDir, row.id));
+    fs.renameSync(file.path, messengerFilePath(settings.dataDir, row.id));
     return c.json({ url: messengerFileUrl(row.id), name: row.name, type: row.kind }, 201);
   } finally {
     fs.rmSync(form.dir, { recursive: true, force: true });

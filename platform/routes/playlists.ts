@@ -31,7 +31,7 @@ playlistRoutes.delete("/api/playlists", async (c) => {
   const db = c.get("db");
   const row = findPlaylist(db, playlistId);
   if (!row) fail(404, "Плейлист не найден");
-  if (row!.user_id !== user.id) fail(403, "Удалить плейлист может только его владелец");
-  deletePlaylist(db, row!.id);
+  if (row.user_id !== user.id) fail(403, "Удалить плейлист может только его владелец");
+  deletePlaylist(db, row.id);
   return c.json({ ok: true });
 });

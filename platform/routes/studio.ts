@@ -32,8 +32,8 @@ function ownChannel(c: Ctx, id: string): ChannelRow {
   const user = requireUser(c);
   const channel = findChannel(c.get("db"), id);
   if (!channel) fail(404, "Канал не найден");
-  if (channel!.user_id !== user.id) fail(403, "Изменить канал может только его владелец");
-  return channel!;
+  if (channel.user_id !== user.id) fail(403, "Изменить канал может только его владелец");
+  return channel;
 }
 
 studioRoutes.post("/api/channels", async (c) => {

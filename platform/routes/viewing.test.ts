@@ -79,6 +79,15 @@ describe("access rules", () => {
     ["wrong types", "POST", "/api/comments", { videoId: 5, text: [] }],
     ["an unknown action", "POST", "/api/user-actions", { action: "explode", videoId: "x" }],
     ["an unknown query action", "GET", "/api/user-actions?action=explode", undefined],
+    ["a check without an item", "GET", "/api/user-actions?action=check", undefined],
+    [
+      "a list with a malformed item",
+      "GET",
+      `/api/user-actions?action=likes&videoId=${"x".repeat(65)}`,
+      undefined,
+    ],
+    ["a like without an item", "POST", "/api/user-actions", { action: "like" }],
+    ["an action only another method takes", "DELETE", "/api/user-actions", { action: "like", videoId: "x" }],
   ])("answers 400 for %s", async (_, method, url, body) => {
     const w = await world();
     expect((await w.other.call(method, url, body)).status).toBe(400);

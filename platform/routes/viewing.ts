@@ -3,7 +3,7 @@ import { z } from "zod";
 import { type Ctx, type Env, fail, readJson, readQuery, requireUser } from "../http";
 import { findChannel, findChannelOfUser, listChannels, toPublicChannel } from "../store/channels";
 import {
-  catalogueAnswer,
+  catalogueAnswers,
   deleteMediaRow,
   findMedia,
   type MediaRow,
@@ -39,16 +39,19 @@ const SHORTS_SIZE = 20;
 const RECOMMENDED_SIZE = 12;
 
 const id = z.string().min(1).max(64);
+// Built once at load: building a schema costs more than parsing with it, and these parse every request.
+const recommendationsQuery = z.object({ videoId: z.string().optional() });
+const channelsQuery = z.object({ userId: z.string().optional() });
 
 function mediaOr404(c: Ctx, mediaId: string): MediaRow {
   const row = findMedia(c.get("db"), mediaId);
   if (!row) fail(404, "Видео не найдено");
-  return row!;
+  return row;
 }
 
 viewingRoutes.get("/api/recommendations", (c) => {
   const db = c.get("db");
-  const videoId = c.req.query("videoId");
+  const { videoId } = readQuery(c, recommendationsQuery);
   if (videoId !== undefined) {
     // Same genre first, then the most watched of the rest.
     const item = findMedia(db, videoId);
@@ -61,7 +64,7 @@ viewingRoutes.get("/api/recommendations", (c) => {
     );
     return c.json({ recommended: [...sameGenre, ...rest].slice(0, RECOMMENDED_SIZE).map(toPublicMedia) });
   }
-  const body = catalogueAnswer(db, "feed", () => ({
+  const { body } = catalogueAnswers.get(db, "feed", () => ({
     popular: rankedMedia(db, { order: "views", notType: "short", limit: FEED_SIZE }).map(toPublicMedia),
     latest: rankedMedia(db, { order: "date", notType: "short", limit: FEED_SIZE }).map(toPublicMedia),
     shorts: rankedMedia(db, { order: "date", type: "short", limit: SHORTS_SIZE }).map(toPublicMedia),
@@ -71,7 +74,7 @@ viewingRoutes.get("/api/recommendations", (c) => {
 
 viewingRoutes.get("/api/channels", (c) => {
   const db = c.get("db");
-  const userId = c.req.query("userId");
+  const { userId } = readQuery(c, channelsQuery);
   if (userId !== undefined) {
     const channel = findChannelOfUser(db, userId);
     return c.json(channel ? toPublicChannel(channel) : {});
@@ -82,7 +85,7 @@ viewingRoutes.get("/api/channels", (c) => {
 viewingRoutes.get("/api/channels/:id", (c) => {
   const channel = findChannel(c.get("db"), c.req.param("id"));
   if (!channel) fail(404, "Канал не найден");
-  return c.json(toPublicChannel(channel!));
+  return c.json(toPublicChannel(channel));
 });
 
 viewingRoutes.post("/api/video/view", async (c) => {
@@ -105,66 +108,90 @@ viewingRoutes.post("/api/progress", async (c) => {
   return c.json({ ok: true, saved: true, time: saveProgress(c.get("db"), user.id, media, body.time) });
 });
 
+// One schema per action. The lists name no item, but a malformed one is refused all the same; the check
+// and the removal from watch later need one, and say so in words of their own.
+const readAction = z.discriminatedUnion("action", [
+  z.object({ action: z.literal("check"), videoId: id.optional() }),
+  z.object({ action: z.literal("history"), videoId: id.optional() }),
+  z.object({ action: z.literal("likes"), videoId: id.optional() }),
+  z.object({ action: z.literal("watchLater"), videoId: id.optional() }),
+]);
+
 viewingRoutes.get("/api/user-actions", (c) => {
-  const { action, videoId } = readQuery(
-    c,
-    z.object({ action: z.enum(["check", "history", "likes", "watchLater"]), videoId: id.optional() }),
-  );
+  const query = readQuery(c, readAction);
   const db = c.get("db");
-  if (action === "check") {
-    if (!videoId) fail(400, "Не указано видео");
-    const media = findMedia(db, videoId!);
-    const user = c.get("user");
-    return c.json({
-      liked: user && media ? isLiked(db, user.id, media.id) : false,
-      likeCount: media?.likes ?? 0,
-    });
+  switch (query.action) {
+    case "check": {
+      if (!query.videoId) fail(400, "Не указано видео");
+      const media = findMedia(db, query.videoId);
+      const user = c.get("user");
+      return c.json({
+        liked: user && media ? isLiked(db, user.id, media.id) : false,
+        likeCount: media?.likes ?? 0,
+      });
+    }
+    case "history":
+      return c.json({ history: historyIds(db, requireUser(c).id) });
+    case "likes":
+      return c.json({ likes: likedIds(db, requireUser(c).id) });
+    case "watchLater":
+      return c.json({ watchLater: watchLaterIds(db, requireUser(c).id) });
   }
-  const user = requireUser(c);
-  if (action === "history") return c.json({ history: historyIds(db, user.id) });
-  if (action === "likes") return c.json({ likes: likedIds(db, user.id) });
-  return c.json({ watchLater: watchLaterIds(db, user.id) });
 });
+
+const addAction = z.discriminatedUnion("action", [
+  z.object({ action: z.literal("like"), videoId: id }),
+  z.object({ action: z.literal("history"), videoId: id }),
+  z.object({ action: z.literal("watchLater"), videoId: id }),
+]);
 
 viewingRoutes.post("/api/user-actions", async (c) => {
   const user = requireUser(c);
-  const body = await readJson(
-    c,
-    z.object({ action: z.enum(["like", "history", "watchLater"]), videoId: id }),
-  );
+  const body = await readJson(c, addAction);
   const db = c.get("db");
   const media = mediaOr404(c, body.videoId);
-  if (body.action === "like") {
-    const result = toggleLike(db, user.id, media.id);
-    if (result.liked) {
-      addNotification(db, {
-        userId: media.user_id,
-        type: "like",
-        title: `${user.name} оценил(а) «${media.title}»`,
-        fromUserId: user.id,
-        mediaId: media.id,
-      });
+  switch (body.action) {
+    case "like": {
+      const result = toggleLike(db, user.id, media.id);
+      if (result.liked) {
+        addNotification(db, {
+          userId: media.user_id,
+          type: "like",
+          title: `${user.name} оценил(а) «${media.title}»`,
+          fromUserId: user.id,
+          mediaId: media.id,
+        });
+      }
+      return c.json(result);
     }
-    return c.json(result);
+    case "history":
+      addHistory(db, user.id, media.id);
+      return c.json({ ok: true });
+    case "watchLater":
+      addWatchLater(db, user.id, media.id);
+      return c.json({ ok: true });
   }
-  if (body.action === "history") {
-    addHistory(db, user.id, media.id);
-    return c.json({ ok: true });
-  }
-  addWatchLater(db, user.id, media.id);
-  return c.json({ ok: true });
 });
+
+const removeAction = z.discriminatedUnion("action", [
+  // Without an item the whole history goes.
+  z.object({ action: z.literal("history"), videoId: id.optional() }),
+  z.object({ action: z.literal("watchLater"), videoId: id.optional() }),
+]);
 
 viewingRoutes.delete("/api/user-actions", async (c) => {
   const user = requireUser(c);
-  const body = await readJson(
-    c,
-    z.object({ action: z.enum(["history", "watchLater"]), videoId: id.optional() }),
-  );
+  const body = await readJson(c, removeAction);
   const db = c.get("db");
-  if (body.action === "history") removeHistory(db, user.id, body.videoId);
-  else if (body.videoId) removeWatchLater(db, user.id, body.videoId);
-  else fail(400, "Не указано видео");
+  switch (body.action) {
+    case "history":
+      removeHistory(db, user.id, body.videoId);
+      break;
+    case "watchLater":
+      if (!body.videoId) fail(400, "Не указано видео");
+      removeWatchLater(db, user.id, body.videoId);
+      break;
+  }
   return c.json({ ok: true });
 });
 

@@ -1,4 +1,5 @@
 import type { DB } from "../db";
+import { HeldAnswers } from "./held";
 import type { Migration } from "./schema";
 
 // The view log (one row per reported view, for the day charts) and the platform report built from the
@@ -128,12 +129,6 @@ export function analyticsReport(db: DB, now = Date.now()): AnalyticsReport {
   };
 }
 
-// Staff answers are the same bytes for every administrator until something they count changes, and the
-// current UTC day is part of what they count. A bounded handful of keys, as with the catalogue answers.
-const MAX_HELD_ANSWERS = 16;
-const encoder = new TextEncoder();
-const heldAnswers = new WeakMap<DB, { revision: string; bodies: Map<string, Uint8Array<ArrayBuffer>> }>();
-
 function staffRevision(db: DB, now: number): string {
   const { catalogue, staff } = db
     .prepare<[], { catalogue: number; staff: number }>(
@@ -143,24 +138,8 @@ function staffRevision(db: DB, now: number): string {
   return `${catalogue}:${staff}:${utcDay(now)}`;
 }
 
-/** The JSON bytes of `build()`, built again only after a record that staff answers read has changed. */
-export function staffAnswer(
-  db: DB,
-  key: string,
-  build: () => unknown,
-  now = Date.now(),
-): Uint8Array<ArrayBuffer> {
-  const revision = staffRevision(db, now);
-  let held = heldAnswers.get(db);
-  if (!held || held.revision !== revision) {
-    held = { revision, bodies: new Map() };
-    heldAnswers.set(db, held);
-  }
-  let body = held.bodies.get(key);
-  if (!body) {
-    body = encoder.encode(JSON.stringify(build()));
-    if (held.bodies.size >= MAX_HELD_ANSWERS) held.bodies.clear();
-    held.bodies.set(key, body);
-  }
-  return body;
-}
+/**
+ * Staff answers: the same bytes for every administrator until a record they count changes, and the
+ * current UTC day is part of what they count.
+ */
+export const staffAnswers = new HeldAnswers({ max: 16, revision: (db) => staffRevision(db, Date.now()) });

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { MediaItem } from "../../shared/records/types";
 import type { DB } from "../db";
+import { HeldAnswers } from "./held";
 import type { Migration } from "./schema";
 import { newMediaId, nowIso } from "./util";
 
@@ -48,33 +49,12 @@ export const mediaMigrations: Migration[] = [
   },
 ];
 
-// Catalogue answers (the whole list, the home feed) are the same bytes for every caller until the
-// catalogue changes, and cost a full read and serialisation each: keep the last bytes per database and
-// revision. A bounded handful of keys, so arbitrary query values cannot grow it.
-const MAX_HELD_ANSWERS = 16;
-const encoder = new TextEncoder();
-const heldAnswers = new WeakMap<DB, { revision: number; bodies: Map<string, Uint8Array<ArrayBuffer>> }>();
-
 export function catalogueRevision(db: DB): number {
   return db.prepare<[], { n: number }>("SELECT n FROM catalogue_revision").get()!.n;
 }
 
-/** The JSON bytes of `build()`, built again only after the catalogue has changed. */
-export function catalogueAnswer(db: DB, key: string, build: () => unknown): Uint8Array<ArrayBuffer> {
-  const revision = catalogueRevision(db);
-  let held = heldAnswers.get(db);
-  if (!held || held.revision !== revision) {
-    held = { revision, bodies: new Map() };
-    heldAnswers.set(db, held);
-  }
-  let body = held.bodies.get(key);
-  if (!body) {
-    body = encoder.encode(JSON.stringify(build()));
-    if (held.bodies.size >= MAX_HELD_ANSWERS) held.bodies.clear();
-    held.bodies.set(key, body);
-  }
-  return body;
-}
+/** Catalogue answers (the whole list, the home feed): the same bytes for every caller until it changes. */
+export const catalogueAnswers = new HeldAnswers({ max: 16, revision: catalogueRevision });
 
 export interface MediaRow {
   id: string;

@@ -73,6 +73,10 @@ export function findUserByEmail(db: DB, email: string): UserRow | undefined {
   return db.prepare<[string], UserRow>("SELECT * FROM users WHERE email = ?").get(email);
 }
 
+export function countUsers(db: DB): number {
+  return db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM users").get()!.n;
+}
+
 export function findUser(db: DB, id: string): UserRow | undefined {
   return db.prepare<[string], UserRow>("SELECT * FROM users WHERE id = ?").get(id);
 }

@@ -7,8 +7,14 @@ import { openDatabase } from "../../platform/db";
 import { DEMO_MEDIA_DIR, readManifest, seedDemo } from "../../platform/demo/seed";
 import { DAY_MS, logViews } from "../../platform/store/analytics";
 import { createChannel } from "../../platform/store/channels";
-import { insertMedia, mediaDir, mediaFiles } from "../../platform/store/media";
-import { createSession, createUser, findUserByEmail, hashPassword } from "../../platform/store/users";
+import { insertMedia, mediaDir, mediaFiles, mediaIds as storedMediaIds } from "../../platform/store/media";
+import {
+  countUsers,
+  createSession,
+  createUser,
+  findUserByEmail,
+  hashPassword,
+} from "../../platform/store/users";
 
 export interface BenchCatalogue {
   dataDir: string;
@@ -157,11 +163,10 @@ export function seedStaffLoad(dataDir: string, users: number, views: number): st
   try {
     const next = random(20_241_224);
     const passwordHash = hashPassword("bench-member-password");
-    const mediaIds = db.prepare<[], { id: string }>("SELECT id FROM media").all();
+    const mediaIds = [...storedMediaIds(db)];
     const now = Date.now();
     db.transaction(() => {
-      const have = db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM users").get()!.n;
-      for (let i = have; i < users; i++)
+      for (let i = countUsers(db); i < users; i++)
         createUser(db, {
           name: `Участник ${i + 1}`,
           email: `member${i + 1}@bench.varnelo.local`,
@@ -173,7 +178,7 @@ export function seedStaffLoad(dataDir: string, users: number, views: number): st
       logViews(
         db,
         Array.from({ length: views }, () => ({
-          mediaId: mediaIds[Math.floor(next() * mediaIds.length)].id,
+          mediaId: mediaIds[Math.floor(next() * mediaIds.length)],
           at: new Date(now - next() * 7 * DAY_MS).toISOString(),
         })),
       );

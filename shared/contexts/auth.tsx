@@ -13,6 +13,7 @@ import {
 } from "react";
 import { readAccounts, recordAccount, removeAt, type SavedAccount, writeAccounts } from "../accounts";
 import { type ApiOutcome, apiGet, apiPost, writeTokenCookie } from "../api";
+import { spendDocumentStart } from "../documentStart";
 import { readSignIn } from "../records/account";
 import type { User } from "../records/types";
 import { readUserAnswer } from "../records/users";
@@ -75,6 +76,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signIn = useCallback(
     async (path: string, body: Record<string, string>, fallback: string) => {
+      // The document's early answers are its first user's: from here on every page asks afresh.
+      spendDocumentStart();
       const mine = ++ticket.current;
       const outcome = await apiPost(path, body, readSignIn);
       const next = outcome.ok ? outcome.data.user : null;
@@ -96,6 +99,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const logout = useCallback(async () => {
+    spendDocumentStart();
     const mine = ++ticket.current;
     const outcome = await apiPost("/api/auth/logout");
     if (!outcome.ok && outcome.kind === "network") throw new Error(outcome.error);

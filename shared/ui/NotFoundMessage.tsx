@@ -1,4 +1,3 @@
-import Link from "next/link";
 import { Icon } from "@/shared/ui/Icon";
 
 /** The not-found page's body, inside the frame and outside it alike. */
@@ -9,9 +8,9 @@ export function NotFoundMessage() {
         <Icon name="search_off" />
         <h1>Страница не найдена</h1>
         <p>Такой страницы нет: возможно, адрес набран с ошибкой или страница удалена.</p>
-        <Link className="btn btn-filled" href="/">
+        <a className="btn btn-filled" href="/">
           На главную
-        </Link>
+        </a>
       </div>
     </main>
   );

@@ -39,9 +39,8 @@ export function routedHref(
 /**
  * Routes clicks on the plain `<a>` links inside it through the app's router, as `next/link` would, from
  * one listener: lists of hundreds of cards then carry no component, effect or observer per link.
- * Links drawn by `next/link` route themselves and are left alone. A plain link fetches no route ahead, which
- * links to pages that name their first requests in their documents need: fetched ahead, such a route asks
- * for its data at once, and the page opened later would take that early copy.
+ * Links drawn by `next/link` route themselves and are left alone; inside the frame every link is a plain one
+ * (held by shared/ui/linkRule.test.ts).
  */
 export function RouteLinks({ className, children }: { className?: string; children: ReactNode }) {
   const router = useRouter();

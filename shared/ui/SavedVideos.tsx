@@ -1,6 +1,5 @@
 "use client";
 
-import Link from "next/link";
 import type { ApiOutcome } from "../api";
 import { type Loaded, usePageData } from "../hooks/usePageData";
 import { LIBRARY_LOAD, loadPersonalList, pickMedia } from "../library";
@@ -69,13 +68,14 @@ export function SavedVideos({
           <div className={cards.grid}>
             {shown.map((m) => (
               <div key={m.id} className={styles.tile}>
-                <Link href={watchHref(m.id)} className={styles.poster} tabIndex={-1} aria-hidden="true">
+                {/* biome-ignore lint/a11y/useAnchorContent: the poster repeats the title's link beside it, so it is hidden from screen readers and the tab order */}
+                <a href={watchHref(m.id)} className={styles.poster} tabIndex={-1} aria-hidden="true">
                   <Poster src={m.posterPath} />
-                </Link>
+                </a>
                 <div className={styles.tileLine}>
-                  <Link href={watchHref(m.id)} className={styles.tileTitle}>
+                  <a href={watchHref(m.id)} className={styles.tileTitle}>
                     {m.title}
-                  </Link>
+                  </a>
                   <button
                     type="button"
                     className={`icon-btn ${styles.small} ${removeClass ?? ""}`}

@@ -212,12 +212,22 @@ describe("navigation", () => {
     // The check's answer gives the page its idle turn.
     await answerCheck(null);
     const guest = prefetch.mock.calls.map((c) => c[0]).slice(1);
-    expect(guest).toEqual(["/shorts", "/library", "/messenger", "/login", "/help"]);
+    expect(guest).toEqual([
+      "/",
+      "/shorts",
+      "/subscriptions",
+      "/library",
+      "/search",
+      "/messenger",
+      "/login",
+      "/help",
+    ]);
     prefetch.mockClear();
     await signIn({ id: "u", name: "Аня", email: "a@x", createdAt: "" });
     const routes = prefetch.mock.calls.map((c) => c[0]);
-    expect(routes).toEqual(expect.arrayContaining(["/studio", "/settings", "/upload", "/profile"]));
+    expect(routes).toEqual(
+      expect.arrayContaining(["/history", "/studio", "/settings", "/upload", "/profile"]),
+    );
     expect(routes).not.toContain("/admin");
-    expect(routes).not.toContain("/history");
   });
 });

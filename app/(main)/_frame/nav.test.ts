@@ -1,5 +1,3 @@
-import { existsSync, readFileSync } from "node:fs";
-import path from "node:path";
 import { describe, expect, it } from "vitest";
 import type { User } from "@/shared/records/types";
 import {
@@ -11,7 +9,6 @@ import {
   mainNav,
   type NavItem,
   personalNav,
-  ROUTES_LOADED_WITH_DOCUMENT,
   searchHref,
   signInEntry,
 } from "./nav";
@@ -111,28 +108,29 @@ describe("avatar letter", () => {
 });
 
 describe("routes fetched ahead", () => {
-  /** The source of a route's page, in whichever route group serves it. */
-  const pageSource = (route: string) => {
-    const file = ["(main)", "(auth)"]
-      .map((group) => path.join(process.cwd(), "app", group, route, "page.tsx"))
-      .find((candidate) => existsSync(candidate));
-    if (!file) throw new Error(`no page serves ${route}`);
-    return readFileSync(file, "utf8");
-  };
-  const linked = [...mainNav, ...personalNav, ...extraNav, signInEntry].map((i) => i.path);
-
-  it.each([...new Set([...linked, "/upload", "/profile"])])(
-    "%s is left out exactly when its page names first requests in its document",
-    (route) => {
-      expect(/\bpreload(Api)?\(/.test(pageSource(route))).toBe(ROUTES_LOADED_WITH_DOCUMENT.has(route));
-    },
-  );
-
   it("are the audience's own entries and top-bar links, each once", () => {
-    expect(frameRoutes(null, false)).toEqual(["/shorts", "/library", "/messenger", "/login", "/help"]);
+    expect(frameRoutes(null, false)).toEqual([
+      "/",
+      "/shorts",
+      "/subscriptions",
+      "/library",
+      "/search",
+      "/messenger",
+      "/login",
+      "/help",
+    ]);
     const owner = frameRoutes(userWith("owner"), true);
     expect(owner).toEqual(
-      expect.arrayContaining(["/studio", "/downloaded", "/admin", "/upload", "/profile"]),
+      expect.arrayContaining([
+        "/",
+        "/history",
+        "/music",
+        "/studio",
+        "/downloaded",
+        "/admin",
+        "/upload",
+        "/profile",
+      ]),
     );
     expect(owner).not.toContain("/login");
     expect(new Set(owner).size).toBe(owner.length);

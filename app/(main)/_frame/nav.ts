@@ -91,29 +91,11 @@ export function avatarLetter(name: string | null | undefined): string {
   return first ? first.toUpperCase() : "";
 }
 
-/**
- * The frame's routes whose pages name their first requests in their documents. Fetching such a route ahead
- * makes the browser ask for that data at once (the route's payload carries the request), and the page's
- * own request, however much later, would then be answered with that early copy: a list as it stood when
- * the frame started. These routes are fetched when opened, never ahead.
- */
-export const ROUTES_LOADED_WITH_DOCUMENT: ReadonlySet<string> = new Set([
-  "/",
-  "/subscriptions",
-  "/search",
-  "/history",
-  "/watch-later",
-  "/liked",
-  "/playlists",
-  "/music",
-  "/tembrasol",
-]);
-
-/** The routes the frame links to for this audience that are worth fetching ahead, each once. */
+/** The routes the frame links to for this audience, each once, to be fetched ahead. */
 export function frameRoutes(user: User | null | undefined, inAppShell: boolean): string[] {
   const routes = new Set<string>();
   for (const group of navGroups)
     for (const item of group) if (isNavItemVisible(item, user, inAppShell)) routes.add(item.path);
   for (const path of user ? ["/upload", "/profile"] : ["/login"]) routes.add(path);
-  return [...routes].filter((route) => !ROUTES_LOADED_WITH_DOCUMENT.has(route));
+  return [...routes];
 }

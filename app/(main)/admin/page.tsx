@@ -1,6 +1,5 @@
 "use client";
 
-import Link from "next/link";
 import { useCallback, useRef, useState } from "react";
 import { type ApiOutcome, apiDelete, apiPatch, apiPost } from "@/shared/api";
 import { useStaffGate } from "@/shared/hooks/staffGate";
@@ -240,10 +239,10 @@ export default function AdminPage() {
     <main className="page">
       <div className={styles.header}>
         <h1>Админ-панель</h1>
-        <Link href="/analytics" className="btn btn-outlined">
+        <a href="/analytics" className="btn btn-outlined">
           <Icon name="analytics" size={20} />
           Аналитика
-        </Link>
+        </a>
       </div>
       <div className={styles.tabs} role="tablist" aria-label="Разделы">
         {TABS.map((t) => (

@@ -1,6 +1,5 @@
 "use client";
 
-import Link from "next/link";
 import { apiDelete } from "@/shared/api";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { type HistoryEntry, joinHistory, LIBRARY_LOAD, loadPersonalList } from "@/shared/library";
@@ -52,13 +51,14 @@ export function HistoryPage() {
           <ul className={styles.rows}>
             {list.map(({ key, item }) => (
               <li key={key} className={styles.row}>
-                <Link href={watchHref(item.id)} className={styles.thumb} tabIndex={-1} aria-hidden="true">
+                {/* biome-ignore lint/a11y/useAnchorContent: the poster repeats the title's link beside it, so it is hidden from screen readers and the tab order */}
+                <a href={watchHref(item.id)} className={styles.thumb} tabIndex={-1} aria-hidden="true">
                   <Poster src={item.posterPath} />
-                </Link>
+                </a>
                 <div className={styles.rowText}>
-                  <Link href={watchHref(item.id)} className={styles.rowTitle}>
+                  <a href={watchHref(item.id)} className={styles.rowTitle}>
                     {item.title}
-                  </Link>
+                  </a>
                   <span className={styles.meta}>
                     {item.genre} · {item.year ?? ""}
                   </span>

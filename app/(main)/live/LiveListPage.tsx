@@ -1,6 +1,5 @@
 "use client";
 
-import Link from "next/link";
 import { type FormEvent, useState } from "react";
 import { apiGet, apiPost } from "@/shared/api";
 import { useAuth } from "@/shared/contexts/auth";
@@ -117,7 +116,7 @@ export function LiveListPage() {
               </h2>
               <div className={cards.grid}>
                 {active.map((s) => (
-                  <Link key={s.id} href={liveStreamHref(s.id)} className={styles.card}>
+                  <a key={s.id} href={liveStreamHref(s.id)} className={styles.card}>
                     <div className={styles.picture}>
                       <Icon name="videocam" size={40} />
                       <span className={styles.pictureTitle}>{s.title}</span>
@@ -132,7 +131,7 @@ export function LiveListPage() {
                     </div>
                     <div className={styles.title}>{s.title}</div>
                     <div className={styles.owner}>{s.userName}</div>
-                  </Link>
+                  </a>
                 ))}
               </div>
             </section>

@@ -7,13 +7,6 @@ import { renderAsGuest, renderSignedIn } from "@/shared/testing/signIn";
 import MessengerPage from "./page";
 
 const me = { id: "me", name: "Я", email: "me@x.local", createdAt: "" };
-vi.mock("next/link", () => ({
-  default: ({ href, children, ...rest }: { href: string; children: React.ReactNode }) => (
-    <a href={href} {...rest}>
-      {children}
-    </a>
-  ),
-}));
 
 const chats = [
   { id: "d1", name: "Игорь", lastMessage: "привет", lastMessageAt: "" },

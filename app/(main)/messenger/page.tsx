@@ -1,6 +1,5 @@
 "use client";
 
-import Link from "next/link";
 import { useRef, useState } from "react";
 import { apiGet, apiPath } from "@/shared/api";
 import { useAuth } from "@/shared/contexts/auth";
@@ -181,7 +180,7 @@ const KINDS = {
 function ChatListRow({ chat }: { chat: ChatSummary }) {
   const kind = KINDS[chat.isChannel ? "channel" : chat.isGroup ? "group" : "direct"];
   return (
-    <Link href={`/messenger/${encodeURIComponent(chat.id)}`} className={styles.row}>
+    <a href={`/messenger/${encodeURIComponent(chat.id)}`} className={styles.row}>
       <span className={`${styles.avatar} ${kind.className}`}>
         <Icon name={kind.icon} />
       </span>
@@ -192,7 +191,7 @@ function ChatListRow({ chat }: { chat: ChatSummary }) {
         </span>
         <span className={styles.rowLast}>{chat.lastMessage || "Нет сообщений"}</span>
       </span>
-    </Link>
+    </a>
   );
 }
 

@@ -6,15 +6,6 @@ import { answerFetch, type HeldRequest } from "@/shared/testing/heldFetch";
 import { renderAsGuest, renderSignInPending } from "@/shared/testing/signIn";
 import { MusicLibraryPage } from "./MusicLibraryPage";
 
-// Both music pages serve guests alike.
-vi.mock("next/link", () => ({
-  default: ({ href, children, ...rest }: { href: string; children: React.ReactNode }) => (
-    <a href={href} {...rest}>
-      {children}
-    </a>
-  ),
-}));
-
 const tracks = [
   {
     id: "t1",

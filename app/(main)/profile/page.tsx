@@ -1,6 +1,5 @@
 "use client";
 
-import Link from "next/link";
 import { type ChangeEvent, Fragment, useMemo, useRef, useState } from "react";
 import { answeredBody, apiGet, apiPost } from "@/shared/api";
 import { useAuth } from "@/shared/contexts/auth";
@@ -119,14 +118,14 @@ export default function ProfilePage() {
           </div>
         )}
         <hr className={cards.divider} />
-        <Link href="/studio" className={cards.row}>
+        <a href="/studio" className={cards.row}>
           <Icon name="video_library" className={cards.rowIcon} />
           <span className={cards.rowText}>
             <span className={styles.rowTitle}>Мой канал</span>
             <span className={styles.rowSub}>Управление каналом и видео</span>
           </span>
           <Icon name="chevron_right" className={cards.rowIcon} />
-        </Link>
+        </a>
       </section>
 
       <section className={`card ${cards.card}`} aria-label="Статистика">
@@ -171,14 +170,14 @@ export default function ProfilePage() {
         <h2 className={cards.cardTitle}>Безопасность</h2>
         {isAdminRole(user?.role) && (
           <>
-            <Link href="/admin" className={cards.row}>
+            <a href="/admin" className={cards.row}>
               <Icon name="admin_panel_settings" className={cards.rowIcon} />
               <span className={cards.rowText}>
                 <span className={styles.rowTitle}>Админ-панель</span>
                 <span className={styles.rowSub}>Управление пользователями</span>
               </span>
               <Icon name="chevron_right" className={cards.rowIcon} />
-            </Link>
+            </a>
             <hr className={cards.divider} />
           </>
         )}

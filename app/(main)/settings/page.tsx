@@ -1,6 +1,5 @@
 "use client";
 
-import Link from "next/link";
 import { Fragment, useCallback, useEffect, useRef } from "react";
 import { apiGet, apiPost } from "@/shared/api";
 import { useAuth } from "@/shared/contexts/auth";
@@ -139,14 +138,14 @@ export default function SettingsPage() {
           </div>
         </div>
         <hr className={cards.divider} />
-        <Link href="/settings/sessions" className={cards.row}>
+        <a href="/settings/sessions" className={cards.row}>
           <Icon name="devices" className={cards.rowIcon} />
           <div className={cards.rowText}>
             <span className={styles.rowLabel}>Сессии и устройства</span>
             <span className="muted">Управление входами</span>
           </div>
           <Icon name="chevron_right" className={cards.rowIcon} />
-        </Link>
+        </a>
         <hr className={cards.divider} />
         <button type="button" className={`${cards.row} ${cards.danger}`} onClick={signOut}>
           <Icon name="logout" className={styles.dangerIcon} />

@@ -1,6 +1,5 @@
 "use client";
 
-import Link from "next/link";
 import { useRouter } from "next/navigation";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { apiGet, apiPath, apiPost } from "@/shared/api";
@@ -163,9 +162,9 @@ export default function ShortsFeed() {
       <main className={styles.empty}>
         <Icon name="smart_display" size={64} />
         <p>Нет shorts</p>
-        <Link href="/upload" className={`btn ${styles.upload}`}>
+        <a href="/upload" className={`btn ${styles.upload}`}>
           Загрузить
-        </Link>
+        </a>
       </main>
     );
 

@@ -1,4 +1,3 @@
-import Link from "next/link";
 import type { Chat, ChatMember } from "@/shared/records/messenger";
 import { Icon } from "@/shared/ui/Icon";
 import type { CallType } from "./CallSession";
@@ -26,9 +25,9 @@ export function ChatHeader({
   const title = kind === "direct" ? (peer?.name ?? "Чат") : (chat?.name ?? "");
   return (
     <header className={styles.header}>
-      <Link href="/messenger" className="icon-btn" aria-label="Назад к чатам">
+      <a href="/messenger" className="icon-btn" aria-label="Назад к чатам">
         <Icon name="arrow_back" />
-      </Link>
+      </a>
       <a href={href} className={styles.headerLink}>
         <span className={`${styles.kindAvatar} ${kind === "channel" ? styles.kindChannel : ""}`}>
           <Icon name={KIND_ICON[kind]} />

@@ -7,13 +7,6 @@ import { renderAsGuest, renderSignedIn } from "@/shared/testing/signIn";
 import { ChatPage } from "./ChatPage";
 
 const me = { id: "me", name: "Я", email: "me@x.local", createdAt: "" };
-vi.mock("next/link", () => ({
-  default: ({ href, children, ...rest }: { href: string; children: React.ReactNode }) => (
-    <a href={href} {...rest}>
-      {children}
-    </a>
-  ),
-}));
 
 const members = [
   { id: "me", name: "Я", online: true, isCreator: true, isAdmin: true },

@@ -1,6 +1,5 @@
 "use client";
 
-import Link from "next/link";
 import { answeredBody, apiGet } from "@/shared/api";
 import { useAuth } from "@/shared/contexts/auth";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
@@ -43,9 +42,9 @@ export default function SessionsPage() {
   return (
     <main className={`page ${styles.page}`}>
       <div className={styles.head}>
-        <Link href="/settings" className="icon-btn" aria-label="Назад">
+        <a href="/settings" className="icon-btn" aria-label="Назад">
           <Icon name="arrow_back" />
-        </Link>
+        </a>
         <h1 className="page-title">Сессии и устройства</h1>
       </div>
 

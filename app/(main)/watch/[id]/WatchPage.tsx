@@ -1,6 +1,5 @@
 "use client";
 
-import Link from "next/link";
 import { useState } from "react";
 import { useAuth } from "@/shared/contexts/auth";
 import { formatCount, formatRelativeTime } from "@/shared/format";
@@ -112,9 +111,9 @@ export function WatchPage({ id }: { id: string }) {
                 {watch.subscribed ? "Подписан" : "Подписаться"}
               </button>
             ) : (
-              <Link href="/login" className={`btn ${styles.subscribe}`}>
+              <a href="/login" className={`btn ${styles.subscribe}`}>
                 Подписаться
-              </Link>
+              </a>
             )}
           </div>
 
@@ -204,9 +203,9 @@ export function WatchPage({ id }: { id: string }) {
             </div>
           ) : (
             <p className={styles.signInToComment}>
-              <Link href="/login" className={styles.signInLink}>
+              <a href="/login" className={styles.signInLink}>
                 Войти
-              </Link>{" "}
+              </a>{" "}
               чтобы оставить комментарий
             </p>
           )}

@@ -1,32 +1,40 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { execFileSync } from "node:child_process";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { DOCUMENT_START_KEY, spendDocumentStart } from "@/shared/documentStart";
+import { START_SCRIPTS } from "@/shared/startScripts";
 import { HeldXhr, holdFetch } from "@/shared/testing/heldFetch";
-import { EARLY_START_KEY, type EarlyStart, earlyStartScript, takeEarlyStart } from "./earlyStart";
-import { HLS_CONFIG } from "./hlsLibrary";
+import { type EarlyStart, PLAYER_START, takeEarlyStart } from "./earlyStart";
+import { HLS_CONFIG } from "./source";
 
 const LIBRARY = "/_next/static/media/hls.min.js";
 const libraryPreloads = () =>
   [...document.head.querySelectorAll('link[rel="preload"][as="script"]')].map((l) => l.getAttribute("href"));
-/** The library's script the document added: loaded (defining the library) or failed. */
-const libraryScript = () => document.head.querySelector<HTMLScriptElement>(`script[src="${LIBRARY}"]`);
-/** The start the document made, looked at but not taken: a start the player has taken gives the element nothing. */
-const startOf = (id: string) =>
-  (window as unknown as Record<string, Record<string, EarlyStart>>)[EARLY_START_KEY][id];
 
 let server: ReturnType<typeof holdFetch>;
 const paths = () => server.sent.map((r) => r.url);
 
-/** Runs the script exactly as the document would: its text, not the function. */
+// The script as the build bundles it, run as the document runs it: its own text, its arguments beside it.
+// Bundled in a process of its own: the bundler refuses to run inside this test's browser environment.
+let bundle = "";
+beforeAll(() => {
+  const build = `import("./scripts/publicScripts.ts").then((m) => m.bundleScript(".", ${JSON.stringify(START_SCRIPTS.player)})).then((t) => process.stdout.write(t))`;
+  bundle = execFileSync(process.execPath, ["--import", "tsx", "-e", build], { encoding: "utf8" });
+});
 const runDocumentScript = (id: string) => {
-  const script = earlyStartScript(
-    id,
-    `/api/media/${encodeURIComponent(id)}`,
-    `/api/video/transcode?id=${id}`,
-    LIBRARY,
-    HLS_CONFIG,
-  );
-  new Function(script)();
+  const args = document.createElement("script");
+  args.type = "application/json";
+  args.dataset.start = PLAYER_START;
+  args.textContent = JSON.stringify({ id, library: LIBRARY });
+  document.body.append(args);
+  new Function(bundle)();
+  args.remove();
 };
+/** What the script left for the player, looked at without taking it. */
+const leftFor = (id: string) =>
+  (window as unknown as Record<string, { left: Record<string, EarlyStart> }>)[DOCUMENT_START_KEY].left[
+    `${PLAYER_START} ${id}`
+  ];
 
 function playerElement(id: string) {
   const video = document.createElement("video");
@@ -42,7 +50,7 @@ beforeEach(() => {
   document.head.innerHTML = "";
   vi.stubGlobal("MediaSource", class {});
   vi.stubGlobal("XMLHttpRequest", HeldXhr);
-  delete (window as unknown as Record<string, unknown>)[EARLY_START_KEY];
+  delete (window as unknown as Record<string, unknown>)[DOCUMENT_START_KEY];
 });
 
 afterEach(() => vi.unstubAllGlobals());
@@ -79,15 +87,9 @@ describe("the document's start of the player", () => {
     await server.next("GET", "/api/media/m1").answer({ videoUrl: "/api/media/m1/stream" });
     await vi.waitFor(() => expect(paths()).toHaveLength(2));
     await server.next("GET", "/api/video/transcode?id=m1").answer(status);
-    const start = startOf("m1");
-    expect(await start.status).toBeInstanceOf(Response);
-    // Where the script went for the library instead, the library fails to load; either way the script is
-    // done with the start once its library has settled, after any file it gave.
-    if (!src) {
-      await vi.waitFor(() => expect(libraryScript()).not.toBeNull());
-      libraryScript()!.dispatchEvent(new Event("error"));
-    }
-    expect(await start.hls).toBeNull();
+    // The library's script is added only for a playlist; for a file the script is done once it gave it.
+    if (!src) await vi.waitFor(() => expect(document.head.querySelector("script")).not.toBeNull());
+    else await leftFor("m1").hls;
     expect(video.getAttribute("src")).toBe(src);
   });
 
@@ -97,7 +99,7 @@ describe("the document's start of the player", () => {
     runDocumentScript("m1");
     expect(libraryPreloads()).toEqual([]);
     await server.next("GET", "/api/media/m1").answer(null);
-    expect(await takeEarlyStart("m1")!.status).toBeNull();
+    expect(await takeEarlyStart("m1")!.source).toEqual({ kind: "error", text: "Не удалось загрузить видео" });
     expect(paths()).toEqual(["/api/media/m1"]);
   });
 
@@ -108,7 +110,6 @@ describe("the document's start of the player", () => {
     const start = takeEarlyStart("m1")!;
     await vi.waitFor(() => expect(paths()).toHaveLength(2));
     await server.next("GET", "/api/video/transcode?id=m1").answer({ ready: false });
-    // Settled after the script's attempt to give the file.
     await start.hls;
     expect(video.getAttribute("src")).toBeNull();
     expect(start.attached).toBeNull();
@@ -149,6 +150,8 @@ describe("the document's start of the player", () => {
       }
       return { Hls, made };
     }
+    /** The library's script the document added: loaded (defining the library) or failed. */
+    const libraryScript = () => document.head.querySelector<HTMLScriptElement>(`script[src="${LIBRARY}"]`);
     async function answeredReady() {
       await server.next("GET", "/api/media/m1").answer({ videoUrl: "/api/media/m1/stream" });
       await vi.waitFor(() => expect(paths()).toHaveLength(2));
@@ -167,7 +170,8 @@ describe("the document's start of the player", () => {
       await answeredReady();
       (window as { Hls?: unknown }).Hls = Hls;
       libraryScript()!.dispatchEvent(new Event("load"));
-      const started = (await startOf("m1").hls)!;
+      // Looked at, not taken: a start the player has taken starts nothing more.
+      const started = (await leftFor("m1").hls)!;
       expect(made).toHaveLength(1);
       expect(made[0].config).toEqual(HLS_CONFIG);
       expect(made[0].calls).toEqual([`load ${ready.master}`, "attach m1"]);
@@ -216,55 +220,43 @@ describe("the document's start of the player", () => {
     expect(takeEarlyStart("m1")).toBeNull();
   });
 
-  it("hands the player both answers as they came: status, type and body", async () => {
+  it("reads a refusal of the status as no playlist, whatever its body says, and gives the file", async () => {
     const { video } = playerElement("m1");
     runDocumentScript("m1");
     await server.next("GET", "/api/media/m1").answer({ videoUrl: "/api/media/m1/stream" });
     await vi.waitFor(() => expect(paths()).toHaveLength(2));
-    // A refusal names no playlist, whatever its body says: the player reads it so too.
     const refusal = JSON.stringify({ ready: true, master: "/api/media/m1/hls/master.m3u8", error: "Занято" });
     await server.next("GET", "/api/video/transcode?id=m1").answerText(refusal, 503);
     await vi.waitFor(() => expect(video.getAttribute("src")).toBe("/api/media/m1/stream"));
-    const start = takeEarlyStart("m1")!;
-    const media = await start.media;
-    expect([media.status, media.headers.get("content-type"), await media.json()]).toEqual([
-      200,
-      "text/plain;charset=UTF-8",
-      { videoUrl: "/api/media/m1/stream" },
-    ]);
-    const status = (await start.status) as Response;
-    expect([status.status, await status.text()]).toEqual([503, refusal]);
+    expect(await takeEarlyStart("m1")!.source).toEqual({
+      kind: "file",
+      videoUrl: "/api/media/m1/stream",
+      master: "",
+    });
     expect(document.head.querySelector("script")).toBeNull();
   });
 
-  it("reports an item that never came as no answer, and asks no status", async () => {
+  it("reports an item that never came as the player's failure, and asks no status", async () => {
     runDocumentScript("m1");
     await server.next("GET", "/api/media/m1").fail();
-    const start = takeEarlyStart("m1")!;
-    await expect(start.media).rejects.toThrow(TypeError);
-    expect(await start.status).toBeNull();
+    expect(await takeEarlyStart("m1")!.source).toEqual({ kind: "error", text: "Не удалось загрузить видео" });
     expect(paths()).toEqual(["/api/media/m1"]);
   });
 
-  it("reports a status that never came as failed, and gives the element the file", async () => {
+  it("gives the element the file when the status never came", async () => {
     const { video } = playerElement("m1");
     runDocumentScript("m1");
     await server.next("GET", "/api/media/m1").answer({ videoUrl: "/f" });
     await vi.waitFor(() => expect(paths()).toHaveLength(2));
     await server.next("GET", "/api/video/transcode?id=m1").fail();
     await vi.waitFor(() => expect(video.getAttribute("src")).toBe("/f"));
-    expect(await takeEarlyStart("m1")!.status).toBe("failed");
   });
 
-  it("keeps an id that would close the script element inside its string", () => {
-    const script = earlyStartScript(
-      "</script><script>alert(1)//",
-      "/api/media/x",
-      "/api/video/transcode?id=x",
-      LIBRARY,
-      HLS_CONFIG,
-    );
-    expect(script).not.toContain("</script>");
-    expect(script).not.toContain("<!--");
+  it("starts nothing once the document has moved on to another page or user", async () => {
+    playerElement("m1");
+    runDocumentScript("m1");
+    expect(paths()).toEqual(["/api/media/m1"]);
+    spendDocumentStart();
+    expect(takeEarlyStart("m1")).toBeNull();
   });
 });

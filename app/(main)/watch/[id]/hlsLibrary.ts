@@ -1,17 +1,10 @@
 // The HLS library, kept out of the page's bundle: a static file of its own, so that its download can start
 // early without running it. Running it costs the page's thread tens of milliseconds, which a file that
 // plays without the library must not pay while its first frame is due.
-import type { HlsConfig, HlsLibrary } from "./playback";
+import type { HlsLibrary } from "./playback";
 
 /** The same address on the server and in the browser: the document's own script preloads it too. */
 export const HLS_LIBRARY_URL = new URL("hls.js/dist/hls.min.js", import.meta.url).href;
-
-/**
- * The start fragment is asked while the playlist is parsed. Segments are turned into the element's format
- * on the page's thread: the library's own worker first compiles the whole library again, which put about
- * 90 ms between the first segment's arrival and its first frame.
- */
-export const HLS_CONFIG: HlsConfig = { startFragPrefetch: true, enableWorker: false };
 
 /** Without Media Source Extensions the library cannot run: spare the download. */
 const canRun = () =>

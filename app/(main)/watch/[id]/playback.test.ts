@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { DOCUMENT_START_KEY, leaveForPage } from "@/shared/documentStart";
 import { readProgress } from "@/shared/records/viewing";
 import { answerFetch, type HeldRequest } from "@/shared/testing/heldFetch";
-import { EARLY_START_KEY, type EarlyStart } from "./earlyStart";
+import type { EarlyStart } from "./earlyStart";
 import {
   attachSource,
   createResume,
@@ -186,18 +187,18 @@ describe("choosing the source", () => {
   });
 
   describe("with the document's start", () => {
-    const json = (body: unknown) => Promise.resolve(new Response(JSON.stringify(body)));
+    const file = (chosen = "") =>
+      Promise.resolve({ kind: "file" as const, videoUrl: item.videoUrl, master: chosen });
     function startedByDocument(start: Partial<EarlyStart>) {
-      vi.stubGlobal(EARLY_START_KEY, {
-        m1: { media: json(item), attached: null, hls: Promise.resolve(null), ...start },
-      });
+      // A fresh document's start, left as its script leaves it.
+      delete (globalThis as Record<string, unknown>)[DOCUMENT_START_KEY];
+      leaveForPage("player m1", { source: file(), attached: null, hls: Promise.resolve(null), ...start });
     }
 
     it("takes its answers, and keeps the file it gave this very element", async () => {
       const calls = stubFetch({});
       const video = fakeVideo();
       startedByDocument({
-        status: json({ ready: false }),
         attached: { element: video as unknown as HTMLVideoElement, src: item.videoUrl },
       });
       await attachSource("m1", video, async () => fakeHls().Hls, hooks());
@@ -206,13 +207,13 @@ describe("choosing the source", () => {
     });
 
     it.each([
-      ["gave the file to another element", { ready: false }, "/api/media/m1/stream", 1],
-      ["was answered with a ready playlist", { ready: true, master }, master, 0],
-    ])("decides itself when the document %s", async (_, status, src, loads) => {
+      ["gave the file to another element", "", "/api/media/m1/stream", 1],
+      ["chose a ready playlist", master, master, 0],
+    ])("plays the document's choice itself when the document %s", async (_, chosen, src, loads) => {
       const calls = stubFetch({});
       const video = fakeVideo("maybe");
       startedByDocument({
-        status: json(status),
+        source: file(chosen),
         attached: { element: fakeVideo() as unknown as HTMLVideoElement, src: item.videoUrl },
       });
       await attachSource("m1", video, async () => fakeHls(false).Hls, hooks());
@@ -229,7 +230,7 @@ describe("choosing the source", () => {
         const { Hls, instances } = fakeHls();
         const instance = new Hls({ startFragPrefetch: true, enableWorker: false });
         startedByDocument({
-          status: json({ ready: true, master }),
+          source: file(master),
           hls: Promise.resolve({
             library: Hls,
             instance,
@@ -291,17 +292,13 @@ describe("choosing the source", () => {
       });
     });
 
-    it("asks the status itself when the document asked none, and never again after no answer", async () => {
-      const calls = stubFetch({ "/api/video/transcode": { ready: false } });
-      startedByDocument({ status: Promise.resolve(null) });
-      await attachSource("m1", fakeVideo(), async () => fakeHls().Hls, hooks());
-      expect(calls()).toEqual(["/api/video/transcode?id=m1"]);
-
-      startedByDocument({ status: Promise.resolve("failed" as const) });
-      const video = fakeVideo();
-      await attachSource("m1", video, async () => fakeHls().Hls, hooks());
-      expect(calls()).toHaveLength(1);
-      expect(video.src).toBe(item.videoUrl);
+    it("shows the document's finding of an unplayable item, asking nothing", async () => {
+      const calls = stubFetch({});
+      startedByDocument({ source: Promise.resolve({ kind: "error", text: "Видео недоступно" }) });
+      const h = hooks();
+      await attachSource("m1", fakeVideo(), async () => fakeHls().Hls, h);
+      expect(h.onError).toHaveBeenCalledWith("Видео недоступно");
+      expect(calls()).toEqual([]);
     });
   });
 

@@ -1,10 +1,8 @@
 // How the player finds what to play and where to resume, kept apart from the component so that both rules can
 // be driven with a fake element and a fake HLS library.
-import { type ApiFailure, answeredBody, apiGet, apiPath, readOutcome } from "@/shared/api";
-import { readMediaItem } from "@/shared/records/media";
-import { flag, record, text } from "@/shared/records/read";
-import { type EarlyStart, takeEarlyStart } from "./earlyStart";
-import { HLS_CONFIG } from "./hlsLibrary";
+import { apiGet, apiPath } from "@/shared/api";
+import { takeEarlyStart } from "./earlyStart";
+import { type Answered, findSource, HLS_CONFIG } from "./source";
 
 /** The part of a video element that choosing a source touches. */
 export interface SourceElement {
@@ -43,17 +41,6 @@ export interface SourceHooks {
   isOpen(): boolean;
 }
 
-/** Whether HLS renditions exist, and the master playlist's address ("" when none). */
-export interface TranscodeStatus {
-  ready: boolean;
-  master: string;
-}
-
-export const readTranscodeStatus = (body: unknown): TranscodeStatus => {
-  const r = record(body);
-  return { ready: flag(r.ready), master: text(r.master) };
-};
-
 function play(video: { play(): Promise<void> | undefined }) {
   // Browsers may refuse a start without a gesture; the viewer then starts it with the controls.
   try {
@@ -61,29 +48,11 @@ function play(video: { play(): Promise<void> | undefined }) {
   } catch {}
 }
 
-/** What the player plays: the file, or a ready HLS master playlist with the file to fall back on. */
-type Found = { kind: "error"; text: string } | { kind: "file"; videoUrl: string; master: "" | string };
-
-const unanswered = (e: unknown): ApiFailure => ({ ok: false, kind: "network", error: String(e) });
-
-/** The player's item, then (never before it) its transcode status; from the document's start when it made one. */
-async function findSource(mediaId: string, early: EarlyStart | null): Promise<Found> {
-  const media = early
-    ? await early.media.then((res) => readOutcome(res, readMediaItem), unanswered)
-    : await apiGet(apiPath`/api/media/${mediaId}`, readMediaItem);
-  // A JSON answer, whatever its status, is the item's answer: one without a file is an unplayable item.
-  const item = answeredBody(media, readMediaItem);
-  if (!item) return { kind: "error", text: "Не удалось загрузить видео" };
-  const { videoUrl } = item;
-  if (!videoUrl) return { kind: "error", text: "Видео недоступно" };
-  const asked = early ? await early.status : null;
-  const status =
-    asked === "failed"
-      ? unanswered("no answer")
-      : asked
-        ? await readOutcome(asked, readTranscodeStatus)
-        : await apiGet(apiPath`/api/video/transcode?id=${mediaId}`, readTranscodeStatus);
-  return { kind: "file", videoUrl, master: (status.ok && status.data.ready && status.data.master) || "" };
+/** The player's own GET, as the source rule reads it. */
+async function ask(path: string): Promise<Answered> {
+  const outcome = await apiGet(path, (body) => body);
+  if (outcome.ok) return { ok: true, body: outcome.data };
+  return outcome.kind === "error" ? { ok: false, body: outcome.data } : undefined;
 }
 
 /**
@@ -103,7 +72,7 @@ export async function attachSource(
   // The library's download goes beside the item and status requests, not after them (the document's start
   // has begun it already).
   if (!early) prefetchHls();
-  const found = await findSource(mediaId, early);
+  const found = await (early ? early.source : findSource(mediaId, ask));
   // An instance the document's script started is this player's to take or to destroy.
   const started = early ? await early.hls : null;
   const taken =
