@@ -6,7 +6,7 @@ export const START_SCRIPTS_DIR = "public/start";
 
 /** Each start script's entry module, by name. */
 export const START_SCRIPTS = {
-  feed: "app/(main)/feedStart.ts",
+  feed: "app/(main)/(home)/feedStart.ts",
   player: "app/(main)/watch/[id]/playerStart.ts",
 } as const;
 

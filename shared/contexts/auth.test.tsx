@@ -2,8 +2,8 @@
 import { act, render, renderHook, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ACCOUNTS_KEY } from "../accounts";
 import { type HeldRequest, holdFetch } from "../testing/heldFetch";
+import { ACCOUNTS_KEY } from "./accounts";
 import { AuthProvider, type AuthValue, useAuth } from "./auth";
 
 const push = vi.fn();

@@ -11,14 +11,14 @@ import {
   useRef,
   useState,
 } from "react";
-import { readAccounts, recordAccount, removeAt, type SavedAccount, writeAccounts } from "../accounts";
 import { type ApiOutcome, apiGet, apiPost, writeTokenCookie } from "../api";
 import { spendDocumentStart } from "../documentStart";
 import { readSignIn } from "../records/account";
 import type { User } from "../records/types";
 import { readUserAnswer } from "../records/users";
+import { readAccounts, recordAccount, removeAt, type SavedAccount, writeAccounts } from "./accounts";
 
-export type { SavedAccount } from "../accounts";
+export type { SavedAccount } from "./accounts";
 
 export interface AuthValue {
   user: User | null;

@@ -4,12 +4,12 @@ import { usePathname, useRouter } from "next/navigation";
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { useAuth } from "@/shared/contexts/auth";
 import { isAppShell } from "@/shared/downloads";
-import { useAfterFirstPaint } from "@/shared/hooks/useAfterFirstPaint";
 import { Icon } from "@/shared/ui/Icon";
 import { RouteLinks } from "@/shared/ui/RouteLinks";
 import styles from "./frame.module.css";
 import { NavGroups } from "./NavLists";
 import { frameRoutes } from "./nav";
+import { useAfterFirstPaint } from "./useAfterFirstPaint";
 
 const DOWNLOADS_PATH = "/downloaded";
 const OFFLINE_CHECK_MS = 2000;

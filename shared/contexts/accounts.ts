@@ -1,6 +1,6 @@
-import { readSavedAccounts, type SavedAccount } from "./records/account";
+import { readSavedAccounts, type SavedAccount } from "../records/account";
 
-export type { SavedAccount } from "./records/account";
+export type { SavedAccount } from "../records/account";
 
 export const ACCOUNTS_KEY = "varnelo_accounts";
 export const MAX_ACCOUNTS = 5;
