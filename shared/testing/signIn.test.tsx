@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ACCOUNTS_KEY } from "../accounts";
+import { ACCOUNTS_KEY } from "../contexts/accounts";
 import { useAuth } from "../contexts/auth";
 import { holdFetch } from "./heldFetch";
 import { renderHookAsGuest, renderHookSignedIn, renderHookSignInPending } from "./signIn";

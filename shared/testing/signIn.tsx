@@ -5,7 +5,7 @@ import {
 } from "next/dist/shared/lib/app-router-context.shared-runtime";
 import { type ComponentType, type ReactElement, type ReactNode, useState } from "react";
 import { onTestFinished, vi } from "vitest";
-import { ACCOUNTS_KEY } from "../accounts";
+import { ACCOUNTS_KEY } from "../contexts/accounts";
 import { AuthProvider, type AuthValue, useAuth } from "../contexts/auth";
 import type { User } from "../records/types";
 import { drain, type HeldRequest, heldRequests } from "./heldFetch";
