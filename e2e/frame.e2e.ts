@@ -1,5 +1,13 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from "./fixtures";
-import { demoOwner, newUser, type Seeded, type SeedPlan, signUp, signUpByApi } from "./helpers";
+import {
+  demoOwner,
+  newUser,
+  type Seeded,
+  type SeedPlan,
+  signUp,
+  signUpByApi,
+  storeDownloadRecords,
+} from "./helpers";
 
 const MAIN = ["Главная", "Shorts", "Подписки", "Каталог", "Поиск", "Мессенджер Beta"];
 const BAR = ["Главная", "Shorts", "Подписки", "Каталог", "Поиск", "Мессенджер"];
@@ -200,30 +208,7 @@ test.describe("frame", () => {
     );
     await page.goto("/library");
     await expect(sidebar(page).getByRole("link", { name: "Скачанное" })).toBeVisible();
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open("varnelo_downloads", 1);
-          open.onupgradeneeded = () => open.result.createObjectStore("videos", { keyPath: "id" });
-          open.onsuccess = () => {
-            const tx = open.result.transaction("videos", "readwrite");
-            for (const id of ["a", "b", "c"])
-              tx.objectStore("videos").put({
-                id,
-                title: id,
-                poster: "",
-                duration: 5,
-                channelName: "",
-                size: 9,
-              });
-            tx.oncomplete = () => {
-              open.result.close();
-              resolve();
-            };
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-    );
+    await storeDownloadRecords(page, ["a", "b", "c"]);
     await expect(page.getByText(/Offline ·/)).toHaveCount(0);
     offline = true;
     await context.setOffline(true);
@@ -376,29 +361,7 @@ const documentLinks: {
       );
       await page.goto("/library");
       await expect(sidebar(page).getByRole("link", { name: "Скачанное" })).toBeVisible();
-      await page.evaluate(
-        () =>
-          new Promise<void>((resolve, reject) => {
-            const open = indexedDB.open("varnelo_downloads", 1);
-            open.onupgradeneeded = () => open.result.createObjectStore("videos", { keyPath: "id" });
-            open.onsuccess = () => {
-              const tx = open.result.transaction("videos", "readwrite");
-              tx.objectStore("videos").put({
-                id: "a",
-                title: "a",
-                poster: "",
-                duration: 5,
-                channelName: "",
-                size: 9,
-              });
-              tx.oncomplete = () => {
-                open.result.close();
-                resolve();
-              };
-              tx.onerror = () => reject(tx.error);
-            };
-          }),
-      );
+      await storeDownloadRecords(page, ["a"]);
       await context.setOffline(true);
       return page.getByRole("status").filter({ hasText: "Offline" }).getByRole("link", { name: "Открыть" });
     },

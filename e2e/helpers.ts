@@ -167,3 +167,32 @@ export function seedInto(db: DB, dataDir: string, plan: SeedPlan): Seeded {
     live,
   };
 }
+
+/** Puts records of offline videos (no bodies) into the device store, as the phone app would. */
+export async function storeDownloadRecords(page: Page, ids: string[]): Promise<void> {
+  await page.evaluate(
+    (ids) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("varnelo_downloads", 1);
+        open.onupgradeneeded = () => open.result.createObjectStore("videos", { keyPath: "id" });
+        open.onsuccess = () => {
+          const tx = open.result.transaction("videos", "readwrite");
+          for (const id of ids)
+            tx.objectStore("videos").put({
+              id,
+              title: id,
+              poster: "",
+              duration: 5,
+              channelName: "",
+              size: 9,
+            });
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    ids,
+  );
+}

@@ -1,4 +1,5 @@
 import type { DB } from "../../db";
+import type { ChannelRow } from "../channels";
 import { ONLINE_WINDOW_MS } from "./chats";
 
 /**
@@ -26,19 +27,7 @@ export function searchPeopleAndChannels(
     .all(since, callerId, needle, needle, limit)
     .map((r) => ({ id: r.id, name: r.name, online: r.online === 1 }));
   const channels = db
-    .prepare<
-      [string, string, number],
-      {
-        id: string;
-        user_id: string;
-        name: string;
-        description: string;
-        avatar: string;
-        banner: string;
-        subscribers: number;
-        created_at: string;
-      }
-    >(
+    .prepare<[string, string, number], ChannelRow>(
       `SELECT * FROM channels WHERE instr(messenger_fold(name), ?) > 0
        ORDER BY instr(messenger_fold(name), ?) <> 1, name LIMIT ?`,
     )
