@@ -48,7 +48,15 @@ export interface SignalRefusal {
   error: string;
 }
 
+// Every open screen polls every 2 s; sweeping once a second per database is enough to keep what waits
+// within the ringing limit (a second late at the most), and spares each poll two writes.
+const SWEEP_EVERY_MS = 1000;
+const lastSweep = new WeakMap<DB, number>();
+
 function dropExpiredSignals(db: DB, now: number) {
+  const last = lastSweep.get(db);
+  if (last !== undefined && now >= last && now - last < SWEEP_EVERY_MS) return;
+  lastSweep.set(db, now);
   db.prepare("DELETE FROM messenger_signals WHERE created_ms <= ?").run(now - CALL_RING_MS);
   db.prepare("DELETE FROM messenger_signal_screens WHERE seen_ms <= ?").run(now - SCREEN_GONE_MS);
 }
