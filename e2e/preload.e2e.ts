@@ -32,8 +32,8 @@ const cases = [
     name: "the watch page",
     address: (id: string) => `/watch/${id}`,
     // The document's start script reads the item for the player; the page takes that answer for what it shows.
-    first: (id: string) => ({ "/api/auth/me": 1, [`/api/media/${id}`]: 1, "/api/progress": 1 }),
-    linked: (id: string) => [`/api/media/${id}`, "/api/progress", "/api/auth/me"],
+    first: (id: string) => ({ [`/api/media/${id}`]: 1, "/api/progress": 1 }),
+    linked: (id: string) => [`/api/media/${id}`, "/api/progress"],
     signedIn: false,
     shown: (page: Page) => page.getByTestId("player"),
   },
@@ -42,8 +42,8 @@ const cases = [
     address: (id: string) => `/watch/${id}`,
     // The page loads at once, while the document's sign-in check is pending, and again for the user it finds
     // (a page request more than a guest's); the player drawn before the check carries on.
-    first: (id: string) => ({ "/api/auth/me": 1, [`/api/media/${id}`]: 2, "/api/progress": 1 }),
-    linked: (id: string) => [`/api/media/${id}`, "/api/progress", "/api/auth/me"],
+    first: (id: string) => ({ [`/api/media/${id}`]: 2, "/api/progress": 1 }),
+    linked: (id: string) => [`/api/media/${id}`, "/api/progress"],
     signedIn: true,
     shown: (page: Page) => page.getByTestId("player"),
   },
@@ -76,7 +76,7 @@ test.describe("first requests", () => {
 });
 
 test.describe("every route's first requests", () => {
-  for (const { route, requests } of EARLY_REQUESTS) {
+  for (const { route, requests, noSignInCheck } of EARLY_REQUESTS) {
     test(`${route}: named in its document's headers only, and each taken by its page`, async ({
       page,
       seed,
@@ -92,8 +92,9 @@ test.describe("every route's first requests", () => {
         sent.set(pathname + search, (sent.get(pathname + search) ?? 0) + 1);
       });
       const link = (await page.goto(address))?.headers().link ?? "";
-      for (const path of [...paths, "/api/auth/me"])
+      for (const path of noSignInCheck ? paths : [...paths, "/api/auth/me"])
         expect(link).toContain(`<${path}>; rel=preload; as=fetch`);
+      if (noSignInCheck) expect(link).not.toContain("/api/auth/me");
       await page.waitForLoadState("networkidle");
       // Asked once more as the preload was, each address goes out on the network: the page took its preload.
       for (const path of paths) {

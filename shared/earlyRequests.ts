@@ -13,6 +13,8 @@ export interface EarlyRoute {
   perUser?: boolean;
   /** The icon font is taken into the page's first layout, well before what the page waits for. */
   iconFont?: boolean;
+  /** Leave out the sign-in check: the page does not wait for it, and its answer would compete. */
+  noSignInCheck?: boolean;
 }
 
 /** The home feed's first GET. */
@@ -29,12 +31,14 @@ export const EARLY_REQUESTS: readonly EarlyRoute[] = [
   // The player's item, then the saved positions; only ids of plain characters are put into a header. The
   // comments and recommendations are left to the page, so they never queue in front of these. Measured:
   // with the icon font in the first layout, well before the source is set, the first frame comes sooner
-  // than when the font arrives in the middle of the player's start.
+  // than when the font arrives in the middle of the player's start; without the sign-in check, which the
+  // page does not wait for, the file's first frame came about 10 ms sooner (2 runs each way, by turns).
   {
     route: "/watch/:id([0-9A-Za-z_-]{1,64})",
     requests: ["/api/media/:id", "/api/progress"],
     perUser: true,
     iconFont: true,
+    noSignInCheck: true,
   },
   { route: "/search", requests: [CATALOGUE] },
   ...["/trending", "/movies", "/gaming", "/news", "/sport"].map((route) => ({
@@ -65,15 +69,18 @@ export const preloadHeader = (...paths: string[]) =>
   paths.map((path) => `<${path}>; rel=preload; as=fetch; crossorigin`).join(", ");
 
 /**
- * The `Link` header of each document load, for the server's configuration: every document's sign-in check,
- * and each route's own first GETs before it. Where two match, the later one is sent.
+ * The `Link` header of each document load, for the server's configuration: every document's sign-in check
+ * (but where a route leaves it out), and each route's own first GETs before it. Where two match, the later one is sent.
  */
 export function documentLinks(): { source: string; link: string }[] {
   return [
     { source: EVERY_DOCUMENT, link: preloadHeader(SIGN_IN_CHECK_PATH) },
-    ...EARLY_REQUESTS.map(({ route, requests, iconFont }) => ({
+    ...EARLY_REQUESTS.map(({ route, requests, iconFont, noSignInCheck }) => ({
       source: route,
-      link: [preloadHeader(...requests, SIGN_IN_CHECK_PATH), ...(iconFont ? [ICON_FONT] : [])].join(", "),
+      link: [
+        preloadHeader(...requests, ...(noSignInCheck ? [] : [SIGN_IN_CHECK_PATH])),
+        ...(iconFont ? [ICON_FONT] : []),
+      ].join(", "),
     })),
   ];
 }
