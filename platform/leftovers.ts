@@ -38,8 +38,13 @@ const SWEEP_EVERY_MS = 3600_000;
  */
 export function sweepPeriodically(db: DB, dataDir: string, everyMs = SWEEP_EVERY_MS): () => void {
   const timer = setInterval(() => {
-    if (db.open) sweepUnpostedFiles(db, dataDir);
-    else clearInterval(timer);
+    if (!db.open) return clearInterval(timer);
+    // A full or failing disk must not end the process from a timer: the next hour tries again.
+    try {
+      sweepUnpostedFiles(db, dataDir);
+    } catch (err) {
+      console.error(`sweep of unposted chat uploads failed: ${(err as Error).message}`);
+    }
   }, everyMs);
   timer.unref();
   return () => clearInterval(timer);

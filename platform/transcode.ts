@@ -38,6 +38,8 @@ interface Limits {
 interface Outcome {
   ok: boolean;
   stdout: string;
+  /** Killed at its time limit: it said nothing of the file. */
+  timedOut?: boolean;
 }
 
 const STDOUT_CAP = 64 * 1024;
@@ -87,9 +89,9 @@ function runTool(cmd: string, args: string[], limits: Limits): Promise<Outcome> 
       running.delete(child);
       resolve({ ok: false, stdout });
     });
-    child.on("close", (code) => {
+    child.on("close", (code, signal) => {
       running.delete(child);
-      resolve({ ok: code === 0, stdout });
+      resolve({ ok: code === 0, stdout, timedOut: signal === "SIGKILL" });
     });
   });
 }
@@ -149,7 +151,7 @@ function endProbeTurn() {
 }
 
 export interface Probe {
-  /** Audio and video streams found; 0 also when the probe failed, ran out of memory or time. */
+  /** Audio and video streams found; 0 also when the probe failed or ran out of memory. */
   streams: number;
   /** Length in seconds; 0 when unknown. */
   seconds: number;
@@ -173,7 +175,8 @@ function readProbe(json: string): Probe {
 
 /**
  * What ffprobe next to ffmpeg finds in a media file, once a probe turn is free; null when the tools are
- * off or not there. Refuses with 503 when no turn comes within `waitMs`.
+ * off or not there. Refuses with 503 when no turn comes within `waitMs`, or the probe runs out of time: a
+ * busy server, not the file, is then to blame.
  */
 export async function probeMedia(
   tools: Tools,
@@ -189,11 +192,12 @@ export async function probeMedia(
   try {
     // ffprobe takes its input as the last argument, without "-i".
     const input = inputArgs(file, container).filter((arg) => arg !== "-i");
-    const { ok, stdout } = await runTool(
+    const { ok, stdout, timedOut } = await runTool(
       ffprobe,
       ["-v", "error", "-show_entries", "stream=codec_type:format=duration", "-of", "json", ...input],
       { timeoutMs: tools.probeTimeoutMs, memoryBytes: tools.probeMemoryBytes },
     );
+    if (timedOut) throw new HttpError(503, "Сервер не успел проверить файл, повторите загрузку позже");
     return ok ? readProbe(stdout) : { streams: 0, seconds: 0 };
   } finally {
     endProbeTurn();

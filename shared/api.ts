@@ -42,7 +42,7 @@ export function apiPath(strings: TemplateStringsArray, ...values: unknown[]): st
  * Reads a fetch Response into an outcome; never throws. Without `read` the body is not looked at on a
  * 2xx: a platform may answer 201 or 204 with nothing, and what was sent has been taken.
  */
-export async function readOutcome<T>(res: Response, read?: Read<T>): Promise<ApiOutcome<T>> {
+async function readOutcome<T>(res: Response, read?: Read<T>): Promise<ApiOutcome<T>> {
   let text: string;
   try {
     text = await res.text();

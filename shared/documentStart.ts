@@ -92,7 +92,7 @@ function readWhole(path: string): Promise<ReadAnswer> {
 }
 
 /** The answer as the page's own request would have had it (a status that has no body keeps none). */
-export const asResponse = ({ status, type, body }: ReadAnswer): Response =>
+const asResponse = ({ status, type, body }: ReadAnswer): Response =>
   new Response([101, 204, 205, 304].includes(status) ? null : body, {
     status,
     headers: type ? { "content-type": type } : {},

@@ -21,7 +21,7 @@ export interface EarlyRoute {
 export const HOME_FEED_PATH = "/api/recommendations";
 
 /** Every document's first check of who is signed in, made by every page at mount. */
-export const SIGN_IN_CHECK_PATH = "/api/auth/me";
+const SIGN_IN_CHECK_PATH = "/api/auth/me";
 
 const CATALOGUE = "/api/media";
 const TRACKS = `/api/media?genre=${encodeURIComponent("Музыка")}`;
@@ -65,7 +65,7 @@ const ICON_FONT = `</fonts/icons.woff2>; rel=preload; as=font; type="font/woff2"
  * A preload as a response header of the document, sent as the page's own GET is (same origin, cookies,
  * mode "cors"): the browser asks as soon as the document's headers are in.
  */
-export const preloadHeader = (...paths: string[]) =>
+const preloadHeader = (...paths: string[]) =>
   paths.map((path) => `<${path}>; rel=preload; as=fetch; crossorigin`).join(", ");
 
 /**

@@ -137,10 +137,12 @@ adminRoutes.patch("/api/admin/users", async (c) => {
   if (body.email !== undefined) {
     const email = body.email.trim();
     if (email.length > 254 || !EMAIL.test(email)) fail(400, "Некорректный email");
-    if (emailTakenByOther(db, email, target.id)) fail(409, "Этот email уже занят");
     changes.email = email;
   }
   refuseAccountChange(actor, target, changes);
+  // Only a change the caller may make is checked against other accounts.
+  if (changes.email !== undefined && emailTakenByOther(db, changes.email, target.id))
+    fail(409, "Этот email уже занят");
   // The stored role sent back unchanged is no change, so a record saved back untouched goes through.
   if (body.role !== undefined && body.role !== target.role) {
     if (!(STAFF_ROLES as readonly string[]).includes(body.role)) fail(400, "Неизвестная роль");

@@ -196,7 +196,7 @@ const transcodeReady = async (id: string) =>
   (await (await t.guest("GET", `/api/video/transcode?id=${id}`)).json()).ready as boolean;
 
 describe.skipIf(process.platform === "win32")("media tools as stand-ins", () => {
-  it("a probe that hangs is killed after its time limit and the upload refused", {
+  it("a probe that hangs is killed after its time limit and the upload refused as the server's delay", {
     timeout: 10_000,
   }, async () => {
     t = testPlatform({ probeTimeoutMs: 300 });
@@ -206,7 +206,7 @@ describe.skipIf(process.platform === "win32")("media tools as stand-ins", () => 
     // Answered while the probe still runs: nothing waits on the tools synchronously.
     expect((await t.guest("GET", "/api/auth/me")).status).toBe(401);
     const res = await uploading;
-    expect(res.status).toBe(400);
+    expect(res.status).toBe(503);
     expect((await res.json()).error).toMatch(/[А-Яа-я]/);
     nothingLeft();
   });
@@ -271,8 +271,13 @@ describe.skipIf(process.platform === "win32")("media tools as stand-ins", () => 
     t.settings.ffmpegPath = fakeMediaTools(t.dataDir, { ffprobe: "exec sleep 600", ffmpeg: "exit 1" });
     const alice = await t.signUp();
     const answers = await Promise.all([upload(alice, clip(3)), upload(alice, clip(3))]);
-    expect(answers.map((r) => r.status).sort()).toEqual([400, 503]);
-    for (const res of answers) expect((await res.json()).error).toMatch(/[А-Яа-я]/);
+    // One probe runs out of its time, the other never gets a turn: both are the server's delay.
+    expect(answers.map((r) => r.status)).toEqual([503, 503]);
+    const errors = await Promise.all(answers.map(async (r) => (await r.json()).error as string));
+    expect(errors.sort()).toEqual([
+      "Сервер занят, повторите загрузку позже",
+      "Сервер не успел проверить файл, повторите загрузку позже",
+    ]);
     nothingLeft();
   });
 });

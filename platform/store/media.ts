@@ -49,7 +49,7 @@ export const mediaMigrations: Migration[] = [
   },
 ];
 
-export function catalogueRevision(db: DB): number {
+function catalogueRevision(db: DB): number {
   return db.prepare<[], { n: number }>("SELECT n FROM catalogue_revision").get()!.n;
 }
 

@@ -16,7 +16,7 @@ export const SIGNAL_DATA_MAX_BYTES: Record<SignalType, number> = {
 };
 /** What one sender may have waiting in one chat; a call takes a description and a few dozen candidates. */
 export const SIGNALS_WAITING_MAX = 100;
-export const SIGNAL_BYTES_WAITING_MAX = 256 * 1024;
+const SIGNAL_BYTES_WAITING_MAX = 256 * 1024;
 /** The most signals one read hands out; the rest come with the next. */
 export const SIGNALS_PER_READ = 100;
 /** Screens remembered per user and chat, and how long one that stopped asking is remembered. */
