@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { ApiFailure } from "../api";
 import { useAuth } from "../contexts/auth";
 import type { User } from "../records/types";
+import { useViewerRound } from "./useViewerRound";
 
 /** What a page's load gives: its data, or the failure it met (any `ApiOutcome` is one). */
 export type Loaded<T> = { ok: true; data: T } | ApiFailure;
@@ -54,9 +55,14 @@ function isShownFor<T>(
  * user's data is no longer returned, unless `keepAcrossUsers` is set: then it stays until the next user's
  * answer replaces it (a failed load keeps it too), and goes only when nobody is signed in. With `guests`
  * as well it also loads for a guest (handed `null`) once the sign-in check has answered, and again when
- * someone signs in or out.
+ * someone signs in or out. With `followsViewer` it loads at once, without waiting for the sign-in check,
+ * and again as a new load only when another user signs in or out (the check finding the user who was signed
+ * in all along is no change).
  */
-export function usePageData<T>(load: (signal: AbortSignal) => Promise<Loaded<T>>): PageData<T>;
+export function usePageData<T>(
+  load: (signal: AbortSignal) => Promise<Loaded<T>>,
+  options?: { followsViewer: true },
+): PageData<T>;
 export function usePageData<T>(
   load: (signal: AbortSignal, user: User) => Promise<Loaded<T>>,
   options: { perUser: true; keepAcrossUsers?: boolean },
@@ -67,9 +73,10 @@ export function usePageData<T>(
 ): PageData<T>;
 export function usePageData<T>(
   load: (signal: AbortSignal, user: User) => Promise<Loaded<T>>,
-  options?: { perUser?: boolean; guests?: boolean; keepAcrossUsers?: boolean },
+  options?: { perUser?: boolean; guests?: boolean; keepAcrossUsers?: boolean; followsViewer?: boolean },
 ): PageData<T> {
   const perUser = options?.perUser === true;
+  const viewerRound = useViewerRound();
   const guests = options?.guests === true;
   const keepAcrossUsers = options?.keepAcrossUsers === true;
   const { user, loading: signInPending } = useAuth();
@@ -78,7 +85,11 @@ export function usePageData<T>(
   userRef.current = user;
   // A guest's key cannot be a user's: ids are never empty. Guests' loads wait for the document's sign-in
   // check, so that a signed-in user's page is not loaded first for a guest and then again.
-  const owner = perUser ? (user?.id ?? (guests && !signInPending ? "" : null)) : "";
+  const owner = perUser
+    ? (user?.id ?? (guests && !signInPending ? "" : null))
+    : options?.followsViewer
+      ? `viewer ${viewerRound}`
+      : "";
   const [shown, setShown] = useState<Shown<T> | null>(null);
   const [round, setRound] = useState(0);
 

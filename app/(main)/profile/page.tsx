@@ -1,11 +1,10 @@
 "use client";
 
-import { type ChangeEvent, Fragment, useMemo, useRef, useState } from "react";
+import { type ChangeEvent, Fragment, useRef, useState } from "react";
 import { answeredBody, apiGet, apiPost } from "@/shared/api";
 import { useAuth } from "@/shared/contexts/auth";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { useSignOut } from "@/shared/hooks/useSignOut";
-import { useViewerRound } from "@/shared/hooks/useViewerRound";
 import { takeChosenImage } from "@/shared/imageFile";
 import { readFavoritesCount, readSettings, type UserSettings } from "@/shared/records/account";
 import { readMediaList } from "@/shared/records/media";
@@ -42,19 +41,9 @@ export default function ProfilePage() {
   const signOut = useSignOut();
   // Read when the page opens, and again, as new loads, only when another user signs in here (an account
   // switch): one user's values must never show for another, nor be saved for them.
-  const round = useViewerRound();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each round is a new set of loads
-  const reads = useMemo(
-    () => ({
-      favorites: (signal: AbortSignal) => loadFavorites(signal),
-      settings: (signal: AbortSignal) => loadSettings(signal),
-      media: (signal: AbortSignal) => loadMediaCount(signal),
-    }),
-    [round],
-  );
-  const favorites = usePageData(reads.favorites).data ?? 0;
-  const settings = usePageData(reads.settings);
-  const mediaCount = usePageData(reads.media).data ?? 0;
+  const favorites = usePageData(loadFavorites, { followsViewer: true }).data ?? 0;
+  const settings = usePageData(loadSettings, { followsViewer: true });
+  const mediaCount = usePageData(loadMediaCount, { followsViewer: true }).data ?? 0;
   const shown = settings.data ?? {};
   const [saves, setSaves] = useState(0);
   const [avatarError, setAvatarError] = useState("");

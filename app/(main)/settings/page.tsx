@@ -1,12 +1,11 @@
 "use client";
 
-import { Fragment, useCallback, useEffect, useRef } from "react";
+import { Fragment, useEffect, useRef } from "react";
 import { apiGet, apiPost } from "@/shared/api";
 import { useAuth } from "@/shared/contexts/auth";
 import { useTheme } from "@/shared/contexts/theme";
 import { type Loaded, usePageData } from "@/shared/hooks/usePageData";
 import { useSignOut } from "@/shared/hooks/useSignOut";
-import { useViewerRound } from "@/shared/hooks/useViewerRound";
 import { readSettings, type UserSettings } from "@/shared/records/account";
 import cards from "@/shared/ui/accountCards.module.css";
 import { Icon } from "@/shared/ui/Icon";
@@ -39,10 +38,7 @@ export default function SettingsPage() {
   // Read when the page opens, whoever is signed in (a guest's read is refused, and the switches still move),
   // and again, as a new load, only when another user signs in here: a whole-map save must never carry one
   // account's map onto another.
-  const round = useViewerRound();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each round is a new load
-  const load = useCallback((signal: AbortSignal) => loadSettings(signal), [round]);
-  const settings = usePageData(load);
+  const settings = usePageData(loadSettings, { followsViewer: true });
   const view = settings.data;
   const change = settings.update;
   const queue = useRef<LatestSaveQueue<UserSettings> | null>(null);
